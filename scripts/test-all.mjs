@@ -1,0 +1,76 @@
+// Runs every check in turn and ends with one line that adds up all runners. Type check, lint, build
+// and size count as one test each; unit and browser tests count one per test.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const out = mkdtempSync(join(tmpdir(), 'vorlemo-test-'));
+let passed = 0;
+let failed = 0;
+
+function run(title, args, env = {}) {
+  console.log(`\n=== ${title}: ${args.join(' ')}`);
+  const r = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(title, args) {
+  if (run(title, args)) passed++;
+  else {
+    failed++;
+    console.log(`=== ${title} FAILED`);
+  }
+}
+
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+check('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('lint', ['eslint', '.', '--max-warnings', '0']);
+
+const unitFile = join(out, 'unit.json');
+const unitOk = run('unit tests', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitFile}`,
+]);
+const unit = readJson(unitFile);
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests + (unitOk || unit.numFailedTests ? 0 : 1);
+} else failed++;
+
+// The browser tests' build carries their handle on the window (see src/main.ts).
+const built = run('build', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
+if (built) passed++;
+else failed++;
+if (built) {
+  if (run('size', ['node', 'scripts/size.mjs'])) passed++;
+  else failed++;
+
+  const e2eFile = join(out, 'e2e.json');
+  const e2eOk = run('browser tests', ['playwright', 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+    PLAYWRIGHT_JSON_OUTPUT_FILE: e2eFile,
+  });
+  const e2e = readJson(e2eFile);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + e2e.stats.flaky;
+    failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1);
+  } else failed++;
+} else {
+  console.log('=== browser tests skipped: the build failed');
+  failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,55 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { clearDatabase, openDatabase } from './db';
+import { installConventions, notFound } from './http';
+import { registerOfferRoutes } from './offers';
+import { seedDatabase } from './seed';
+import { staticFiles } from './static';
+import { registerStorageRoutes } from './storage';
+import { registerTestRoutes } from './testing';
+import { registerUserRoutes } from './users';
+
+export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
+
+export interface ServerOptions {
+  dbFile: string;
+  /** Adds the /__test/ endpoints. */
+  testMode?: boolean;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  /** The demo accounts' password, used when demo data is seeded. */
+  demoPassword?: string;
+  logger?: boolean;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const { db, created } = openDatabase(options.dbFile);
+  const seed = () => seedDatabase(db, { now: new Date(), demoPassword });
+  if (created) seed();
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => db.close());
+
+  installConventions(app, db);
+  if (options.testMode) {
+    registerTestRoutes(app, {
+      db,
+      demoPassword,
+      reseed: () => {
+        clearDatabase(db);
+        seed();
+      },
+    });
+  }
+  registerOfferRoutes(app, db);
+  registerUserRoutes(app);
+  registerStorageRoutes(app, db);
+
+  const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (serveFile && isRead && (await serveFile(request, reply))) return reply;
+    return notFound(reply);
+  });
+  return app;
+}

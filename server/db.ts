@@ -1,0 +1,233 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Ids are AUTOINCREMENT so that a deleted record's id is never given to a new one.
+// Each entry runs once, in order; PRAGMA user_version counts the ones applied. Later features
+// append entries here and never edit an applied one.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    password_salt TEXT,
+    confirmed INTEGER NOT NULL DEFAULT 0,
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    referral_code TEXT UNIQUE,
+    about TEXT NOT NULL DEFAULT '',
+    interests TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+
+  -- Only a hash of each token is kept, so a copy of the file opens no session.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE locations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    full_address TEXT NOT NULL,
+    address1 TEXT,
+    city TEXT,
+    state TEXT,
+    zip TEXT,
+    latitude REAL,
+    longitude REAL,
+    public INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE vendors (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+    website TEXT,
+    phone TEXT,
+    hashtags TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+
+  -- The object-storage stand-in: bytes by key, served under /storage/<key>.
+  CREATE TABLE storage_objects (
+    key TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    body BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  -- A picture's address is /storage/images/<id>/<file_name>: the id is its second-to-last segment.
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE offers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    vendor_id INTEGER REFERENCES vendors(id) ON DELETE SET NULL,
+    location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+    offer_type TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    hashtags TEXT NOT NULL DEFAULT '',
+    url TEXT,
+    start_date TEXT,
+    end_date TEXT,
+    publish_start_date TEXT,
+    publish_end_date TEXT,
+    offered_price REAL,
+    actual_price REAL,
+    percent_discount REAL,
+    purchasable INTEGER NOT NULL DEFAULT 0,
+    minimum_required_purchases INTEGER,
+    max_claim_count INTEGER,
+    terms TEXT,
+    pin TEXT,
+    status TEXT NOT NULL DEFAULT 'published',
+    sold INTEGER NOT NULL DEFAULT 0,
+    send_notifications INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX offers_created ON offers(created_at);
+  CREATE INDEX offers_user ON offers(user_id);
+
+  CREATE TABLE offer_images (
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    image_id INTEGER NOT NULL REFERENCES images(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, image_id)
+  );
+
+  CREATE TABLE vendor_images (
+    vendor_id INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
+    image_id INTEGER NOT NULL REFERENCES images(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (vendor_id, image_id)
+  );
+
+  CREATE TABLE likes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (offer_id, user_id)
+  );
+
+  CREATE TABLE picks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (offer_id, user_id)
+  );
+
+  -- A reply has a parent_id and keeps the offer_id of its thread.
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_offer ON comments(offer_id);
+
+  CREATE TABLE comment_likes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (comment_id, user_id)
+  );
+
+  CREATE TABLE purchases (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    amount REAL NOT NULL,
+    created_at TEXT NOT NULL,
+    claimed_at TEXT
+  );
+  CREATE INDEX purchases_offer ON purchases(offer_id);
+  `,
+];
+
+const EARTH_RADIUS_MILES = 3958.8;
+
+/** Great-circle distance in miles; null when either point is unknown. */
+export function distanceMiles(
+  lat1: number | null,
+  lng1: number | null,
+  lat2: number | null,
+  lng2: number | null,
+): number | null {
+  if (lat1 === null || lng1 === null || lat2 === null || lng2 === null) return null;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Opens (or creates) the database file and brings its schema up to date. `created` tells whether
+ *  the file had no schema before, which is when demo data is seeded. */
+export function openDatabase(file: string): { db: Db; created: boolean } {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMiles(
+      lat1 as number | null,
+      lng1 as number | null,
+      lat2 as number | null,
+      lng2 as number | null,
+    ),
+  );
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    migrations.slice(applied).forEach((sql) => db.exec(sql));
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+  return { db, created: applied === 0 };
+}
+
+/** Empties every table, keeping the schema; ids start again from 1. */
+export function clearDatabase(db: Db): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Names come from the schema itself, never from a request.
+      for (const table of tables) db.exec(`DELETE FROM "${table}"`);
+      const hasSequence = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")
+        .get();
+      if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findSessionUser, type SessionUser } from './auth';
+import type { Db } from './db';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, or null for a guest. */
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    /** 'user': the route answers 401 unless the caller is signed in. */
+    auth?: 'user';
+  }
+}
+
+export const SIGN_IN_REQUIRED = 'You need to sign in or sign up before continuing.';
+export const PAGE_SIZE = 10;
+
+export interface Envelope {
+  result: 'success' | 'failed';
+  message?: string;
+  error?: string | string[];
+  error_code?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+export function success(fields: Record<string, unknown> = {}): Envelope {
+  return { result: 'success', ...fields };
+}
+
+export function failed(
+  error: string | string[],
+  extra: { error_code?: string; description?: string; message?: string } = {},
+): Envelope {
+  return { result: 'failed', error, ...extra };
+}
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** One query value as text; a repeated name gives its first value. */
+export function queryText(query: unknown, name: string): string | undefined {
+  const value = (query as Query | undefined)?.[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** 1-based `page` (anything else counts as 1) turned into a LIMIT/OFFSET pair. */
+export function pageOf(query: unknown, size = PAGE_SIZE): { limit: number; offset: number } {
+  const page = Number(queryText(query, 'page'));
+  const index = Number.isInteger(page) && page >= 1 ? page - 1 : 0;
+  return { limit: size, offset: index * size };
+}
+
+export interface Coordinates {
+  lat: number;
+  lng: number;
+}
+
+/** "lat,lng" as the app sends it; anything that is not a valid position gives null. */
+export function parseCoordinates(text: string | undefined): Coordinates | null {
+  const parts = text?.split(',');
+  if (!parts || parts.length !== 2 || parts.some((p) => p.trim() === '')) return null;
+  const [lat, lng] = parts.map(Number);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The address pictures are served from, as this caller reached the server. */
+export function baseUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+const ALLOWED_HEADERS = [
+  'Accept',
+  'Content-Type',
+  'X-Version-Code',
+  'X-Version-Name',
+  'X-User-Login',
+  'X-User-Token',
+].join(', ');
+
+/** Body parsing, cross-origin access, the caller's identity and the error reply shape. */
+export function installConventions(app: FastifyInstance, db: Db): void {
+  // The app sends `Content-Type: application/json` on every request, also with an empty body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  // The app runs from another origin (dev server, phone web view); sessions travel in headers,
+  // never in cookies, so any origin may call.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  app.decorateRequest('user', null);
+  app.addHook('preHandler', async (request, reply) => {
+    const phone = header(request, 'x-user-login');
+    const token = header(request, 'x-user-token');
+    request.user = phone && token ? findSessionUser(db, phone, token) : null;
+    // Calls open to guests go on as a guest when the headers are stale: the app keeps sending
+    // them after a 401 until the next sign-in.
+    if (request.routeOptions.config.auth === 'user' && !request.user) {
+      return reply.code(401).send({ error: SIGN_IN_REQUIRED });
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send(failed(status >= 500 ? 'Something went wrong.' : error.message));
+  });
+}
+
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(failed('Not found'));
+}

@@ -1,0 +1,154 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Offer } from './offers';
+import { startServer, type Headers, type TestServer } from './testServer';
+
+const HERE = 'user_coordinates=37.7749295%2C-122.4194155';
+const AVA = '4155550104';
+
+let server: TestServer;
+let db: Database.Database;
+
+beforeAll(async () => {
+  server = await startServer();
+  db = new Database(server.dbFile, { readonly: true });
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+});
+
+async function allPages(query: string, headers?: Headers): Promise<{ pages: Offer[][]; all: Offer[] }> {
+  const pages: Offer[][] = [];
+  for (let page = 1; ; page++) {
+    const { body } = await server.get<Offer[]>(`/offers/?page=${page}${query}`, headers);
+    if (body.length === 0) break;
+    pages.push(body);
+  }
+  return { pages, all: pages.flat() };
+}
+
+const miles = (offer: Offer) => Number.parseFloat(offer.distance ?? 'NaN');
+
+describe('the feeds', () => {
+  it('pages through every live post nearest first, with its distance in miles', async () => {
+    const { pages, all } = await allPages(`&${HERE}`);
+    expect(pages.length).toBeGreaterThan(2);
+    pages.slice(0, -1).forEach((page) => expect(page).toHaveLength(10));
+    expect(new Set(all.map((o) => o.id)).size).toBe(all.length);
+    for (const offer of all) expect(offer.distance).toMatch(/^\d+\.\d{2} miles$/);
+    const distances = all.map(miles);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances[0]).toBeLessThan(1);
+
+    const now = new Date().toISOString();
+    for (const offer of all) {
+      expect(offer.publish_end_date === null || offer.publish_end_date > now).toBe(true);
+    }
+    const { body: past } = await server.get<Offer[]>(`/offers/?page=${pages.length + 1}&${HERE}`);
+    expect(past).toEqual([]);
+  });
+
+  it('lists newest first and without distances when no position is sent', async () => {
+    const { all } = await allPages('');
+    const times = all.map((o) => o.posted_at);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(all.every((o) => !('distance' in o))).toBe(true);
+  });
+
+  it('keeps ended posts apart in the expired feed', async () => {
+    const { body: expired } = await server.get<Offer[]>(`/offers/expired/?${HERE}`);
+    const now = new Date().toISOString();
+    expect(expired.length).toBeGreaterThan(0);
+    for (const offer of expired) expect(offer.publish_end_date! <= now).toBe(true);
+
+    const { all: live } = await allPages('');
+    const liveIds = new Set(live.map((o) => o.id));
+    expect(expired.filter((o) => liveIds.has(o.id))).toEqual([]);
+  });
+
+  it('treats a position that is not one as no position', async () => {
+    const { body } = await server.get<Offer[]>('/offers/?page=1&user_coordinates=north%2Cpole');
+    expect(body).toHaveLength(10);
+    expect(body.every((o) => !('distance' in o))).toBe(true);
+  });
+});
+
+describe('one post', () => {
+  it('comes with its details and distance', async () => {
+    const { body: feed } = await server.get<Offer[]>(`/offers/?page=1&${HERE}`);
+    const { status, body } = await server.get<Offer>(`/offers/${feed[0].id}?${HERE}`);
+    expect(status).toBe(200);
+    expect(body).toEqual(feed[0]);
+  });
+
+  it.each(['999999', 'abc', '0', '1.5'])('answers "Record not found" for %s', async (id) => {
+    const { status, body } = await server.get(`/offers/${id}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({ result: 'failed', error: ['Record not found'] });
+  });
+});
+
+describe("the caller's own copy", () => {
+  const ids = (sql: string, ...params: unknown[]) =>
+    new Set(db.prepare(sql).pluck().all(...params) as number[]);
+
+  it.each([
+    ['liked', 'SELECT offer_id FROM likes l JOIN users u ON u.id = l.user_id WHERE u.phone = ?'],
+    ['picked', 'SELECT offer_id FROM picks p JOIN users u ON u.id = p.user_id WHERE u.phone = ?'],
+    [
+      'commented',
+      'SELECT offer_id FROM comments c JOIN users u ON u.id = c.user_id WHERE u.phone = ?',
+    ],
+  ] as const)('marks %s for the signed-in user only', async (flag, sql) => {
+    const mine = ids(sql, AVA);
+    expect(mine.size).toBeGreaterThan(0);
+    const { all: signedIn } = await allPages('', await server.signIn(AVA));
+    const { all: guest } = await allPages('');
+
+    expect(signedIn.filter((o) => o[flag]).map((o) => o.id).sort()).toEqual(
+      signedIn.map((o) => o.id).filter((id) => mine.has(id)).sort(),
+    );
+    expect(guest.some((o) => o[flag])).toBe(false);
+  });
+
+  it('shows a bought post as purchased to its buyer', async () => {
+    const [bought] = ids(
+      'SELECT offer_id FROM purchases p JOIN users u ON u.id = p.user_id WHERE u.phone = ?',
+      AVA,
+    );
+    const { body: buyer } = await server.get<Offer>(`/offers/${bought}`, await server.signIn(AVA));
+    const { body: guest } = await server.get<Offer>(`/offers/${bought}`);
+    expect(buyer.status).toBe('purchased');
+    expect(guest.status).toBe('published');
+  });
+
+  it("gives the claim PIN to the post's owner alone", async () => {
+    const post = db
+      .prepare(
+        `SELECT o.id, o.pin, u.phone FROM offers o JOIN users u ON u.id = o.user_id
+         WHERE o.pin IS NOT NULL LIMIT 1`,
+      )
+      .get() as { id: number; pin: string; phone: string };
+    const other = post.phone === AVA ? '4155550100' : AVA;
+
+    const { body: owner } = await server.get<Offer>(`/offers/${post.id}`, await server.signIn(post.phone));
+    expect(owner.pin).toBe(post.pin);
+    for (const headers of [await server.signIn(other), {}]) {
+      const { body } = await server.get<Offer>(`/offers/${post.id}`, headers);
+      expect(body.id).toBe(post.id);
+      expect(body).not.toHaveProperty('pin');
+    }
+    const { all: feed } = await allPages('');
+    expect(feed.some((o) => 'pin' in o)).toBe(false);
+  });
+
+  it('serves a guest when the headers are stale, as the app sends them after a 401', async () => {
+    const { status, body } = await server.get<Offer[]>('/offers/?page=1', {
+      'X-User-Login': AVA,
+      'X-User-Token': 'expired-token',
+    });
+    expect(status).toBe(200);
+    expect(body.some((o) => o.liked || o.picked || o.commented)).toBe(false);
+  });
+});

@@ -1,0 +1,305 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SessionUser } from './auth';
+import type { Db } from './db';
+import {
+  baseUrl,
+  failed,
+  pageOf,
+  parseCoordinates,
+  queryText,
+  type Coordinates,
+} from './http';
+import { imageUrl } from './storage';
+
+/** One post as the app receives it. */
+export interface Offer {
+  id: number;
+  offer_type: string;
+  user_id: number;
+  vendor_id: number | null;
+  posted_by: string;
+  phone: string;
+  profile_images: string[];
+  title: string;
+  description: string;
+  images: string[];
+  posted_at: string;
+  distance?: string;
+  start_date: string | null;
+  end_date: string | null;
+  publish_start_date: string | null;
+  publish_end_date: string | null;
+  offered_price: number | null;
+  actual_price: number | null;
+  percent_discount: number | null;
+  purchasable: boolean;
+  status: string;
+  current_purchase_count: number;
+  minimum_required_purchases: number | null;
+  max_claim_count: number | null;
+  terms: string | null;
+  sold: boolean;
+  liked: boolean;
+  total_likes: number;
+  commented: boolean;
+  total_comments: number;
+  picked: boolean;
+  total_picks: number;
+  total_claims: number;
+  hashtags: string;
+  address: { id: number; full_address: string; city: string | null; state: string | null } | null;
+  scrapUrl: string | null;
+  /** Owner's copy only. */
+  pin?: string | null;
+  premium_services?: { send_notifications: boolean };
+}
+
+/** Who is asking, from where, and when: everything that makes one caller's copy differ. */
+export interface OfferContext {
+  viewer: SessionUser | null;
+  coords: Coordinates | null;
+  baseUrl: string;
+  now: string;
+}
+
+export function offerContext(request: FastifyRequest, coordsParam = 'user_coordinates'): OfferContext {
+  return {
+    viewer: request.user,
+    coords: parseCoordinates(queryText(request.query, coordsParam)),
+    baseUrl: baseUrl(request),
+    now: new Date().toISOString(),
+  };
+}
+
+interface OfferRow {
+  id: number;
+  user_id: number;
+  vendor_id: number | null;
+  offer_type: string;
+  title: string;
+  description: string;
+  hashtags: string;
+  url: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  publish_start_date: string | null;
+  publish_end_date: string | null;
+  offered_price: number | null;
+  actual_price: number | null;
+  percent_discount: number | null;
+  purchasable: number;
+  minimum_required_purchases: number | null;
+  max_claim_count: number | null;
+  terms: string | null;
+  pin: string | null;
+  status: string;
+  sold: number;
+  send_notifications: number;
+  created_at: string;
+  user_name: string;
+  user_phone: string;
+  vendor_name: string | null;
+  address_id: number | null;
+  full_address: string | null;
+  city: string | null;
+  state: string | null;
+  total_likes: number;
+  total_comments: number;
+  total_picks: number;
+  total_claims: number;
+  current_purchase_count: number;
+  liked: number;
+  picked: number;
+  commented: number;
+  purchased: number;
+  distance_value: number | null;
+}
+
+const OFFER_SELECT = `
+  SELECT o.*,
+    u.name AS user_name, u.phone AS user_phone, v.name AS vendor_name,
+    l.id AS address_id, l.full_address, l.city, l.state,
+    (SELECT COUNT(*) FROM likes WHERE offer_id = o.id) AS total_likes,
+    (SELECT COUNT(*) FROM comments WHERE offer_id = o.id AND parent_id IS NULL) AS total_comments,
+    (SELECT COUNT(*) FROM picks WHERE offer_id = o.id) AS total_picks,
+    (SELECT COUNT(*) FROM purchases WHERE offer_id = o.id) AS current_purchase_count,
+    (SELECT COUNT(*) FROM purchases WHERE offer_id = o.id AND claimed_at IS NOT NULL) AS total_claims,
+    EXISTS (SELECT 1 FROM likes WHERE offer_id = o.id AND user_id = @viewer) AS liked,
+    EXISTS (SELECT 1 FROM picks WHERE offer_id = o.id AND user_id = @viewer) AS picked,
+    EXISTS (SELECT 1 FROM comments WHERE offer_id = o.id AND user_id = @viewer) AS commented,
+    EXISTS (SELECT 1 FROM purchases WHERE offer_id = o.id AND user_id = @viewer) AS purchased,
+    distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value
+  FROM offers o
+  JOIN users u ON u.id = o.user_id
+  LEFT JOIN vendors v ON v.id = o.vendor_id
+  LEFT JOIN locations l ON l.id = o.location_id`;
+
+/** Published and inside its publishing window. */
+export const LIVE = `o.status = 'published'
+  AND (o.publish_start_date IS NULL OR o.publish_start_date <= @now)
+  AND (o.publish_end_date IS NULL OR o.publish_end_date > @now)`;
+
+export const EXPIRED = `o.status = 'published'
+  AND o.publish_end_date IS NOT NULL AND o.publish_end_date <= @now`;
+
+const ORDER = {
+  nearest: 'distance_value IS NULL, distance_value, o.id',
+  newest: 'o.created_at DESC, o.id DESC',
+};
+
+export interface OfferQuery {
+  /** A fixed SQL condition on `o` (the offer); values only through `params`. */
+  where: string;
+  params?: Record<string, unknown>;
+  order: keyof typeof ORDER;
+  page?: { limit: number; offset: number };
+}
+
+export function queryOffers(db: Db, ctx: OfferContext, query: OfferQuery): Offer[] {
+  const paging = query.page ? ' LIMIT @limit OFFSET @offset' : '';
+  const rows = db
+    .prepare(`${OFFER_SELECT} WHERE ${query.where} ORDER BY ${ORDER[query.order]}${paging}`)
+    .all({
+      ...query.params,
+      ...query.page,
+      viewer: ctx.viewer?.id ?? null,
+      lat: ctx.coords?.lat ?? null,
+      lng: ctx.coords?.lng ?? null,
+      now: ctx.now,
+    }) as OfferRow[];
+  return toOffers(db, ctx, rows);
+}
+
+export function findOffer(db: Db, ctx: OfferContext, id: number): Offer | null {
+  // Drafts and unpublished posts are seen by their owner alone.
+  const [offer] = queryOffers(db, ctx, {
+    where: "o.id = @id AND (o.status = 'published' OR o.user_id = @viewer)",
+    params: { id },
+    order: 'newest',
+  });
+  return offer ?? null;
+}
+
+interface PictureRow {
+  owner: number;
+  id: number;
+  file_name: string;
+}
+
+/** Picture addresses per owner id, in display order. */
+function picturesBy(db: Db, ctx: OfferContext, sql: string, owners: number[]): Map<number, string[]> {
+  const found = new Map<number, string[]>();
+  if (owners.length === 0) return found;
+  const rows = db.prepare(sql).all(JSON.stringify([...new Set(owners)])) as PictureRow[];
+  for (const row of rows) {
+    const list = found.get(row.owner) ?? [];
+    list.push(imageUrl(ctx.baseUrl, row.id, row.file_name));
+    found.set(row.owner, list);
+  }
+  return found;
+}
+
+const OFFER_PICTURES = `SELECT oi.offer_id AS owner, i.id, i.file_name
+  FROM offer_images oi JOIN images i ON i.id = oi.image_id
+  WHERE oi.offer_id IN (SELECT value FROM json_each(?)) ORDER BY oi.position`;
+const USER_PICTURES = `SELECT user_id AS owner, id, file_name FROM images
+  WHERE type = 'profile' AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`;
+const VENDOR_PICTURES = `SELECT vi.vendor_id AS owner, i.id, i.file_name
+  FROM vendor_images vi JOIN images i ON i.id = vi.image_id
+  WHERE vi.vendor_id IN (SELECT value FROM json_each(?)) ORDER BY vi.position`;
+
+function toOffers(db: Db, ctx: OfferContext, rows: OfferRow[]): Offer[] {
+  const images = picturesBy(db, ctx, OFFER_PICTURES, rows.map((r) => r.id));
+  const users = picturesBy(db, ctx, USER_PICTURES, rows.map((r) => r.user_id));
+  const vendors = picturesBy(
+    db,
+    ctx,
+    VENDOR_PICTURES,
+    rows.flatMap((r) => (r.vendor_id === null ? [] : [r.vendor_id])),
+  );
+  return rows.map((row) => {
+    // A business's post speaks with the business's name and pictures.
+    const profileImages =
+      row.vendor_id !== null ? (vendors.get(row.vendor_id) ?? []) : (users.get(row.user_id) ?? []);
+    return toOffer(row, ctx, images.get(row.id) ?? [], profileImages);
+  });
+}
+
+function statusFor(row: OfferRow, now: string): string {
+  if (row.purchased) return 'purchased';
+  if (row.status !== 'published') return row.status;
+  if (row.publish_end_date !== null && row.publish_end_date <= now) return 'expired';
+  return row.picked ? 'picked' : 'published';
+}
+
+export function formatDistance(miles: number): string {
+  return `${miles.toFixed(2)} miles`;
+}
+
+function toOffer(row: OfferRow, ctx: OfferContext, images: string[], profileImages: string[]): Offer {
+  const offer: Offer = {
+    id: row.id,
+    offer_type: row.offer_type,
+    user_id: row.user_id,
+    vendor_id: row.vendor_id,
+    posted_by: row.vendor_name ?? row.user_name,
+    phone: row.user_phone,
+    profile_images: profileImages,
+    title: row.title,
+    description: row.description,
+    images,
+    posted_at: row.created_at,
+    start_date: row.start_date,
+    end_date: row.end_date,
+    publish_start_date: row.publish_start_date,
+    publish_end_date: row.publish_end_date,
+    offered_price: row.offered_price,
+    actual_price: row.actual_price,
+    percent_discount: row.percent_discount,
+    purchasable: row.purchasable === 1,
+    status: statusFor(row, ctx.now),
+    current_purchase_count: row.current_purchase_count,
+    minimum_required_purchases: row.minimum_required_purchases,
+    max_claim_count: row.max_claim_count,
+    terms: row.terms,
+    sold: row.sold === 1,
+    liked: row.liked === 1,
+    total_likes: row.total_likes,
+    commented: row.commented === 1,
+    total_comments: row.total_comments,
+    picked: row.picked === 1,
+    total_picks: row.total_picks,
+    total_claims: row.total_claims,
+    hashtags: row.hashtags,
+    address:
+      row.address_id === null
+        ? null
+        : { id: row.address_id, full_address: row.full_address ?? '', city: row.city, state: row.state },
+    scrapUrl: row.url,
+  };
+  if (row.distance_value !== null) offer.distance = formatDistance(row.distance_value);
+  if (ctx.viewer?.id === row.user_id) {
+    offer.pin = row.pin;
+    offer.premium_services = { send_notifications: row.send_notifications === 1 };
+  }
+  return offer;
+}
+
+export function registerOfferRoutes(app: FastifyInstance, db: Db): void {
+  const feed = (where: string) => async (request: FastifyRequest) => {
+    const ctx = offerContext(request);
+    return queryOffers(db, ctx, {
+      where,
+      order: ctx.coords ? 'nearest' : 'newest',
+      page: pageOf(request.query),
+    });
+  };
+  app.get('/offers/', feed(LIVE));
+  app.get('/offers/expired/', feed(EXPIRED));
+
+  app.get<{ Params: { id: string } }>('/offers/:id', async (request) => {
+    const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : null;
+    const offer = id === null ? null : findOffer(db, offerContext(request), id);
+    return offer ?? failed(['Record not found']);
+  });
+}

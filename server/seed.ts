@@ -1,0 +1,907 @@
+// Demo data near the app's default position (37.7749295,-122.4194155), dated relative to `now`
+// so that events stay upcoming after a reset.
+import { hashPassword } from './auth';
+import type { Db } from './db';
+import { avatarSvg, sceneSvg, type Motif } from './pictures';
+import { addImage } from './storage';
+
+interface Place {
+  address1: string;
+  zip: string;
+  lat: number;
+  lng: number;
+}
+
+const PLACES = {
+  civic: { address1: '1 Dr Carlton B Goodlett Pl', zip: '94102', lat: 37.7793, lng: -122.4193 },
+  hayes: { address1: '432 Octavia St', zip: '94102', lat: 37.7764, lng: -122.4241 },
+  valencia: { address1: '599 Valencia St', zip: '94110', lat: 37.7637, lng: -122.4218 },
+  mission: { address1: '2301 Mission St', zip: '94110', lat: 37.7601, lng: -122.4189 },
+  dolores: { address1: '19th St & Dolores St', zip: '94114', lat: 37.7596, lng: -122.4269 },
+  castro: { address1: '429 Castro St', zip: '94114', lat: 37.762, lng: -122.435 },
+  noe: { address1: '3915 24th St', zip: '94114', lat: 37.7517, lng: -122.4313 },
+  soma: { address1: '701 Mission St', zip: '94103', lat: 37.7853, lng: -122.4025 },
+  ferry: { address1: '1 Ferry Building', zip: '94111', lat: 37.7955, lng: -122.3937 },
+  northbeach: { address1: '601 Columbus Ave', zip: '94133', lat: 37.8003, lng: -122.4104 },
+  chinatown: { address1: '900 Grant Ave', zip: '94108', lat: 37.7955, lng: -122.4065 },
+  japantown: { address1: '1610 Geary Blvd', zip: '94115', lat: 37.7854, lng: -122.4294 },
+  lowerhaight: { address1: '598 Haight St', zip: '94117', lat: 37.7721, lng: -122.431 },
+  potrero: { address1: '1300 18th St', zip: '94107', lat: 37.7623, lng: -122.3977 },
+  bernal: { address1: '3400 Folsom St', zip: '94110', lat: 37.7431, lng: -122.4147 },
+} satisfies Record<string, Place>;
+type PlaceKey = keyof typeof PLACES;
+
+const USERS = {
+  maya: {
+    name: 'Maya Lindqvist',
+    phone: '4155550100',
+    admin: true,
+    referral: 'MAYA0100',
+    about: 'Community manager at Vorlemo. Say hi if you see me at the park!',
+    interests: 'community,coffee,hiking',
+    avatar: 'ML',
+  },
+  jonah: {
+    name: 'Jonah Okafor',
+    phone: '4155550101',
+    admin: false,
+    referral: 'JONAH0101',
+    about: 'Baker at Sunrise Bakery. Up at 4, asleep by 9.',
+    interests: 'baking,cycling,jazz',
+    avatar: 'JO',
+  },
+  priya: {
+    name: 'Priya Raman',
+    phone: '4155550102',
+    admin: false,
+    referral: 'PRIYA0102',
+    about: 'Florist, gardener and amateur photographer in Hayes Valley.',
+    interests: 'gardening,yoga,photography',
+    avatar: 'PR',
+  },
+  leo: {
+    name: 'Leo Castellanos',
+    phone: '4155550103',
+    admin: false,
+    referral: 'LEO0103',
+    about: 'I fix bikes and ride them too. Ask me about routes.',
+    interests: 'cycling,vintage,food',
+    avatar: 'LC',
+  },
+  ava: {
+    name: 'Ava Chen',
+    phone: '4155550104',
+    admin: false,
+    referral: 'AVA0104',
+    about: '',
+    interests: 'food,hiking,dogs',
+    avatar: null,
+  },
+};
+type UserKey = keyof typeof USERS;
+
+/** The demo accounts, for the start-up notice. */
+export const DEMO_ACCOUNTS = Object.values(USERS).map(({ name, phone, admin }) => ({
+  name,
+  phone,
+  admin,
+}));
+
+const VENDORS = {
+  bakery: {
+    owner: 'jonah',
+    name: 'Sunrise Bakery',
+    place: 'valencia',
+    description: 'Neighbourhood bakery: sourdough, pastries and strong coffee since 2012.',
+    website: 'sunrisebakery.example.com',
+    phone: '4155550181',
+    hashtags: 'bakery,coffee,sourdough',
+    pictures: [
+      ['Sunrise Bakery', 'shop'],
+      ['Sourdough', 'hills'],
+    ],
+  },
+  florist: {
+    owner: 'priya',
+    name: 'Bloom & Bud Flowers',
+    place: 'hayes',
+    description: 'Seasonal flowers, plants and workshops in Hayes Valley.',
+    website: 'bloomandbud.example.com',
+    phone: '4155550182',
+    hashtags: 'flowers,plants,gifts',
+    pictures: [
+      ['Bloom & Bud', 'park'],
+      ['Tulips', 'hills'],
+      ['Workshop', 'market'],
+    ],
+  },
+  bikes: {
+    owner: 'leo',
+    name: 'Spoke & Wheel Bikes',
+    place: 'lowerhaight',
+    description: 'Repairs, rentals and friendly advice for every kind of rider.',
+    website: 'spokeandwheel.example.com',
+    phone: '4155550183',
+    hashtags: 'cycling,bikeshop,repairs',
+    pictures: [['Spoke & Wheel', 'city']],
+  },
+} satisfies Record<
+  string,
+  {
+    owner: UserKey;
+    place: PlaceKey;
+    name: string;
+    description: string;
+    website: string;
+    phone: string;
+    hashtags: string;
+    pictures: [string, Motif][];
+  }
+>;
+type VendorKey = keyof typeof VENDORS;
+
+/** A moment as hours from now, or a day from today at a round hour of San Francisco's clock. */
+type When = { hours: number } | { day: number; at: number };
+
+interface PostSeed {
+  type: string;
+  title: string;
+  description: string;
+  hashtags: string;
+  by: UserKey;
+  vendor?: VendorKey;
+  place?: PlaceKey;
+  hoursAgo: number;
+  pictures?: [string, Motif][];
+  start?: When;
+  end?: When;
+  offered?: number;
+  actual?: number;
+  percent?: number;
+  purchasable?: boolean;
+  pin?: string;
+  minimum?: number;
+  maxClaims?: number;
+  terms?: string;
+  sold?: boolean;
+  url?: string;
+}
+
+const POSTS: PostSeed[] = [
+  {
+    type: 'social',
+    title: 'Sunset from Twin Peaks was unreal tonight',
+    description: 'Walked up after work and the fog rolled in right on cue. Worth the climb!',
+    hashtags: 'sunset,twinpeaks,views',
+    by: 'maya',
+    place: 'noe',
+    hoursAgo: 2,
+    pictures: [
+      ['Sunset', 'hills'],
+      ['Fog', 'city'],
+    ],
+  },
+  {
+    type: 'social',
+    title: 'Anyone up for a Saturday morning run along the Embarcadero?',
+    description: 'Thinking 5 miles at an easy pace, coffee after. All levels welcome.',
+    hashtags: 'running,weekend,embarcadero',
+    by: 'ava',
+    place: 'ferry',
+    hoursAgo: 5,
+  },
+  {
+    type: 'social',
+    title: 'Found a friendly orange tabby near Duboce Park',
+    description:
+      'Blue collar, no tag, very cuddly. He is safe with me tonight. Message me if he is yours!',
+    hashtags: 'lostpet,cat,duboce',
+    by: 'leo',
+    place: 'lowerhaight',
+    hoursAgo: 9,
+    pictures: [['Tabby', 'park']],
+  },
+  {
+    type: 'social',
+    title: 'Community garden plots open on Potrero Hill',
+    description:
+      'The garden on Connecticut St has three plots free this season. Bring gloves and come by Sunday at 10.',
+    hashtags: 'gardening,community,potrero',
+    by: 'priya',
+    place: 'potrero',
+    hoursAgo: 26,
+    pictures: [
+      ['Garden', 'park'],
+      ['Seedlings', 'hills'],
+      ['Sunday', 'market'],
+    ],
+    url: 'https://www.example.org/potrero-garden',
+  },
+  {
+    type: 'social',
+    title: 'Who else heard the parrots on Telegraph Hill this morning?',
+    description: 'The whole flock flew over Washington Square around 8. Never gets old.',
+    hashtags: 'parrots,northbeach,birds',
+    by: 'jonah',
+    place: 'northbeach',
+    hoursAgo: 50,
+    pictures: [['Parrots', 'sea']],
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Mid-century teak dresser, great shape',
+    description: 'Six drawers, a few light scratches on top. $180. Pick up from our walk-up in the Mission.',
+    hashtags: 'furniture,midcentury,forsale',
+    by: 'ava',
+    place: 'mission',
+    hoursAgo: 4,
+    pictures: [
+      ['Dresser', 'shop'],
+      ['Drawers', 'city'],
+    ],
+    start: { hours: -4 },
+    end: { day: 6, at: 18 },
+  },
+  {
+    type: 'sell_buzz',
+    title: "Kids' scooter and helmet bundle",
+    description: 'Outgrown but in great condition. $25 for both.',
+    hashtags: 'kids,scooter,bargain',
+    by: 'maya',
+    place: 'bernal',
+    hoursAgo: 12,
+    pictures: [['Scooter', 'park']],
+    start: { hours: -12 },
+    end: { day: 3, at: 20 },
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Moving sale this weekend: everything must go',
+    description: 'Couch, bookshelves, plants and kitchen things. Saturday and Sunday, 9 to 3, at 24th & Sanchez.',
+    hashtags: 'movingsale,garagesale,noevalley',
+    by: 'priya',
+    place: 'noe',
+    hoursAgo: 20,
+    pictures: [
+      ['Moving Sale', 'market'],
+      ['Books', 'city'],
+      ['Plants', 'park'],
+      ['Kitchen', 'shop'],
+    ],
+    start: { day: 2, at: 9 },
+    end: { day: 3, at: 15 },
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Vintage record player, works perfectly',
+    description: 'Walnut case, new needle. Comes with a crate of jazz records.',
+    hashtags: 'vintage,music,vinyl',
+    by: 'jonah',
+    place: 'castro',
+    hoursAgo: 40,
+    pictures: [['Records', 'night']],
+    start: { hours: -40 },
+    end: { day: 5, at: 18 },
+    sold: true,
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Free moving boxes, about 20 of them',
+    description: 'Flattened and dry. Take some or take them all.',
+    hashtags: 'free,boxes,moving',
+    by: 'ava',
+    place: 'soma',
+    hoursAgo: 30,
+    start: { hours: -30 },
+    end: { day: 2, at: 20 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Outdoor movie night at Dolores Park',
+    description:
+      'Bring a blanket and snacks: we are showing a family classic on the big inflatable screen. Starts at sunset.',
+    hashtags: 'movienight,dolorespark,family',
+    by: 'maya',
+    place: 'dolores',
+    hoursAgo: 6,
+    pictures: [['Movie Night', 'night']],
+    start: { day: 2, at: 19 },
+    end: { day: 2, at: 22 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Spring flower arranging workshop',
+    description: 'Learn the basics of seasonal arrangements. All materials included; take your bouquet home.',
+    hashtags: 'workshop,flowers,hayesvalley',
+    by: 'priya',
+    place: 'hayes',
+    hoursAgo: 18,
+    pictures: [
+      ['Workshop', 'park'],
+      ['Bouquets', 'hills'],
+    ],
+    start: { day: 5, at: 11 },
+    end: { day: 5, at: 13 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Sunday group ride to the Golden Gate Bridge',
+    description: 'Easy pace, about 15 miles round trip. We leave from the shop at 9 sharp; helmets required.',
+    hashtags: 'cycling,groupride,goldengate',
+    by: 'leo',
+    place: 'lowerhaight',
+    hoursAgo: 28,
+    pictures: [['Group Ride', 'sea']],
+    start: { day: 4, at: 9 },
+    end: { day: 4, at: 13 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Live jazz in Washington Square',
+    description: 'A trio from the neighbourhood plays the classics. Free, bring a chair.',
+    hashtags: 'jazz,livemusic,northbeach',
+    by: 'jonah',
+    place: 'northbeach',
+    hoursAgo: 3,
+    start: { day: 1, at: 17 },
+    end: { day: 1, at: 19 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Neighbourhood cleanup at Bernal Heights Park',
+    description: 'Gloves, bags and pickers provided. Coffee and pastries for every volunteer.',
+    hashtags: 'volunteer,cleanup,bernal',
+    by: 'ava',
+    place: 'bernal',
+    hoursAgo: 48,
+    pictures: [['Cleanup', 'hills']],
+    start: { day: 7, at: 10 },
+    end: { day: 7, at: 13 },
+  },
+  {
+    type: 'event_buzz',
+    title: 'Night market in Chinatown is on right now',
+    description: 'Dumplings, lanterns and a lion dance at 8. Grant Ave is closed to cars until late.',
+    hashtags: 'nightmarket,chinatown,food',
+    by: 'maya',
+    place: 'chinatown',
+    hoursAgo: 30,
+    pictures: [
+      ['Night Market', 'night'],
+      ['Lanterns', 'market'],
+    ],
+    start: { hours: -1 },
+    end: { hours: 4 },
+  },
+  {
+    type: 'i_recommend',
+    title: 'Little Fig Café',
+    description: 'Best cardamom bun in the city, and the staff remembers your order.',
+    hashtags: 'coffee,pastry,recommend',
+    by: 'ava',
+    place: 'valencia',
+    hoursAgo: 8,
+    pictures: [['Café', 'shop']],
+  },
+  {
+    type: 'i_recommend',
+    title: 'Hilltop Hardware',
+    description: 'They cut keys, mix paint and explain how to fix a leaky faucet, all with a smile.',
+    hashtags: 'hardware,localbusiness',
+    by: 'maya',
+    place: 'potrero',
+    hoursAgo: 22,
+  },
+  {
+    type: 'i_recommend',
+    title: 'Pho Corner on Larkin',
+    description: 'Rich broth, huge bowls, open late. Get the rare beef.',
+    hashtags: 'vietnamese,food,latenight',
+    by: 'jonah',
+    place: 'civic',
+    hoursAgo: 60,
+    pictures: [
+      ['Pho', 'city'],
+      ['Noodles', 'market'],
+    ],
+  },
+  {
+    type: 'i_recommend',
+    title: 'Sakura Stationery in Japantown',
+    description: 'Beautiful pens and paper, and the owner gift-wraps everything for free.',
+    hashtags: 'gifts,japantown,stationery',
+    by: 'priya',
+    place: 'japantown',
+    hoursAgo: 75,
+    pictures: [['Stationery', 'shop']],
+  },
+  {
+    type: 'business_buzz',
+    title: 'Fresh sourdough every morning at 7',
+    description: 'Our 48-hour sourdough comes out of the oven at 7 am. Come early, it goes fast!',
+    hashtags: 'bakery,sourdough,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 10,
+    pictures: [
+      ['Sourdough', 'shop'],
+      ['Fresh', 'hills'],
+    ],
+    start: { hours: -48 },
+    end: { day: 12, at: 18 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Weekend tulip bunches, two for one',
+    description: 'Every colour we have, this Saturday and Sunday only.',
+    hashtags: 'flowers,tulips,promotion',
+    by: 'priya',
+    vendor: 'florist',
+    hoursAgo: 14,
+    pictures: [['Tulips', 'park']],
+    start: { day: 1, at: 9 },
+    end: { day: 3, at: 18 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Free safety check for any bike this month',
+    description: 'Brakes, tyres and chain checked in ten minutes while you wait.',
+    hashtags: 'cycling,bikeshop,promotion',
+    by: 'leo',
+    vendor: 'bikes',
+    hoursAgo: 70,
+    start: { hours: -120 },
+    end: { day: 25, at: 18 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Dozen pastries box for $18',
+    description: 'Croissants, morning buns and cardamom knots, boxed to go. Save $12.',
+    hashtags: 'bakery,deal,purchasable,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 7,
+    pictures: [
+      ['Pastries', 'shop'],
+      ['Croissant', 'market'],
+    ],
+    start: { hours: -24 },
+    end: { day: 10, at: 18 },
+    offered: 18,
+    actual: 30,
+    purchasable: true,
+    pin: '4321',
+    terms: 'One box per purchase. Claim at the counter any day before 2 pm.',
+  },
+  {
+    type: 'business_buzz',
+    title: 'Bouquet of the season, pre-order',
+    description: 'A generous hand-tied bouquet with whatever is freshest this week.',
+    hashtags: 'flowers,gift,purchasable,promotion',
+    by: 'priya',
+    vendor: 'florist',
+    hoursAgo: 16,
+    pictures: [['Bouquet', 'park']],
+    start: { hours: -72 },
+    end: { day: 14, at: 18 },
+    offered: 35,
+    actual: 55,
+    purchasable: true,
+    pin: '2468',
+    terms: 'Pick up in store; order by Friday for the weekend.',
+  },
+  {
+    type: 'business_buzz',
+    title: 'Full bike tune-up for $49',
+    description: 'Gears and brakes adjusted, wheels trued, chain cleaned. Usually $89.',
+    hashtags: 'cycling,tuneup,purchasable,promotion',
+    by: 'leo',
+    vendor: 'bikes',
+    hoursAgo: 36,
+    pictures: [['Tune-Up', 'city']],
+    start: { hours: -24 },
+    end: { day: 20, at: 18 },
+    offered: 49,
+    actual: 89,
+    purchasable: true,
+    pin: '1357',
+  },
+  {
+    type: 'volume_deal',
+    title: 'Group deal: coffee and croissant for $4',
+    description: 'Unlocks when 10 neighbours buy in. Share it with your block!',
+    hashtags: 'coffee,groupdeal',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 11,
+    pictures: [['Coffee', 'shop']],
+    start: { hours: -24 },
+    end: { day: 6, at: 18 },
+    offered: 4,
+    actual: 7.5,
+    purchasable: true,
+    pin: '8080',
+    minimum: 10,
+  },
+  {
+    type: 'volume_deal',
+    title: 'Unlocked: 30% off day bike rentals',
+    description: 'Four riders bought in, so the deal is on. Rent any bike for a day for $21.',
+    hashtags: 'cycling,rentals,groupdeal',
+    by: 'leo',
+    vendor: 'bikes',
+    hoursAgo: 44,
+    pictures: [
+      ['Rentals', 'sea'],
+      ['Bikes', 'park'],
+    ],
+    start: { hours: -44 },
+    end: { day: 9, at: 18 },
+    offered: 21,
+    actual: 30,
+    purchasable: true,
+    pin: '5151',
+    minimum: 4,
+  },
+  {
+    type: 'limited_quantity_deal',
+    title: 'Only 20 succulent planters at half price',
+    description: 'Hand-thrown pots with a happy little succulent. While they last.',
+    hashtags: 'plants,limited,gifts',
+    by: 'priya',
+    vendor: 'florist',
+    hoursAgo: 13,
+    pictures: [['Succulents', 'park']],
+    start: { hours: -24 },
+    end: { day: 5, at: 18 },
+    offered: 12,
+    actual: 24,
+    purchasable: true,
+    pin: '9090',
+    maxClaims: 20,
+  },
+  {
+    type: 'limited_quantity_deal',
+    title: 'First 50 customers: a free cookie with any coffee',
+    description: 'Chocolate chip or oatmeal raisin, your pick.',
+    hashtags: 'coffee,cookies,limited',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 55,
+    start: { hours: -55 },
+    end: { day: 4, at: 18 },
+    maxClaims: 50,
+  },
+  {
+    type: 'just_a_buzz',
+    title: 'Welcome to Vorlemo, neighbours!',
+    description: 'Share what is happening around you, find local deals and say hello.',
+    hashtags: 'welcome,community',
+    by: 'maya',
+    place: 'civic',
+    hoursAgo: 120,
+    pictures: [['Welcome', 'city']],
+  },
+  {
+    type: 'bogo',
+    title: 'Buy one loaf, get one free on Tuesdays',
+    description: 'Any loaf on the shelf, all day Tuesday.',
+    hashtags: 'bakery,bogo',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 90,
+    pictures: [['BOGO', 'shop']],
+    start: { hours: -90 },
+    end: { day: 20, at: 18 },
+  },
+  {
+    type: 'garage_sale',
+    title: 'Garage sale on Castro St',
+    description: 'Tools, board games, a tent and two lamps. Early birds welcome.',
+    hashtags: 'garagesale,castro',
+    by: 'ava',
+    place: 'castro',
+    hoursAgo: 80,
+    pictures: [['Garage Sale', 'market']],
+    start: { day: 2, at: 8 },
+    end: { day: 2, at: 16 },
+  },
+  {
+    type: 'percent_discount',
+    title: '20% off all helmets',
+    description: 'Every size and colour in the shop.',
+    hashtags: 'cycling,helmets,discount',
+    by: 'leo',
+    vendor: 'bikes',
+    hoursAgo: 100,
+    start: { hours: -100 },
+    end: { day: 10, at: 18 },
+    percent: 20,
+    terms: 'In store only.',
+  },
+  // Expired: over before now.
+  {
+    type: 'event_buzz',
+    title: 'Farmers market pop-up at Civic Center',
+    description: 'Thanks to everyone who came by! See you at the next one.',
+    hashtags: 'farmersmarket,civiccenter',
+    by: 'priya',
+    place: 'civic',
+    hoursAgo: 100,
+    pictures: [['Market', 'market']],
+    start: { hours: -76 },
+    end: { hours: -71 },
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Commuter bike lock and lights',
+    description: 'U-lock with two keys and a front and back light set. $30.',
+    hashtags: 'cycling,forsale',
+    by: 'leo',
+    place: 'lowerhaight',
+    hoursAgo: 240,
+    start: { hours: -240 },
+    end: { hours: -24 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Pumpkin bread week',
+    description: 'Our autumn favourite, back for one week only.',
+    hashtags: 'bakery,seasonal,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 500,
+    pictures: [['Pumpkin', 'hills']],
+    start: { hours: -480 },
+    end: { hours: -144 },
+  },
+];
+
+/** [post index, author, text, reply to comment index] */
+const COMMENTS: [number, UserKey, string, number?][] = [
+  [0, 'ava', 'Gorgeous! Which side did you walk up from?'],
+  [0, 'maya', 'From the Noe Valley side, the stairs on Douglass.', 0],
+  [2, 'priya', 'Poor thing, I will share this with the Duboce neighbours group.'],
+  [10, 'jonah', 'We will bring a tray of cookies for the crowd.'],
+  [10, 'ava', 'Is it dog friendly?'],
+  [10, 'maya', 'Yes, leashed dogs are welcome!', 4],
+  [16, 'leo', 'Their cardamom bun is the real deal.'],
+  [20, 'ava', 'The seeded loaf is my favourite.'],
+  [23, 'maya', 'Bought one for the office, everyone loved it.'],
+  [26, 'priya', 'In! Count me as one of the ten.'],
+];
+
+const PICKS: [number, UserKey][] = [
+  [6, 'ava'],
+  [10, 'ava'],
+  [20, 'ava'],
+  [24, 'ava'],
+  [11, 'jonah'],
+  [12, 'jonah'],
+  [23, 'maya'],
+];
+
+/** [post index, buyer, claimed] */
+const PURCHASES: [number, UserKey, boolean][] = [
+  [23, 'ava', false],
+  [25, 'maya', true],
+  [26, 'ava', false],
+  [26, 'maya', false],
+  [26, 'priya', false],
+  [26, 'leo', false],
+  [27, 'ava', false],
+  [27, 'maya', false],
+  [27, 'jonah', false],
+  [27, 'priya', false],
+  [28, 'maya', false],
+  [28, 'ava', false],
+];
+
+// Pacific standard time; in summer the round hours fall one hour later, still round.
+const PACIFIC_OFFSET_HOURS = 8;
+
+function moment(now: Date, when: When): string {
+  if ('hours' in when) return new Date(now.getTime() + when.hours * 3_600_000).toISOString();
+  return new Date(
+    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + when.day, when.at + PACIFIC_OFFSET_HOURS),
+  ).toISOString();
+}
+
+function slug(word: string): string {
+  return word.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
+export function seedDatabase(db: Db, options: { now: Date; demoPassword: string }): void {
+  const { now } = options;
+  const ago = (hours: number) => moment(now, { hours: -hours });
+  let pictureCount = 0;
+  const picture = (userId: number, type: string, word: string, motif: Motif) =>
+    addImage(db, {
+      userId,
+      type,
+      fileName: `${slug(word)}.svg`,
+      contentType: 'image/svg+xml',
+      body: sceneSvg(word, motif, pictureCount++),
+    });
+
+  const insertLocation = db.prepare(
+    `INSERT INTO locations (user_id, full_address, address1, city, state, zip, latitude, longitude, public, created_at)
+     VALUES (@user, @full, @address1, 'San Francisco', 'CA', @zip, @lat, @lng, @public, @created)`,
+  );
+  const location = (userId: number, key: PlaceKey, isPublic: boolean) => {
+    const p: Place = PLACES[key];
+    return Number(
+      insertLocation.run({
+        user: userId,
+        full: `${p.address1}, San Francisco, CA ${p.zip}`,
+        address1: p.address1,
+        zip: p.zip,
+        lat: p.lat,
+        lng: p.lng,
+        public: isPublic ? 1 : 0,
+        created: ago(1000),
+      }).lastInsertRowid,
+    );
+  };
+
+  db.transaction(() => {
+    const userIds = {} as Record<UserKey, number>;
+    const insertUser = db.prepare(
+      `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin, referral_code, about, interests, created_at)
+       VALUES (@name, @phone, @hash, @salt, 1, @admin, @referral, @about, @interests, @created)`,
+    );
+    (Object.keys(USERS) as UserKey[]).forEach((key, i) => {
+      const u = USERS[key];
+      const { hash, salt } = hashPassword(options.demoPassword);
+      userIds[key] = Number(
+        insertUser.run({
+          name: u.name,
+          phone: u.phone,
+          hash,
+          salt,
+          admin: u.admin ? 1 : 0,
+          referral: u.referral,
+          about: u.about,
+          interests: u.interests,
+          created: ago(2000 - i),
+        }).lastInsertRowid,
+      );
+      if (u.avatar) {
+        addImage(db, {
+          userId: userIds[key],
+          type: 'profile',
+          fileName: `${key}.svg`,
+          contentType: 'image/svg+xml',
+          body: avatarSvg(u.avatar, i),
+        });
+      }
+    });
+
+    const vendorIds = {} as Record<VendorKey, number>;
+    const vendorLocations = {} as Record<VendorKey, number>;
+    const insertVendor = db.prepare(
+      `INSERT INTO vendors (user_id, name, description, location_id, website, phone, hashtags, created_at)
+       VALUES (@user, @name, @description, @location, @website, @phone, @hashtags, @created)`,
+    );
+    const insertVendorImage = db.prepare(
+      'INSERT INTO vendor_images (vendor_id, image_id, position) VALUES (?, ?, ?)',
+    );
+    (Object.keys(VENDORS) as VendorKey[]).forEach((key) => {
+      const v = VENDORS[key];
+      const user = userIds[v.owner];
+      vendorLocations[key] = location(user, v.place, true);
+      vendorIds[key] = Number(
+        insertVendor.run({
+          user,
+          name: v.name,
+          description: v.description,
+          location: vendorLocations[key],
+          website: v.website,
+          phone: v.phone,
+          hashtags: v.hashtags,
+          created: ago(1500),
+        }).lastInsertRowid,
+      );
+      v.pictures.forEach(([word, motif], position) =>
+        insertVendorImage.run(vendorIds[key], picture(user, 'vendor', word, motif), position),
+      );
+    });
+
+    const insertOffer = db.prepare(
+      `INSERT INTO offers (user_id, vendor_id, location_id, offer_type, title, description, hashtags, url,
+         start_date, end_date, publish_start_date, publish_end_date, offered_price, actual_price,
+         percent_discount, purchasable, minimum_required_purchases, max_claim_count, terms, pin, sold,
+         created_at, updated_at)
+       VALUES (@user, @vendor, @location, @type, @title, @description, @hashtags, @url,
+         @start, @end, @publishStart, @publishEnd, @offered, @actual,
+         @percent, @purchasable, @minimum, @maxClaims, @terms, @pin, @sold,
+         @created, @created)`,
+    );
+    const insertOfferImage = db.prepare(
+      'INSERT INTO offer_images (offer_id, image_id, position) VALUES (?, ?, ?)',
+    );
+    const offerIds = POSTS.map((post) => {
+      const user = userIds[post.by];
+      const created = ago(post.hoursAgo);
+      const end = post.end ? moment(now, post.end) : null;
+      const id = Number(
+        insertOffer.run({
+          user,
+          vendor: post.vendor ? vendorIds[post.vendor] : null,
+          location: post.vendor
+            ? vendorLocations[post.vendor]
+            : location(user, post.place ?? 'civic', false),
+          type: post.type,
+          title: post.title,
+          description: post.description,
+          hashtags: post.hashtags,
+          url: post.url ?? null,
+          start: post.start ? moment(now, post.start) : null,
+          end,
+          publishStart: created,
+          publishEnd: end,
+          offered: post.offered ?? null,
+          actual: post.actual ?? null,
+          percent: post.percent ?? null,
+          purchasable: post.purchasable ? 1 : 0,
+          minimum: post.minimum ?? null,
+          maxClaims: post.maxClaims ?? null,
+          terms: post.terms ?? null,
+          pin: post.pin ?? null,
+          sold: post.sold ? 1 : 0,
+          created,
+        }).lastInsertRowid,
+      );
+      (post.pictures ?? []).forEach(([word, motif], position) =>
+        insertOfferImage.run(id, picture(user, 'offer', word, motif), position),
+      );
+      return id;
+    });
+
+    // Likes follow a fixed pattern, from none to four per post, so every run gives the same counts.
+    const insertLike = db.prepare('INSERT INTO likes (user_id, offer_id, created_at) VALUES (?, ?, ?)');
+    const likers = Object.keys(USERS) as UserKey[];
+    POSTS.forEach((post, i) =>
+      likers.forEach((key, u) => {
+        if (key !== post.by && (u + i) % likers.length < (i * 3) % likers.length) {
+          insertLike.run(userIds[key], offerIds[i], ago(post.hoursAgo / 2));
+        }
+      }),
+    );
+
+    const insertComment = db.prepare(
+      'INSERT INTO comments (offer_id, user_id, parent_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const commentIds: number[] = [];
+    COMMENTS.forEach(([post, by, text, replyTo], n) => {
+      const hours = POSTS[post].hoursAgo * (0.6 - n * 0.02);
+      commentIds.push(
+        Number(
+          insertComment.run(
+            offerIds[post],
+            userIds[by],
+            replyTo === undefined ? null : commentIds[replyTo],
+            text,
+            ago(hours),
+          ).lastInsertRowid,
+        ),
+      );
+    });
+
+    const insertPick = db.prepare('INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)');
+    PICKS.forEach(([post, by]) => insertPick.run(userIds[by], offerIds[post], ago(1)));
+
+    const insertPurchase = db.prepare(
+      'INSERT INTO purchases (user_id, offer_id, amount, created_at, claimed_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    PURCHASES.forEach(([post, by, claimed]) =>
+      insertPurchase.run(
+        userIds[by],
+        offerIds[post],
+        POSTS[post].offered ?? 0,
+        ago(2),
+        claimed ? ago(1) : null,
+      ),
+    );
+  })();
+}

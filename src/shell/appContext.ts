@@ -1,0 +1,42 @@
+import { markRaw, reactive } from 'vue';
+import type { Config } from '../core/config';
+import type { DataFactory } from '../core/dataFactory';
+import { EventBus } from '../core/eventBus';
+
+/** Events that travel across the app, with their payloads. */
+export interface AppWideEvents {
+  notificationCount: number;
+  privateMessageCount: number;
+  newPrivateMessage: unknown;
+  privateMessage: unknown;
+  closePMModal: undefined;
+  closeCMModal: undefined;
+}
+
+/** The one context that lives for the launch; every screen receives it. Members that later screens
+ *  install (the back action, the registered home screen) are optional. */
+export interface AppContext {
+  config: Config;
+  dataFactory: DataFactory;
+  is_ios_platform: boolean;
+  /** "overlay" while the floating create menu dims the screen, else the empty text. */
+  overlayClass: string;
+  events: EventBus<AppWideEvents>;
+  /** The back action that the current screen installed. */
+  goBack?: () => void;
+}
+
+/** The run block: fills the app-wide context with the shared values. */
+export function createAppContext(deps: {
+  config: Config;
+  dataFactory: DataFactory;
+  isIOS: boolean;
+}): AppContext {
+  return reactive({
+    config: deps.config,
+    dataFactory: markRaw(deps.dataFactory),
+    is_ios_platform: deps.isIOS,
+    overlayClass: '',
+    events: markRaw(new EventBus<AppWideEvents>()),
+  }) as AppContext;
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { createRouter, createMemoryHistory } from 'vue-router';
+import { chooseFallbackPath, pathOfName, routerPattern } from './paths';
+import { routeTable } from './routeTable';
+
+describe('route table', () => {
+  it('has 99 routes with unique names and paths', () => {
+    expect(routeTable).toHaveLength(99);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(99);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(99);
+  });
+
+  // Matching through the router itself, with the patterns the app registers.
+  const router = createRouter({
+    history: createMemoryHistory(),
+    sensitive: true,
+    routes: [
+      ...routeTable.map((r) => ({ name: r.name, path: routerPattern(r), component: {} })),
+      { path: '/:unmatched(.*)*', name: 'fallback', component: {} },
+    ],
+  });
+
+  it.each([
+    ['/getSocial///42', 'getSocial', { edit: '', parameter: '', id: '42' }],
+    ['/home/1', 'home', { index: '1' }],
+    ['/reward_details', 'rewardDetails', {}],
+    ['/buzzHistoryDetailCtrl/abc', 'BuzzHistoryDetail', { parameter: 'abc' }],
+    ['/cashoutLocationSelection', 'cashOutLocationSelection', {}],
+    ['/businessSignUp/true/x/9', 'BusinessSignUp', { edit: 'true', parameter: 'x', id: '9' }],
+    ['/search/a%20b%26c%23d', 'search', { searchtext: 'a b&c#d' }],
+    ['/search/', 'search', { searchtext: '' }],
+    ['/Home/1', 'fallback', undefined],
+  ])('%s reaches %s', (path, name, params) => {
+    const match = router.resolve(path);
+    expect(match.name).toBe(name);
+    if (params) expect(match.params).toEqual(params);
+  });
+
+  it('builds every path back into its own route, values encoded as one segment each', () => {
+    for (const route of routeTable) {
+      const params = Object.fromEntries(
+        [...route.path.matchAll(/:([A-Za-z_]+)/g)].map(([, n]) => [n, `${n} / & ?#`]),
+      );
+      const match = router.resolve(pathOfName(route.name, params));
+      expect(match.name).toBe(route.name);
+      expect(match.params).toEqual(params);
+    }
+  });
+
+  it('leaves a missing parameter as an empty segment and adds declared query values', () => {
+    expect(pathOfName('getSocial', { id: '42' })).toBe('/getSocial///42');
+    expect(pathOfName('pictureConfirm', { type: 'a b' })).toBe('/pictureConfirm?type=a%20b');
+    expect(() => pathOfName('nope')).toThrow();
+  });
+});
+
+describe('first screen', () => {
+  const user = { phone: '4155550101' };
+  it.each([
+    [{}, '/intro'],
+    [{ hideSlides: 'true' }, '/signUp'],
+    [{ userData: user }, '/setLocationMessage'],
+    [{ userData: user, locations: {} }, '/setLocationMessage'],
+    [{ userData: user, locations: { location_id: '' } }, '/setLocationMessage'],
+    [{ userData: user, locations: { location_id: 0 } }, '/home/1'],
+    [{ userData: user, locations: { location_id: 12 }, hideSlides: 'true' }, '/home/1'],
+    [{ userData: user, hideSlides: 'true' }, '/setLocationMessage'],
+  ])('%j opens %s', (stored, path) => {
+    expect(
+      chooseFallbackPath({
+        userData: undefined,
+        locations: undefined,
+        hideSlides: undefined,
+        ...stored,
+      }),
+    ).toBe(path);
+  });
+});

@@ -1,0 +1,71 @@
+import type { Config } from '../core/config';
+import type { Settings } from '../core/settings';
+import type { AnalyticsKits } from '../platform/analyticsKits';
+import type { Platform } from '../platform/ports';
+
+export interface StartupDeps {
+  platform: Platform;
+  config: Config;
+  settings: Settings;
+  kits: AnalyticsKits;
+  log: (line: string) => void;
+}
+
+/** What the start page does at every launch, whatever `track` says: initialise the social kit. */
+export function initSocialKit({ kits, settings }: Pick<StartupDeps, 'kits' | 'settings'>): void {
+  kits.start('social', {
+    appId: settings.socialKitAppId,
+    autoLogAppEvents: true,
+    xfbml: true,
+    version: 'v3.2',
+  });
+}
+
+type Step = () => Promise<void> | void;
+
+/** The platform-ready sequence. An absent plugin makes its step do nothing; a failing step does
+ *  not keep the later ones from running. */
+export async function platformReady(deps: StartupDeps, extraSteps: Step[] = []): Promise<void> {
+  const { platform, config, settings, kits, log } = deps;
+  const steps: Step[] = [
+    () => {
+      if (!config.track) return;
+      kits.start('attribution', {
+        devKey: settings.attributionDevKey,
+        isDebug: false,
+        onInstallConversionDataListener: true,
+        ...(platform.isIOS ? { appId: settings.iosAppStoreId } : {}),
+      });
+      kits.record({
+        kit: 'social',
+        name: 'fb_mobile_content_view',
+        values: { fb_content_type: 'AppLoaded' },
+      });
+      kits.record({
+        kit: 'social',
+        name: 'setAppVersion',
+        values: { version: config.appVersionName },
+      });
+    },
+    async () => {
+      if (!platform.hasPlugin('Keyboard')) return;
+      const { Keyboard } = await import('@capacitor/keyboard');
+      await Keyboard.setAccessoryBarVisible({ isVisible: false });
+      await Keyboard.setScroll({ isDisabled: true });
+    },
+    async () => {
+      if (!platform.hasPlugin('StatusBar')) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Default });
+      await StatusBar.setOverlaysWebView({ overlay: false });
+    },
+    ...extraSteps,
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (e) {
+      log(`platform ready: a step failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { LiveStore, MemoryBackend } from '../src/platform/liveStore';
+import type { CredentialStore, Platform, PlatformName } from '../src/platform/ports';
+
+/**
+ * A live store over memory, holding `initial` as if read from the device at start. Pass your own
+ * backend to look at what reached the "device" (after `flush()`).
+ */
+export function memoryStore(
+  initial: Record<string, unknown> = {},
+  backend: MemoryBackend = new MemoryBackend(),
+): LiveStore {
+  for (const [key, value] of Object.entries(initial)) backend.data[key] = JSON.stringify(value);
+  return new LiveStore(backend, { ...backend.data });
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  token: string | undefined;
+
+  constructor(token?: string) {
+    this.token = token;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+  }
+
+  async clear(): Promise<void> {
+    this.token = undefined;
+  }
+}
+
+export interface FakePlatformOptions {
+  name?: PlatformName;
+  isNative?: boolean;
+  plugins?: Iterable<string>;
+  /** Leave `ready()` pending until `becomeReady()` is called. */
+  holdReady?: boolean;
+}
+
+export class FakePlatform implements Platform {
+  name: PlatformName;
+  isNative: boolean;
+  readonly plugins: Set<string>;
+  exitCalls = 0;
+  private readonly readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+
+  constructor(options: FakePlatformOptions = {}) {
+    this.name = options.name ?? 'web';
+    this.isNative = options.isNative ?? this.name !== 'web';
+    this.plugins = new Set(options.plugins);
+    this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
+    if (!options.holdReady) this.resolveReady();
+  }
+
+  get isIOS(): boolean {
+    return this.name === 'ios';
+  }
+
+  get isAndroid(): boolean {
+    return this.name === 'android';
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  becomeReady(): void {
+    this.resolveReady();
+  }
+
+  hasPlugin(name: string): boolean {
+    return this.plugins.has(name);
+  }
+
+  exitApp(): void {
+    this.exitCalls++;
+  }
+}

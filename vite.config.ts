@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Ionic's component modules register custom elements as a side effect; declaring them free of side
+// effects lets the bundler keep only the components that pages actually import.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+    },
+  },
+  server: { port: 5173 },
+});

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    // Date helpers are checked under a zone with daylight-saving changes.
+    env: { TZ: 'America/New_York' },
+    testTimeout: 20000,
+  },
+});
