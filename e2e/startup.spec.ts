@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { controllersCreated, countControllers, expectRoute, seedStore } from './support';
+import {
+  appStarted,
+  controllersCreated,
+  countControllers,
+  expectRoute,
+  resetServer,
+  seedStore,
+} from './support';
 
 const user = { userId: 1, vendorId: null, phone: '4155550101', name: 'Dana' };
 
@@ -91,4 +98,45 @@ test('a route visited twice creates its controller twice', async ({ page }) => {
   await expectRoute(page, 'notification');
   const made = await controllersCreated(page);
   expect(made.filter((r) => r === 'notification')).toHaveLength(3);
+});
+
+test('a session stored by an earlier launch signs the first request of the next one', async ({
+  page,
+}) => {
+  await resetServer(page);
+  const made = await page.request.post('/__test/users', {
+    data: { name: 'Rita', phone: '4155550199', password: 'secret-pass' },
+  });
+  const session = (await made.json()) as { authentication_token: string; phone: string };
+
+  // Earlier launch: the session user is stored and its token kept in the credential store.
+  await seedStore(page, { userData: { userId: 9, phone: session.phone, name: 'Rita' } });
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(async (token) => {
+    const w = window as unknown as {
+      __vorlemo: { services: { credentials: { setToken(t: string): Promise<void> } } };
+    };
+    await w.__vorlemo.services.credentials.setToken(token);
+  }, session.authentication_token);
+
+  await page.reload();
+  await appStarted(page);
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __vorlemo: { services: { dataFactory: { getCurrentOffers(p: number): Promise<unknown> } } };
+    };
+    await w.__vorlemo.services.dataFactory.getCurrentOffers(1);
+  });
+  const seen = (await (await page.request.get('/__test/requests?path=/offers/')).json()) as {
+    login: string | null;
+    has_token: boolean;
+  }[];
+  expect(seen.at(-1)).toMatchObject({ login: session.phone, has_token: true });
+
+  // The token is in no plain store of the browser.
+  const plain = await page.evaluate(
+    () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+  );
+  expect(plain).not.toContain(session.authentication_token);
 });

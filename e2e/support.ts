@@ -26,14 +26,21 @@ export async function controllersCreated(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __controllers: string[] }).__controllers);
 }
 
-/** The route whose page is shown. */
+/** The route whose page is shown (during a page transition the old page may still be there). */
 export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect(
-    page.locator('.ion-page:not(.ion-page-hidden) [data-testid="route-name"]'),
-  ).toHaveText(name);
+    page
+      .locator('.ion-page:not(.ion-page-hidden) [data-testid="route-name"]')
+      .filter({ hasText: new RegExp(`^${name}$`) }),
+  ).toBeVisible();
 }
 
 export async function resetServer(page: Page): Promise<void> {
   const r = await page.request.post('/__test/reset');
   expect(r.ok()).toBeTruthy();
+}
+
+/** Waits until the app has started and its test handle is there. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__vorlemo' in window);
 }

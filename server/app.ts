@@ -18,6 +18,7 @@ export interface ServerOptions {
   staticDir?: string;
   /** The demo accounts' password, used when demo data is seeded. */
   demoPassword?: string;
+  /** true: every request; false: nothing; unset: failures only. */
   logger?: boolean;
 }
 
@@ -27,7 +28,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const seed = () => seedDatabase(db, { now: new Date(), demoPassword });
   if (created) seed();
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? { level: 'error' } });
   app.addHook('onClose', async () => db.close());
 
   installConventions(app, db);

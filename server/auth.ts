@@ -22,6 +22,43 @@ export function verifyPassword(password: string, hash: string, salt: string): bo
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+export interface NewUser {
+  name: string;
+  phone: string;
+  password: string;
+  confirmed?: boolean;
+  isAdmin?: boolean;
+  referralCode?: string;
+  about?: string;
+  interests?: string;
+  createdAt?: string;
+}
+
+/** Adds a user with a salted hash of the password; returns the user id. */
+export function createUser(db: Db, user: NewUser): number {
+  const { hash, salt } = hashPassword(user.password);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin,
+           referral_code, about, interests, created_at)
+         VALUES (@name, @phone, @hash, @salt, @confirmed, @admin, @referral, @about, @interests, @created)`,
+      )
+      .run({
+        name: user.name,
+        phone: user.phone,
+        hash,
+        salt,
+        confirmed: user.confirmed === false ? 0 : 1,
+        admin: user.isAdmin ? 1 : 0,
+        referral: user.referralCode ?? null,
+        about: user.about ?? '',
+        interests: user.interests ?? '',
+        created: user.createdAt ?? new Date().toISOString(),
+      }).lastInsertRowid,
+  );
+}
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

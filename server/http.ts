@@ -66,7 +66,7 @@ export function parseCoordinates(text: string | undefined): Coordinates | null {
   return { lat, lng };
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
+export function headerValue(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
 }
@@ -102,7 +102,7 @@ export function installConventions(app: FastifyInstance, db: Db): void {
     reply.header('Access-Control-Allow-Origin', '*');
   });
   app.options('/*', async (_request, reply) => {
-    reply
+    return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
       .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
@@ -112,8 +112,8 @@ export function installConventions(app: FastifyInstance, db: Db): void {
 
   app.decorateRequest('user', null);
   app.addHook('preHandler', async (request, reply) => {
-    const phone = header(request, 'x-user-login');
-    const token = header(request, 'x-user-token');
+    const phone = headerValue(request, 'x-user-login');
+    const token = headerValue(request, 'x-user-token');
     request.user = phone && token ? findSessionUser(db, phone, token) : null;
     // Calls open to guests go on as a guest when the headers are stale: the app keeps sending
     // them after a 401 until the next sign-in.

@@ -45,6 +45,8 @@ console.log(
     `Password: ${password}; it is set when the demo data is first made.`,
     ...(existsSync(path.join(staticDir, 'index.html'))
       ? []
-      : [`No built app in ${staticDir}: run "npm run build" first to use the app from this address.`]),
+      : [
+          `No built app in ${staticDir}: run "npm run build" first to use the app from this address.`,
+        ]),
   ].join('\n'),
 );

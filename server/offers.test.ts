@@ -18,7 +18,10 @@ afterAll(async () => {
   await server.close();
 });
 
-async function allPages(query: string, headers?: Headers): Promise<{ pages: Offer[][]; all: Offer[] }> {
+async function allPages(
+  query: string,
+  headers?: Headers,
+): Promise<{ pages: Offer[][]; all: Offer[] }> {
   const pages: Offer[][] = [];
   for (let page = 1; ; page++) {
     const { body } = await server.get<Offer[]>(`/offers/?page=${page}${query}`, headers);
@@ -91,7 +94,12 @@ describe('one post', () => {
 
 describe("the caller's own copy", () => {
   const ids = (sql: string, ...params: unknown[]) =>
-    new Set(db.prepare(sql).pluck().all(...params) as number[]);
+    new Set(
+      db
+        .prepare(sql)
+        .pluck()
+        .all(...params) as number[],
+    );
 
   it.each([
     ['liked', 'SELECT offer_id FROM likes l JOIN users u ON u.id = l.user_id WHERE u.phone = ?'],
@@ -106,8 +114,16 @@ describe("the caller's own copy", () => {
     const { all: signedIn } = await allPages('', await server.signIn(AVA));
     const { all: guest } = await allPages('');
 
-    expect(signedIn.filter((o) => o[flag]).map((o) => o.id).sort()).toEqual(
-      signedIn.map((o) => o.id).filter((id) => mine.has(id)).sort(),
+    expect(
+      signedIn
+        .filter((o) => o[flag])
+        .map((o) => o.id)
+        .sort(),
+    ).toEqual(
+      signedIn
+        .map((o) => o.id)
+        .filter((id) => mine.has(id))
+        .sort(),
     );
     expect(guest.some((o) => o[flag])).toBe(false);
   });
@@ -123,32 +139,59 @@ describe("the caller's own copy", () => {
     expect(guest.status).toBe('published');
   });
 
-  it("gives the claim PIN to the post's owner alone", async () => {
+  it.each([
+    ['the claim PIN', 'o.pin IS NOT NULL', (o: Offer) => o.pin],
+    [
+      "a social post's street address",
+      "o.offer_type = 'social'",
+      (o: Offer) => o.address?.full_address,
+    ],
+    [
+      "a sale's street address",
+      "o.offer_type = 'sell_buzz'",
+      (o: Offer) => o.address?.full_address,
+    ],
+  ])("gives %s to the post's owner alone", async (_what, where, field) => {
     const post = db
       .prepare(
-        `SELECT o.id, o.pin, u.phone FROM offers o JOIN users u ON u.id = o.user_id
-         WHERE o.pin IS NOT NULL LIMIT 1`,
+        `SELECT o.id, u.phone FROM offers o JOIN users u ON u.id = o.user_id WHERE ${where} LIMIT 1`,
       )
-      .get() as { id: number; pin: string; phone: string };
+      .get() as { id: number; phone: string };
     const other = post.phone === AVA ? '4155550100' : AVA;
 
-    const { body: owner } = await server.get<Offer>(`/offers/${post.id}`, await server.signIn(post.phone));
-    expect(owner.pin).toBe(post.pin);
+    const { body: owner } = await server.get<Offer>(
+      `/offers/${post.id}`,
+      await server.signIn(post.phone),
+    );
+    expect(field(owner)).toEqual(expect.any(String));
     for (const headers of [await server.signIn(other), {}]) {
       const { body } = await server.get<Offer>(`/offers/${post.id}`, headers);
       expect(body.id).toBe(post.id);
-      expect(body).not.toHaveProperty('pin');
+      expect(field(body)).toBeUndefined();
     }
     const { all: feed } = await allPages('');
-    expect(feed.some((o) => 'pin' in o)).toBe(false);
+    expect(feed.filter((o) => o.id === post.id).map(field)).toEqual([undefined]);
+  });
+
+  it('shows the street address of events and promotions to everyone', async () => {
+    const { all } = await allPages('');
+    const shown = all.filter((o) => ['event_buzz', 'business_buzz'].includes(o.offer_type));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((o) => o.address?.full_address)).toBe(true);
   });
 
   it('serves a guest when the headers are stale, as the app sends them after a 401', async () => {
+    const marked = (offers: Offer[]) => offers.some((o) => o.liked || o.picked || o.commented);
+    const { body: signedIn } = await server.get<Offer[]>(
+      '/offers/?page=1',
+      await server.signIn(AVA),
+    );
     const { status, body } = await server.get<Offer[]>('/offers/?page=1', {
       'X-User-Login': AVA,
       'X-User-Token': 'expired-token',
     });
+    expect(marked(signedIn)).toBe(true);
     expect(status).toBe(200);
-    expect(body.some((o) => o.liked || o.picked || o.commented)).toBe(false);
+    expect(marked(body)).toBe(false);
   });
 });

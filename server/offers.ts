@@ -1,14 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionUser } from './auth';
 import type { Db } from './db';
-import {
-  baseUrl,
-  failed,
-  pageOf,
-  parseCoordinates,
-  queryText,
-  type Coordinates,
-} from './http';
+import { baseUrl, failed, pageOf, parseCoordinates, queryText, type Coordinates } from './http';
 import { imageUrl } from './storage';
 
 /** One post as the app receives it. */
@@ -47,7 +40,8 @@ export interface Offer {
   total_picks: number;
   total_claims: number;
   hashtags: string;
-  address: { id: number; full_address: string; city: string | null; state: string | null } | null;
+  /** `full_address` is left out of others' copies of social and sale posts. */
+  address: { id: number; full_address?: string; city: string | null; state: string | null } | null;
   scrapUrl: string | null;
   /** Owner's copy only. */
   pin?: string | null;
@@ -62,7 +56,10 @@ export interface OfferContext {
   now: string;
 }
 
-export function offerContext(request: FastifyRequest, coordsParam = 'user_coordinates'): OfferContext {
+export function offerContext(
+  request: FastifyRequest,
+  coordsParam = 'user_coordinates',
+): OfferContext {
   return {
     viewer: request.user,
     coords: parseCoordinates(queryText(request.query, coordsParam)),
@@ -187,7 +184,12 @@ interface PictureRow {
 }
 
 /** Picture addresses per owner id, in display order. */
-function picturesBy(db: Db, ctx: OfferContext, sql: string, owners: number[]): Map<number, string[]> {
+function picturesBy(
+  db: Db,
+  ctx: OfferContext,
+  sql: string,
+  owners: number[],
+): Map<number, string[]> {
   const found = new Map<number, string[]>();
   if (owners.length === 0) return found;
   const rows = db.prepare(sql).all(JSON.stringify([...new Set(owners)])) as PictureRow[];
@@ -209,11 +211,16 @@ const VENDOR_PICTURES = `SELECT vi.vendor_id AS owner, i.id, i.file_name
   WHERE vi.vendor_id IN (SELECT value FROM json_each(?)) ORDER BY vi.position`;
 
 function toOffers(db: Db, ctx: OfferContext, rows: OfferRow[]): Offer[] {
-  const images = picturesBy(db, ctx, OFFER_PICTURES, rows.map((r) => r.id));
-  const users = picturesBy(db, ctx, USER_PICTURES, rows.map((r) => r.user_id));
-  const vendors = picturesBy(
-    db,
-    ctx,
+  const pictures = (sql: string, owners: number[]) => picturesBy(db, ctx, sql, owners);
+  const images = pictures(
+    OFFER_PICTURES,
+    rows.map((r) => r.id),
+  );
+  const users = pictures(
+    USER_PICTURES,
+    rows.map((r) => r.user_id),
+  );
+  const vendors = pictures(
     VENDOR_PICTURES,
     rows.flatMap((r) => (r.vendor_id === null ? [] : [r.vendor_id])),
   );
@@ -232,11 +239,21 @@ function statusFor(row: OfferRow, now: string): string {
   return row.picked ? 'picked' : 'published';
 }
 
-export function formatDistance(miles: number): string {
+function formatDistance(miles: number): string {
   return `${miles.toFixed(2)} miles`;
 }
 
-function toOffer(row: OfferRow, ctx: OfferContext, images: string[], profileImages: string[]): Offer {
+// Social and sale posts are often made from home: the app shows others only their town.
+const TOWN_ONLY_TYPES = new Set(['social', 'sell_buzz']);
+
+function toOffer(
+  row: OfferRow,
+  ctx: OfferContext,
+  images: string[],
+  profileImages: string[],
+): Offer {
+  const isOwner = ctx.viewer?.id === row.user_id;
+  const showAddress = isOwner || !TOWN_ONLY_TYPES.has(row.offer_type);
   const offer: Offer = {
     id: row.id,
     offer_type: row.offer_type,
@@ -274,11 +291,16 @@ function toOffer(row: OfferRow, ctx: OfferContext, images: string[], profileImag
     address:
       row.address_id === null
         ? null
-        : { id: row.address_id, full_address: row.full_address ?? '', city: row.city, state: row.state },
+        : {
+            id: row.address_id,
+            ...(showAddress ? { full_address: row.full_address ?? '' } : {}),
+            city: row.city,
+            state: row.state,
+          },
     scrapUrl: row.url,
   };
   if (row.distance_value !== null) offer.distance = formatDistance(row.distance_value);
-  if (ctx.viewer?.id === row.user_id) {
+  if (isOwner) {
     offer.pin = row.pin;
     offer.premium_services = { send_notifications: row.send_notifications === 1 };
   }

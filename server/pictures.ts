@@ -40,12 +40,18 @@ function motifShapes(motif: Motif, p: Palette): string {
         <path d="M0 470 Q100 440 200 470 T400 470 T600 470 T800 470 V600 H0Z" fill="${p.main}"/>`;
     case 'market':
       return `${[0, 1, 2, 3, 4, 5, 6, 7]
-        .map((i) => `<rect x="${i * 100}" y="0" width="100" height="120" fill="${i % 2 ? p.accent : p.main}"/>`)
+        .map(
+          (i) =>
+            `<rect x="${i * 100}" y="0" width="100" height="120" fill="${i % 2 ? p.accent : p.main}"/>`,
+        )
         .join('')}<rect x="0" y="470" width="800" height="130" fill="${p.main}"/>`;
     case 'park':
       return `${[120, 320, 540, 700]
         .map(
-          (x, i) => `<rect x="${x - 10}" y="${380 + i * 10}" width="20" height="120" fill="#6b4f3a"/>
+          (
+            x,
+            i,
+          ) => `<rect x="${x - 10}" y="${380 + i * 10}" width="20" height="120" fill="#6b4f3a"/>
             <circle cx="${x}" cy="${360 + i * 10}" r="${70 - i * 6}" fill="${p.main}"/>`,
         )
         .join('')}<rect x="0" y="500" width="800" height="100" fill="${p.main}" opacity="0.8"/>`;
@@ -58,7 +64,10 @@ function motifShapes(motif: Motif, p: Palette): string {
     case 'shop':
       return `<rect x="150" y="200" width="500" height="400" fill="${p.main}"/>
         ${[0, 1, 2, 3, 4]
-          .map((i) => `<rect x="${150 + i * 100}" y="170" width="100" height="70" fill="${i % 2 ? '#fff' : p.accent}"/>`)
+          .map(
+            (i) =>
+              `<rect x="${150 + i * 100}" y="170" width="100" height="70" fill="${i % 2 ? '#fff' : p.accent}"/>`,
+          )
           .join('')}<rect x="350" y="420" width="100" height="180" fill="${p.accent}"/>`;
   }
 }

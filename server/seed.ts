@@ -1,6 +1,6 @@
 // Demo data near the app's default position (37.7749295,-122.4194155), dated relative to `now`
 // so that events stay upcoming after a reset.
-import { hashPassword } from './auth';
+import { createUser } from './auth';
 import type { Db } from './db';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
 import { addImage } from './storage';
@@ -230,7 +230,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'sell_buzz',
     title: 'Mid-century teak dresser, great shape',
-    description: 'Six drawers, a few light scratches on top. $180. Pick up from our walk-up in the Mission.',
+    description:
+      'Six drawers, a few light scratches on top. $180. Pick up from our walk-up in the Mission.',
     hashtags: 'furniture,midcentury,forsale',
     by: 'ava',
     place: 'mission',
@@ -257,7 +258,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'sell_buzz',
     title: 'Moving sale this weekend: everything must go',
-    description: 'Couch, bookshelves, plants and kitchen things. Saturday and Sunday, 9 to 3, at 24th & Sanchez.',
+    description:
+      'Couch, bookshelves, plants and kitchen things. Saturday and Sunday, 9 to 3, at 24th & Sanchez.',
     hashtags: 'movingsale,garagesale,noevalley',
     by: 'priya',
     place: 'noe',
@@ -311,7 +313,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'event_buzz',
     title: 'Spring flower arranging workshop',
-    description: 'Learn the basics of seasonal arrangements. All materials included; take your bouquet home.',
+    description:
+      'Learn the basics of seasonal arrangements. All materials included; take your bouquet home.',
     hashtags: 'workshop,flowers,hayesvalley',
     by: 'priya',
     place: 'hayes',
@@ -326,7 +329,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'event_buzz',
     title: 'Sunday group ride to the Golden Gate Bridge',
-    description: 'Easy pace, about 15 miles round trip. We leave from the shop at 9 sharp; helmets required.',
+    description:
+      'Easy pace, about 15 miles round trip. We leave from the shop at 9 sharp; helmets required.',
     hashtags: 'cycling,groupride,goldengate',
     by: 'leo',
     place: 'lowerhaight',
@@ -361,7 +365,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'event_buzz',
     title: 'Night market in Chinatown is on right now',
-    description: 'Dumplings, lanterns and a lion dance at 8. Grant Ave is closed to cars until late.',
+    description:
+      'Dumplings, lanterns and a lion dance at 8. Grant Ave is closed to cars until late.',
     hashtags: 'nightmarket,chinatown,food',
     by: 'maya',
     place: 'chinatown',
@@ -386,7 +391,8 @@ const POSTS: PostSeed[] = [
   {
     type: 'i_recommend',
     title: 'Hilltop Hardware',
-    description: 'They cut keys, mix paint and explain how to fix a leaky faucet, all with a smile.',
+    description:
+      'They cut keys, mix paint and explain how to fix a leaky faucet, all with a smile.',
     hashtags: 'hardware,localbusiness',
     by: 'maya',
     place: 'potrero',
@@ -703,7 +709,12 @@ const PACIFIC_OFFSET_HOURS = 8;
 function moment(now: Date, when: When): string {
   if ('hours' in when) return new Date(now.getTime() + when.hours * 3_600_000).toISOString();
   return new Date(
-    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + when.day, when.at + PACIFIC_OFFSET_HOURS),
+    Date.UTC(
+      now.getUTCFullYear(),
+      now.getUTCMonth(),
+      now.getUTCDate() + when.day,
+      when.at + PACIFIC_OFFSET_HOURS,
+    ),
   ).toISOString();
 }
 
@@ -746,26 +757,18 @@ export function seedDatabase(db: Db, options: { now: Date; demoPassword: string 
 
   db.transaction(() => {
     const userIds = {} as Record<UserKey, number>;
-    const insertUser = db.prepare(
-      `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin, referral_code, about, interests, created_at)
-       VALUES (@name, @phone, @hash, @salt, 1, @admin, @referral, @about, @interests, @created)`,
-    );
     (Object.keys(USERS) as UserKey[]).forEach((key, i) => {
       const u = USERS[key];
-      const { hash, salt } = hashPassword(options.demoPassword);
-      userIds[key] = Number(
-        insertUser.run({
-          name: u.name,
-          phone: u.phone,
-          hash,
-          salt,
-          admin: u.admin ? 1 : 0,
-          referral: u.referral,
-          about: u.about,
-          interests: u.interests,
-          created: ago(2000 - i),
-        }).lastInsertRowid,
-      );
+      userIds[key] = createUser(db, {
+        name: u.name,
+        phone: u.phone,
+        password: options.demoPassword,
+        isAdmin: u.admin,
+        referralCode: u.referral,
+        about: u.about,
+        interests: u.interests,
+        createdAt: ago(2000 - i),
+      });
       if (u.avatar) {
         addImage(db, {
           userId: userIds[key],
@@ -859,7 +862,9 @@ export function seedDatabase(db: Db, options: { now: Date; demoPassword: string 
     });
 
     // Likes follow a fixed pattern, from none to four per post, so every run gives the same counts.
-    const insertLike = db.prepare('INSERT INTO likes (user_id, offer_id, created_at) VALUES (?, ?, ?)');
+    const insertLike = db.prepare(
+      'INSERT INTO likes (user_id, offer_id, created_at) VALUES (?, ?, ?)',
+    );
     const likers = Object.keys(USERS) as UserKey[];
     POSTS.forEach((post, i) =>
       likers.forEach((key, u) => {
@@ -888,7 +893,9 @@ export function seedDatabase(db: Db, options: { now: Date; demoPassword: string 
       );
     });
 
-    const insertPick = db.prepare('INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)');
+    const insertPick = db.prepare(
+      'INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)',
+    );
     PICKS.forEach(([post, by]) => insertPick.run(userIds[by], offerIds[post], ago(1)));
 
     const insertPurchase = db.prepare(

@@ -57,7 +57,10 @@ export function staticFiles(root: string) {
       : 'no-cache';
     const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
     reply
-      .header('Content-Type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header(
+        'Content-Type',
+        CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      )
       .header('Cache-Control', cache)
       .header('Last-Modified', modified.toUTCString())
       .header('X-Content-Type-Options', 'nosniff');

@@ -26,7 +26,13 @@ export function putObject(db: Db, key: string, contentType: string, body: Buffer
 /** Records a picture of `userId` and stores its bytes; returns the image id. */
 export function addImage(
   db: Db,
-  picture: { userId: number | null; type: string; fileName: string; contentType: string; body: Buffer },
+  picture: {
+    userId: number | null;
+    type: string;
+    fileName: string;
+    contentType: string;
+    body: Buffer;
+  },
 ): number {
   const fileName = safeFileName(picture.fileName);
   const id = Number(
@@ -45,12 +51,14 @@ export function registerStorageRoutes(app: FastifyInstance, db: Db): void {
       .prepare('SELECT content_type, body FROM storage_objects WHERE key = ?')
       .get(request.params['*']) as { content_type: string; body: Buffer } | undefined;
     if (!object) return notFound(reply);
-    return reply
-      .header('Content-Type', object.content_type)
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      // Stored pictures are shown, never run: no scripts even inside an SVG opened on its own.
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(object.body);
+    return (
+      reply
+        .header('Content-Type', object.content_type)
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        // Stored pictures are shown, never run: no scripts even inside an SVG opened on its own.
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(object.body)
+    );
   });
 }

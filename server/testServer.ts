@@ -42,10 +42,15 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     get: (resource, headers = {}) => send('GET', resource, headers),
     post: (resource, body) => send('POST', resource, {}, body),
     async signIn(phone, name = 'Test User') {
-      const { body } = await send<{ authentication_token: string }>('POST', '/__test/users', {}, {
-        name,
-        phone,
-      });
+      const { body } = await send<{ authentication_token: string }>(
+        'POST',
+        '/__test/users',
+        {},
+        {
+          name,
+          phone,
+        },
+      );
       return { 'X-User-Login': phone, 'X-User-Token': body.authentication_token };
     },
     async close() {

@@ -1,9 +1,9 @@
 // Test-only endpoints under /__test/, registered only when the server is started for tests: they
 // reset the data, make users, make the server fail on purpose and show what the app sent.
 import type { FastifyInstance } from 'fastify';
-import { createSession, hashPassword } from './auth';
+import { createSession, createUser } from './auth';
 import type { Db } from './db';
-import { failed, success } from './http';
+import { failed, headerValue, success } from './http';
 
 interface FailureRule {
   method?: string;
@@ -35,10 +35,16 @@ function readRule(body: unknown): FailureRule | string {
   const { method, path, status, delayMs, noReply, times } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return '`path` must begin with "/".';
   if (method !== undefined && typeof method !== 'string') return '`method` must be a text.';
-  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 200 && Number(status) <= 599)) {
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && Number(status) >= 200 && Number(status) <= 599)
+  ) {
     return '`status` must be a status code.';
   }
-  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 60_000)) {
+  if (
+    delayMs !== undefined &&
+    !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 60_000)
+  ) {
     return '`delayMs` must be between 0 and 60000.';
   }
   if (times !== undefined && !(Number.isInteger(times) && Number(times) >= 1)) {
@@ -68,11 +74,10 @@ export function registerTestRoutes(
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__test/')) return;
     if (request.method !== 'OPTIONS') {
-      const login = request.headers['x-user-login'];
       seen.push({
         method: request.method,
         url: request.url,
-        login: (Array.isArray(login) ? login[0] : login) ?? null,
+        login: headerValue(request, 'x-user-login') ?? null,
         has_token: request.headers['x-user-token'] !== undefined,
         at: new Date().toISOString(),
       });
@@ -129,31 +134,18 @@ export function registerTestRoutes(
     if (!isObject(body) || typeof body.name !== 'string' || typeof body.phone !== 'string') {
       return reply.code(400).send(failed('`name` and `phone` are required.'));
     }
-    const password = typeof body.password === 'string' ? body.password : options.demoPassword;
     const existing = db.prepare('SELECT id, name FROM users WHERE phone = ?').get(body.phone) as
-      | { id: number; name: string }
-      | undefined;
-    let user = existing;
-    if (!user) {
-      const { hash, salt } = hashPassword(password);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            body.name,
-            body.phone,
-            hash,
-            salt,
-            body.confirmed === false ? 0 : 1,
-            body.is_admin === true ? 1 : 0,
-            new Date().toISOString(),
-          ).lastInsertRowid,
-      );
-      user = { id, name: body.name };
-    }
+      { id: number; name: string } | undefined;
+    const user = existing ?? {
+      id: createUser(db, {
+        name: body.name,
+        phone: body.phone,
+        password: typeof body.password === 'string' ? body.password : options.demoPassword,
+        confirmed: body.confirmed !== false,
+        isAdmin: body.is_admin === true,
+      }),
+      name: body.name,
+    };
     return {
       user_id: user.id,
       phone: body.phone,

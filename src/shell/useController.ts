@@ -25,10 +25,10 @@ export function useController<C extends Controller>(
   const route = useRoute();
   const controller = shallowRef<C>();
   let active = false;
-  let enteredPath = '';
+  let entered = { path: '', fullPath: '' };
 
   function create(): void {
-    enteredPath = route.path;
+    entered = { path: route.path, fullPath: route.fullPath };
     controller.value?.leave();
     const screen: ScreenRoute = {
       name: typeof route.name === 'string' ? route.name : '',
@@ -54,11 +54,11 @@ export function useController<C extends Controller>(
       if (active) create();
     },
   );
-  // The page stack keeps one page per path, so a new query on the same path enters this page again.
+  // The page stack keeps one page per path: a new query on the same path enters this page again.
   watch(
     () => route.fullPath,
     () => {
-      if (active && route.path === enteredPath) create();
+      if (active && route.path === entered.path && route.fullPath !== entered.fullPath) create();
     },
   );
   return controller;

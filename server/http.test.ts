@@ -1,0 +1,216 @@
+import { request as httpRequest } from 'node:http';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SIGN_IN_REQUIRED } from './http';
+import { startServer, type TestServer } from './testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+describe('user-only calls', () => {
+  it.each([
+    ['no headers', {}],
+    ['a phone without a token', { 'X-User-Login': '4155550104' }],
+    ['an unknown token', { 'X-User-Login': '4155550104', 'X-User-Token': 'not-a-token' }],
+  ])('refuse %s with the sign-in envelope', async (_case, headers) => {
+    const { status, body } = await server.get('/users/validate_session', headers);
+    expect(status).toBe(401);
+    expect(body).toEqual({ error: SIGN_IN_REQUIRED });
+  });
+
+  it("refuse one user's token under another user's phone", async () => {
+    const ava = await server.signIn('4155550104');
+    const { status } = await server.get('/users/validate_session', {
+      ...ava,
+      'X-User-Login': '4155550100',
+    });
+    expect(status).toBe(401);
+  });
+
+  it('accept a valid session', async () => {
+    const { status, body } = await server.get(
+      '/users/validate_session',
+      await server.signIn('4155550104'),
+    );
+    expect(status).toBe(200);
+    expect(body).toEqual({ result: 'success' });
+  });
+
+  it('allow the app to call from another origin with its headers', async () => {
+    const res = await fetch(`${server.base}/users/validate_session`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-user-login,x-user-token',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('X-User-Token');
+  });
+});
+
+describe('test-only endpoints', () => {
+  afterEach(() => fetch(`${server.base}/__test/fail`, { method: 'DELETE' }));
+
+  it('are absent unless the server runs for tests', async () => {
+    const plain = await startServer({ testMode: false });
+    try {
+      for (const [method, resource] of [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/users'],
+        ['POST', '/__test/fail'],
+        ['GET', '/__test/requests'],
+      ]) {
+        const res = await fetch(plain.base + resource, { method });
+        expect(res.status, resource).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('reset drops added data, also when posted with an empty JSON body', async () => {
+    const headers = await server.signIn('4155559999', 'Temporary');
+    const res = await fetch(`${server.base}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await res.json()).toEqual({ result: 'success' });
+    expect((await server.get('/users/validate_session', headers)).status).toBe(401);
+    expect((await server.get<unknown[]>('/offers/?page=1')).body).toHaveLength(10);
+  });
+
+  it('make the next matching requests fail with the given status and body', async () => {
+    await server.post('/__test/fail', {
+      method: 'get',
+      path: '/offers/',
+      status: 503,
+      body: { error: ['Down', 'for a while'] },
+      times: 2,
+    });
+    const first = await server.get('/offers/?page=1');
+    const second = await server.get('/offers/12');
+    const third = await server.get<unknown[]>('/offers/?page=1');
+    expect(first).toEqual({ status: 503, body: { error: ['Down', 'for a while'] } });
+    expect(second.status).toBe(503);
+    expect(third.status).toBe(200);
+  });
+
+  it('leave other methods and paths alone, and stop when cleared', async () => {
+    await server.post('/__test/fail', { method: 'POST', path: '/offers/', times: 5 });
+    await server.post('/__test/fail', { path: '/users/' });
+    expect((await server.get('/offers/?page=1')).status).toBe(200);
+    await fetch(`${server.base}/__test/fail`, { method: 'DELETE' });
+    expect((await server.get('/users/validate_session')).status).toBe(401);
+  });
+
+  it('can answer with no reply at all', async () => {
+    await server.post('/__test/fail', { path: '/offers/', noReply: true });
+    await expect(fetch(`${server.base}/offers/?page=1`)).rejects.toThrow();
+    expect((await server.get('/offers/?page=1')).status).toBe(200);
+  });
+
+  it('can only delay a request', async () => {
+    await server.post('/__test/fail', { path: '/offers/', delayMs: 300 });
+    const started = Date.now();
+    const { status } = await server.get('/offers/?page=1');
+    expect(status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('refuse a failure rule without a path', async () => {
+    const { status, body } = await server.post('/__test/fail', { status: 500 });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ result: 'failed' });
+  });
+
+  it('show what the app sent, without the token itself', async () => {
+    const headers = await server.signIn('4155550102');
+    await server.get('/offers/?page=3&user_coordinates=37.7%2C-122.4', headers);
+    await server.get('/offers/?page=4');
+    const res = await fetch(
+      `${server.base}/__test/requests?path=${encodeURIComponent('/offers/?page=')}`,
+    );
+    const text = await res.text();
+    expect(text).not.toContain(headers['X-User-Token']);
+    const seen = JSON.parse(text) as {
+      method: string;
+      url: string;
+      login: string | null;
+      has_token: boolean;
+    }[];
+    expect(seen.slice(-2)).toMatchObject([
+      {
+        method: 'GET',
+        url: '/offers/?page=3&user_coordinates=37.7%2C-122.4',
+        login: '4155550102',
+        has_token: true,
+      },
+      { method: 'GET', url: '/offers/?page=4', login: null, has_token: false },
+    ]);
+  });
+});
+
+describe('the built app', () => {
+  let site: TestServer;
+  const raw = (resource: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(site.base);
+      const req = httpRequest({ host: url.hostname, port: url.port, path: resource }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'vorlemo-static-'));
+    const dist = path.join(folder, 'dist');
+    await mkdir(path.join(dist, 'assets'), { recursive: true });
+    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Vorlemo</title>');
+    await writeFile(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log(1);');
+    await writeFile(path.join(folder, 'secret.txt'), 'top secret');
+    site = await startServer({ testMode: false, staticDir: dist });
+  });
+  afterAll(async () => {
+    await site.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('serves index.html at "/", never from a cache without asking', async () => {
+    const res = await fetch(`${site.base}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toContain('<title>Vorlemo</title>');
+  });
+
+  it('serves files by path with their type', async () => {
+    const res = await fetch(`${site.base}/assets/app-1a2b.js`);
+    expect(res.headers.get('content-type')).toContain('text/javascript');
+    expect(await res.text()).toBe('console.log(1);');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+  ])('refuses to leave its folder: %s', async (resource) => {
+    const { status, body } = await raw(resource);
+    expect(status).toBe(404);
+    expect(body).not.toContain('top secret');
+  });
+});

@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from './auth';
+import type { Offer } from './offers';
+import { startServer, type TestServer } from './testServer';
+
+const PASSWORD = 'garden-party-42';
+
+let server: TestServer;
+let live: Offer[];
+
+beforeAll(async () => {
+  server = await startServer({ demoPassword: PASSWORD });
+  live = [];
+  for (let page = 1; ; page++) {
+    const { body } = await server.get<Offer[]>(`/offers/?page=${page}`);
+    if (body.length === 0) break;
+    live.push(...body);
+  }
+});
+afterAll(() => server.close());
+
+describe('demo data', () => {
+  it('keeps the demo password only as salted hashes', () => {
+    const db = new Database(server.dbFile, { readonly: true });
+    try {
+      const users = db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
+      expect(users.length).toBeGreaterThanOrEqual(3);
+      expect(users.filter((u) => u.is_admin === 1)).toHaveLength(1);
+      expect(JSON.stringify(users)).not.toContain(PASSWORD);
+      for (const u of users) {
+        expect(verifyPassword(PASSWORD, u.password_hash as string, u.password_salt as string)).toBe(
+          true,
+        );
+        expect(
+          verifyPassword('vorlemo-demo', u.password_hash as string, u.password_salt as string),
+        ).toBe(false);
+      }
+      expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('shows every post type of the app in the live feed', () => {
+    const types = new Set(live.map((o) => o.offer_type));
+    for (const type of [
+      'social',
+      'sell_buzz',
+      'event_buzz',
+      'i_recommend',
+      'business_buzz',
+      'volume_deal',
+      'limited_quantity_deal',
+    ]) {
+      expect(types, type).toContain(type);
+    }
+    const promotions = live.filter((o) => o.offer_type === 'business_buzz');
+    expect(promotions.some((o) => o.purchasable)).toBe(true);
+    expect(promotions.some((o) => !o.purchasable)).toBe(true);
+  });
+
+  it('has upcoming events', () => {
+    const now = new Date().toISOString();
+    expect(live.some((o) => o.offer_type === 'event_buzz' && o.start_date! > now)).toBe(true);
+  });
+
+  it('has posts with no, one and several pictures, served from storage as SVG', async () => {
+    const counts = new Set(live.map((o) => Math.min(o.images.length, 2)));
+    expect([...counts].sort()).toEqual([0, 1, 2]);
+
+    const [url] = live.find((o) => o.images.length > 0)!.images;
+    expect(url.startsWith(`${server.base}/storage/`)).toBe(true);
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toMatch(/^<svg /);
+    expect((await fetch(`${server.base}/storage/images/9999/none.svg`)).status).toBe(404);
+  });
+});

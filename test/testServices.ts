@@ -1,0 +1,38 @@
+import type { Factories } from '../src/core/container';
+import { localAnalyticsKits } from '../src/platform/analyticsKits';
+import { createServices, type Adapters, type Services } from '../src/shell/services';
+import { FakeHttp } from './fakeHttp';
+import { FakeNavigator } from './fakeNavigator';
+import { FakeCredentialStore, FakePlatform, memoryStore } from './fakePlatform';
+
+export interface TestServices extends Services {
+  http: FakeHttp;
+  navigator: FakeNavigator;
+  platform: FakePlatform;
+  credentials: FakeCredentialStore;
+  logged: string[];
+}
+
+/** The app's service container on the fake platform. */
+export function testServices(
+  options: {
+    stored?: Record<string, unknown>;
+    token?: string;
+    platform?: FakePlatform;
+    overrides?: Partial<Factories<Services>>;
+  } = {},
+): TestServices {
+  const logged: string[] = [];
+  const adapters: Adapters = {
+    platform: options.platform ?? new FakePlatform(),
+    store: memoryStore(options.stored),
+    session: memoryStore(),
+    credentials: new FakeCredentialStore(options.token),
+    http: new FakeHttp(),
+    navigator: new FakeNavigator(),
+    kits: localAnalyticsKits(),
+    log: (line) => logged.push(line),
+  };
+  const services = createServices(adapters, options.overrides);
+  return Object.assign(services, { logged }) as TestServices;
+}
