@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './account';
 import { clearDatabase, openDatabase } from './db';
 import { installConventions, notFound } from './http';
+import { registerImageRoutes } from './images';
+import { registerMediaRoutes } from './media';
 import { registerOfferRoutes } from './offers';
 import { seedDatabase } from './seed';
 import { staticFiles } from './static';
@@ -44,7 +47,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   registerOfferRoutes(app, db);
   registerUserRoutes(app);
+  registerAccountRoutes(app, db, { testMode: options.testMode === true });
   registerStorageRoutes(app, db);
+  registerMediaRoutes(app, db);
+  registerImageRoutes(app, db);
 
   const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
   app.setNotFoundHandler(async (request, reply) => {

@@ -167,6 +167,22 @@ const migrations: string[] = [
   );
   CREATE INDEX purchases_offer ON purchases(offer_id);
   `,
+  `
+  -- A push token belongs to one user: the one who signed in on that device last.
+  CREATE TABLE registration_tokens (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    platform TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone);
+  `,
+  `
+  -- A picture whose upload ticket was handed out and whose bytes have not arrived yet.
+  ALTER TABLE images ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX images_user ON images(user_id, id);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

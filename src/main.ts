@@ -29,9 +29,9 @@ import { settings } from './core/settings';
 import { chooseFallbackPath } from './shell/paths';
 import { createAppRouter } from './shell/router';
 import { createServices } from './shell/services';
-import { createAppContext } from './shell/appContext';
 import { appKey, navigatorKey } from './shell/appKey';
 import { initSocialKit, platformReady } from './shell/startup';
+import { inputDirectives } from './shell/inputDirectives';
 
 const log = (line: string) => console.log(line);
 const platform = detectPlatform();
@@ -63,16 +63,13 @@ const services = createServices({
 
 // The run block. Creating the catalogue creates the REST client, which restores a stored session's
 // user headers before the first screen sends anything.
-const ctx = createAppContext({
-  config: services.config,
-  dataFactory: services.dataFactory,
-  isIOS: platform.isIOS,
-});
+const ctx = services.ctx;
 initSocialKit({ kits, settings });
 
 const app = createApp(App)
   .use(IonicVue, { innerHTMLTemplatesEnabled: false })
   .use(router)
+  .use(inputDirectives)
   .provide(appKey, { ctx, services, reloads: navigator.reloads })
   .provide(navigatorKey, navigator);
 
@@ -84,6 +81,14 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 await router.isReady();
 app.mount('#app');
 
-void platform
-  .ready()
-  .then(() => platformReady({ platform, config: services.config, settings, kits, log }));
+void platform.ready().then(() =>
+  platformReady({
+    platform,
+    config: services.config,
+    settings,
+    kits,
+    trackService: services.trackService,
+    facbookSdkService: services.facbookSdkService,
+    log,
+  }),
+);

@@ -1,7 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import type { Config } from '../core/config';
 import type { DataFactory } from '../core/dataFactory';
+import type { FeedbackRecord } from '../core/dialogs/feedbackDialog';
 import { EventBus } from '../core/eventBus';
+import type { AppHelpers } from './appHelpers';
+import type { PictureHandOff } from './pictureHandOff';
+import type { NavigationHelpers } from './navigationHelpers';
+import type { BackButtonHelpers } from './backButton';
 
 /** Events that travel across the app, with their payloads. */
 export interface AppWideEvents {
@@ -15,7 +20,8 @@ export interface AppWideEvents {
 
 /** The one context that lives for the launch; every screen receives it. Members that later screens
  *  install (the back action, the registered home screen) are optional. */
-export interface AppContext {
+export interface AppContext
+  extends AppHelpers, PictureHandOff, NavigationHelpers, BackButtonHelpers {
   config: Config;
   dataFactory: DataFactory;
   is_ios_platform: boolean;
@@ -24,6 +30,17 @@ export interface AppContext {
   events: EventBus<AppWideEvents>;
   /** The back action that the current screen installed. */
   goBack?: () => void;
+  /** Closes the floating create menu; installed by the screen that shows it. */
+  closeCreateMenu?: () => void;
+  /** The picture hand-off: take a picture for slot `index`, pick one, or empty the slot. */
+  clickPicture?: (index: number) => unknown;
+  choosePicture?: (index: number) => unknown;
+  deletePicture?: (index: number, fromPopup?: string) => unknown;
+  /** The feedback dialog's model. */
+  feedback?: FeedbackRecord;
+  /** True while a feedback Send may start a request. */
+  processRunning?: boolean;
+  saveFeedback?: (context: AppContext, screen: string) => unknown;
 }
 
 /** The run block: fills the app-wide context with the shared values. */

@@ -1,3 +1,4 @@
+import type { FacbookSdkService, TrackService } from '../core/analytics';
 import type { Config } from '../core/config';
 import type { Settings } from '../core/settings';
 import type { AnalyticsKits } from '../platform/analyticsKits';
@@ -8,6 +9,8 @@ export interface StartupDeps {
   config: Config;
   settings: Settings;
   kits: AnalyticsKits;
+  trackService: TrackService;
+  facbookSdkService: FacbookSdkService;
   log: (line: string) => void;
 }
 
@@ -26,26 +29,18 @@ type Step = () => Promise<void> | void;
 /** The platform-ready sequence. An absent plugin makes its step do nothing; a failing step does
  *  not keep the later ones from running. */
 export async function platformReady(deps: StartupDeps, extraSteps: Step[] = []): Promise<void> {
-  const { platform, config, settings, kits, log } = deps;
+  const { platform, config, settings, trackService, facbookSdkService, log } = deps;
   const steps: Step[] = [
     () => {
       if (!config.track) return;
-      kits.start('attribution', {
+      trackService.initSdk({
         devKey: settings.attributionDevKey,
         isDebug: false,
         onInstallConversionDataListener: true,
         ...(platform.isIOS ? { appId: settings.iosAppStoreId } : {}),
       });
-      kits.record({
-        kit: 'social',
-        name: 'fb_mobile_content_view',
-        values: { fb_content_type: 'AppLoaded' },
-      });
-      kits.record({
-        kit: 'social',
-        name: 'setAppVersion',
-        values: { version: config.appVersionName },
-      });
+      facbookSdkService.logViewedContentEvent('AppLoaded');
+      facbookSdkService.setAppVersion(config.appVersionName);
     },
     async () => {
       if (!platform.hasPlugin('Keyboard')) return;

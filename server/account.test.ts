@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { INVALID_SIGN_IN, UNCONFIRMED_MESSAGE, UNKNOWN_PHONE, normalPhone } from './account';
+import { DEFAULT_DEMO_PASSWORD } from './app';
+import { SIGN_IN_REQUIRED } from './http';
+import { startServer, type Headers, type TestServer } from './testServer';
+
+const MAYA = '4155550100';
+const JONAH = '4155550101';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+async function send<T = Record<string, unknown>>(
+  method: string,
+  resource: string,
+  body?: unknown,
+  headers: Headers = {},
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(server.base + resource, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : undefined) as T };
+}
+
+const signIn = (login: unknown, password: unknown) =>
+  send('POST', '/users/sign_in_api/', { user: { login, password } });
+
+const lastCode = (phone: string) =>
+  server.get<{ phone: string; code: string; purpose: string }>(
+    `/__test/sms?phone=${encodeURIComponent(phone)}`,
+  );
+
+describe('POST /users/sign_in_api/', () => {
+  it('opens a new session with the account fields and a token that the server accepts', async () => {
+    const first = await signIn(JONAH, DEFAULT_DEMO_PASSWORD);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({
+      result: 'success',
+      user_id: expect.any(Number),
+      vendor_id: expect.any(Number),
+      authentication_token: expect.stringMatching(/^[\w-]{20,}$/),
+      phone: JONAH,
+      name: 'Jonah Okafor',
+    });
+    const token = first.body.authentication_token as string;
+    const check = await server.get('/users/validate_session', {
+      'X-User-Login': JONAH,
+      'X-User-Token': token,
+    });
+    expect(check.status).toBe(200);
+
+    const second = await signIn(JONAH, DEFAULT_DEMO_PASSWORD);
+    expect(second.body.authentication_token).not.toBe(token);
+  });
+
+  it('gives a user without a business no vendor id', async () => {
+    expect((await signIn(MAYA, DEFAULT_DEMO_PASSWORD)).body.vendor_id).toBeNull();
+  });
+
+  it('takes the number as typed, punctuation and country code included', async () => {
+    const { body } = await signIn('+1 (415) 555-0101', DEFAULT_DEMO_PASSWORD);
+    expect(body).toMatchObject({ result: 'success', phone: JONAH });
+  });
+
+  it.each([
+    ['a wrong password', JONAH, 'not-the-password'],
+    ['an empty password', JONAH, ''],
+    ['an unknown phone', '4155559999', DEFAULT_DEMO_PASSWORD],
+    ['no password at all', JONAH, undefined],
+    ['no login at all', undefined, DEFAULT_DEMO_PASSWORD],
+  ])('refuses %s with one and the same text', async (_case, login, password) => {
+    const { status, body } = await signIn(login, password);
+    expect(status).toBe(200);
+    expect(body).toEqual({ result: 'failed', error: INVALID_SIGN_IN });
+  });
+
+  it('refuses an unconfirmed account with its code, only once the password matches', async () => {
+    await send('POST', '/__test/users', {
+      name: 'New Person',
+      phone: '4155550150',
+      confirmed: false,
+    });
+    expect((await signIn('4155550150', DEFAULT_DEMO_PASSWORD)).body).toEqual({
+      result: 'failed',
+      error_code: 'unconfirmed_account',
+      message: UNCONFIRMED_MESSAGE,
+      error: UNCONFIRMED_MESSAGE,
+    });
+    expect((await signIn('4155550150', 'wrong')).body).toEqual({
+      result: 'failed',
+      error: INVALID_SIGN_IN,
+    });
+  });
+});
+
+describe('POST /users/forgot_password', () => {
+  it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
+    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const first = await send('POST', '/users/forgot_password', {
+        user: { phone: '(415) 555-0102' },
+      });
+      expect(first).toEqual({ status: 200, body: { result: 'success' } });
+      const { body: sent } = await lastCode('4155550102');
+      expect(sent).toMatchObject({ phone: '4155550102', code: expect.stringMatching(/^\d{6}$/) });
+      expect(JSON.stringify(first.body)).not.toContain(sent.code);
+      expect(sms).toHaveBeenCalledWith(expect.stringMatching(/4155550102.*\d{6}/));
+      expect(sms.mock.calls.at(-1)?.[0]).toContain(sent.code);
+
+      await send('POST', '/users/forgot_password', { user: { phone: '4155550102' } });
+      expect(sms).toHaveBeenCalledTimes(2);
+      expect(sms.mock.calls[1][0]).toContain((await lastCode('4155550102')).body.code);
+    } finally {
+      sms.mockRestore();
+    }
+  });
+
+  it.each([
+    ['an unknown phone', { user: { phone: '4155559999' } }],
+    ['no phone', { user: {} }],
+    ['no body', undefined],
+  ])('answers %s with a failed envelope and sends nothing', async (_case, body) => {
+    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const reply = await send('POST', '/users/forgot_password', body);
+      expect(reply).toEqual({ status: 200, body: { result: 'failed', error: UNKNOWN_PHONE } });
+      expect(sms).not.toHaveBeenCalled();
+    } finally {
+      sms.mockRestore();
+    }
+  });
+
+  it('has no code to show for a number that got none', async () => {
+    expect((await lastCode('4155550103')).status).toBe(404);
+  });
+});
+
+describe('push-token registration', () => {
+  it('stores a token for the signed-in user, moves it to the next user, and deletes it', async () => {
+    const jonah = await server.signIn(JONAH);
+    const first = await send(
+      'POST',
+      '/registration_tokens',
+      { token: 'device-1', platform: 'android' },
+      jonah,
+    );
+    expect(first).toEqual({ status: 200, body: { result: 'success', id: expect.any(Number) } });
+
+    const maya = await server.signIn(MAYA);
+    const again = await send(
+      'POST',
+      '/registration_tokens',
+      { token: 'device-1', platform: 'unknown' },
+      maya,
+    );
+    expect(again.body.id).toBe(first.body.id);
+
+    expect(await send('DELETE', '/registration_tokens', undefined, maya)).toEqual({
+      status: 200,
+      body: { result: 'success' },
+    });
+    const fresh = await send(
+      'POST',
+      '/registration_tokens',
+      { token: 'device-1', platform: 'ios' },
+      jonah,
+    );
+    expect(fresh.body.id).not.toBe(first.body.id);
+  });
+
+  it.each([
+    ['no token', { platform: 'ios' }],
+    ['an empty token', { token: ' ', platform: 'ios' }],
+    ['an unknown platform', { token: 'device-2', platform: 'windows' }],
+  ])('refuses %s', async (_case, body) => {
+    const { status, body: reply } = await send(
+      'POST',
+      '/registration_tokens',
+      body,
+      await server.signIn(JONAH),
+    );
+    expect(status).toBe(400);
+    expect(reply.result).toBe('failed');
+  });
+
+  it.each(['POST', 'DELETE'])('%s is for signed-in users only', async (method) => {
+    const { status, body } = await send(method, '/registration_tokens', {
+      token: 't',
+      platform: 'ios',
+    });
+    expect(status).toBe(401);
+    expect(body).toEqual({ error: SIGN_IN_REQUIRED });
+  });
+});
+
+describe('test-only SMS sink', () => {
+  it('is absent from a server not started for tests', async () => {
+    const plain = await startServer({ testMode: false });
+    try {
+      expect((await plain.get('/__test/sms?phone=4155550100')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+it.each([
+  ['4155550100', '4155550100'],
+  ['(415) 555-0100', '4155550100'],
+  ['1-415-555-0100', '4155550100'],
+  ['+44 20 7946 0958', '442079460958'],
+  ['', null],
+  ['abc', null],
+])('normalPhone(%j) is %j', (text, expected) => {
+  expect(normalPhone(text)).toBe(expected);
+});

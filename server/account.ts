@@ -1,0 +1,160 @@
+// Sign-in, password-reset codes and push-token registration.
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { createSession, verifyPassword } from './auth';
+import type { Db } from './db';
+import { failed, queryText, success } from './http';
+
+export const INVALID_SIGN_IN = 'Invalid phone number or password.';
+export const UNCONFIRMED_MESSAGE =
+  'Your phone number is not confirmed yet. Tap "Set or Reset Password!" to get a code by SMS ' +
+  'and confirm it.';
+export const UNKNOWN_PHONE = 'This phone number is not registered.';
+export const PUSH_PLATFORMS = ['ios', 'android', 'unknown'] as const;
+
+/** The purpose recorded with a code sent by the password-reset request. */
+export const RESET_CODE = 'forgot_password';
+
+export interface AccountOptions {
+  /** Adds GET /__test/sms. */
+  testMode?: boolean;
+  /** Where SMS texts go: this stand-in's SMS sink is the server's console. */
+  sms?: (line: string) => void;
+}
+
+interface AccountRow {
+  id: number;
+  name: string;
+  phone: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  confirmed: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The member `user` of a body, or an empty record. */
+function userPart(body: unknown): Record<string, unknown> {
+  return isRecord(body) && isRecord(body.user) ? body.user : {};
+}
+
+/** Numbers arrive as people type them: only the digits count, and a leading country code 1 of an
+ *  eleven-digit number is dropped. */
+export function normalPhone(text: unknown): string | null {
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const digits = String(text).replace(/\D/g, '');
+  if (digits === '') return null;
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
+function newSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: AccountOptions = {},
+): void {
+  const sms = options.sms ?? ((line: string) => console.log(line));
+  const findAccount = (phone: string | null): AccountRow | undefined =>
+    phone === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT id, name, phone, password_hash, password_salt, confirmed
+             FROM users WHERE phone = ?`,
+          )
+          .get(phone) as AccountRow | undefined);
+
+  app.post('/users/sign_in_api/', async (request) => {
+    const { login, password } = userPart(request.body);
+    const account = findAccount(normalPhone(login));
+    // An unknown phone and a wrong password get the same answer, so the reply does not tell which
+    // numbers have accounts. An account without a password (sign-up before its code) never matches.
+    const matches =
+      account !== undefined &&
+      typeof password === 'string' &&
+      account.password_hash !== null &&
+      account.password_salt !== null &&
+      verifyPassword(password, account.password_hash, account.password_salt);
+    if (!matches) return failed(INVALID_SIGN_IN);
+    if (account.confirmed !== 1) {
+      return failed(UNCONFIRMED_MESSAGE, {
+        error_code: 'unconfirmed_account',
+        message: UNCONFIRMED_MESSAGE,
+      });
+    }
+    const vendor = db
+      .prepare('SELECT id FROM vendors WHERE user_id = ? ORDER BY id LIMIT 1')
+      .get(account.id) as { id: number } | undefined;
+    return success({
+      user_id: account.id,
+      vendor_id: vendor?.id ?? null,
+      authentication_token: createSession(db, account.id),
+      phone: account.phone,
+      name: account.name,
+    });
+  });
+
+  app.post('/users/forgot_password', async (request) => {
+    const account = findAccount(normalPhone(userPart(request.body).phone));
+    if (!account) return failed(UNKNOWN_PHONE);
+    const code = newSmsCode();
+    db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
+      account.phone,
+      code,
+      RESET_CODE,
+      new Date().toISOString(),
+    );
+    sms(`SMS to ${account.phone}: your Vorlemo code is ${code}`);
+    return success();
+  });
+
+  app.post('/registration_tokens', { config: { auth: 'user' } }, async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { token, platform } = body;
+    if (typeof token !== 'string' || token.trim() === '') {
+      return reply.code(400).send(failed('`token` is required.'));
+    }
+    if (!PUSH_PLATFORMS.includes(platform as (typeof PUSH_PLATFORMS)[number])) {
+      return reply.code(400).send(failed('`platform` must be "ios", "android" or "unknown".'));
+    }
+    // A device's token belongs to whoever signed in on it last.
+    const row = db
+      .prepare(
+        `INSERT INTO registration_tokens (user_id, token, platform, created_at)
+         VALUES (@user, @token, @platform, @now)
+         ON CONFLICT (token) DO UPDATE
+           SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at
+         RETURNING id`,
+      )
+      .get({
+        user: request.user!.id,
+        token,
+        platform,
+        now: new Date().toISOString(),
+      }) as { id: number };
+    return success({ id: row.id });
+  });
+
+  // The request names no token, so it ends push delivery for every device of the user.
+  app.delete('/registration_tokens', { config: { auth: 'user' } }, async (request) => {
+    db.prepare('DELETE FROM registration_tokens WHERE user_id = ?').run(request.user!.id);
+    return success();
+  });
+
+  if (options.testMode) {
+    app.get('/__test/sms', async (request, reply) => {
+      const phone = normalPhone(queryText(request.query, 'phone'));
+      const row = db
+        .prepare(
+          `SELECT phone, code, purpose, created_at FROM sms_codes
+           WHERE phone = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(phone) as Record<string, string> | undefined;
+      return row ?? reply.code(404).send(failed('No code was sent to this number.'));
+    });
+  }
+}

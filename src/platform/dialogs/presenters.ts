@@ -1,0 +1,98 @@
+// Presents the overlays of the Overlays port with Ionic. Loaded on first use.
+// Ionic's core controllers and components are used directly: Ionic for Vue's wrappers of them sit
+// in the module the start page loads, and would bring every overlay component into it.
+import {
+  actionSheetController,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createApp } from 'vue';
+import type { ActionSheetOptions, OverlayRef, PopupOptions, ToastOptions } from '../overlays';
+import PopupDialog from './PopupDialog.vue';
+import './overlays.css';
+
+interface Dismissible {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+async function show(overlay: Dismissible): Promise<OverlayRef> {
+  const closed = overlay.onDidDismiss().then(() => undefined);
+  await overlay.present();
+  return {
+    closed,
+    close: async () => {
+      await overlay.dismiss();
+    },
+  };
+}
+
+defineActionSheet();
+defineLoading();
+defineModal();
+defineToast();
+
+export async function presentPopup(options: PopupOptions): Promise<OverlayRef> {
+  // The dialog closes itself through this; the modal exists only once create() has resolved.
+  const holder: { modal?: HTMLIonModalElement } = {};
+  const body = document.createElement('div');
+  const dialog = createApp(PopupDialog, { options, close: () => holder.modal?.dismiss() });
+  dialog.mount(body);
+  const modal = await modalController.create({
+    component: body,
+    cssClass: 'vorlemo-popup',
+    // A popup's buttons carry its actions; a tap beside it must not skip them.
+    backdropDismiss: false,
+  });
+  holder.modal = modal;
+  void modal.onDidDismiss().then(() => dialog.unmount());
+  return show(modal);
+}
+
+export async function presentActionSheet(
+  options: ActionSheetOptions,
+  log: (line: string) => void,
+): Promise<OverlayRef> {
+  const sheet = await actionSheetController.create({
+    header: options.title,
+    cssClass: options.cssClass,
+    buttons: [
+      ...options.buttons.map((button) => ({
+        text: button.text,
+        icon: button.icon,
+        cssClass: button.cssClass,
+        // Ionic closes unless the handler gives false; this sheet closes only on true.
+        handler: async () => {
+          try {
+            return (await button.handler()) === true ? undefined : false;
+          } catch (e) {
+            log(`action sheet: a button failed: ${e instanceof Error ? e.message : String(e)}`);
+            return false;
+          }
+        },
+      })),
+      { text: options.cancelText, role: 'cancel' },
+    ],
+  });
+  return show(sheet);
+}
+
+export async function presentToast(options: ToastOptions): Promise<void> {
+  const toast = await toastController.create({
+    message: options.message,
+    duration: options.duration === 'long' ? 3500 : 2000,
+    position: options.position === 'center' ? 'middle' : options.position,
+    cssClass: 'vorlemo-toast',
+  });
+  await toast.present();
+}
+
+export async function presentLoading(message: string): Promise<OverlayRef> {
+  return show(await loadingController.create({ message, cssClass: 'vorlemo-loading' }));
+}
