@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { lazyIonicElements } from './build/lazyIonicElements.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), lazyIonicElements()],
   base: './',
   build: {
     target: 'es2022',

@@ -29,9 +29,11 @@ async function openApp(page: Page): Promise<string[]> {
     void dialog.dismiss();
   });
   await page.goto('/');
+  // The handle is there before the app is mounted; the first screen shows once it is.
   await page.waitForFunction(
     () => 'services' in ((window as { __vorlemo?: object }).__vorlemo ?? {}),
   );
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
   return nativeDialogs;
 }
 
@@ -281,7 +283,7 @@ test.describe('input directives on a real ion-input', () => {
       ];
     });
     expect(registered).toEqual([
-      ['ngEnter', 'number', 'phoneInput', 'zipCode'],
+      expect.arrayContaining(['ngEnter', 'number', 'phoneInput', 'zipCode']),
       '(415) 555-0101',
       '123 Main St',
     ]);

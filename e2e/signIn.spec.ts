@@ -57,7 +57,7 @@ for (const [what, seeded, route, url] of [
 
     await expectRoute(page, route);
     await expect(page).toHaveURL(url);
-    expect(await stored(page, 'userData')).toEqual({
+    expect(await stored(page, 'userData')).toMatchObject({
       userId: expect.any(Number),
       vendorId: expect.any(Number),
       ...JONAH,

@@ -1,15 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account';
+import { registerBookmarkRoutes } from './bookmarks';
 import { clearDatabase, openDatabase } from './db';
+import { registerFeedbackRoutes } from './feedback';
+import { registerFlagRoutes } from './flags';
+import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
 import { registerImageRoutes } from './images';
 import { registerMediaRoutes } from './media';
 import { registerOfferRoutes } from './offers';
+import { registerSearchRoutes } from './search';
 import { seedDatabase } from './seed';
 import { staticFiles } from './static';
 import { registerStorageRoutes } from './storage';
 import { registerTestRoutes } from './testing';
+import { registerUserDataRoutes } from './userData';
 import { registerUserRoutes } from './users';
+import { registerVendorRoutes } from './vendors';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -51,6 +58,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerStorageRoutes(app, db);
   registerMediaRoutes(app, db);
   registerImageRoutes(app, db);
+  registerFlagRoutes(app, db);
+  registerFeedbackRoutes(app, db);
+  registerSearchRoutes(app, db);
+  registerHashtagRoutes(app, db);
+  registerVendorRoutes(app, db);
+  registerBookmarkRoutes(app, db);
+  registerUserDataRoutes(app, db, { appVersion: process.env.VORLEMO_APP_VERSION });
 
   const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
   app.setNotFoundHandler(async (request, reply) => {

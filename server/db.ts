@@ -183,6 +183,57 @@ const migrations: string[] = [
   ALTER TABLE images ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX images_user ON images(user_id, id);
   `,
+  `
+  -- One report of abuse per user and post; a second report by the same user changes nothing.
+  CREATE TABLE offer_flags (
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (offer_id, user_id)
+  );
+
+  -- Guests may send feedback too: user_id is then null.
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    screen TEXT NOT NULL,
+    description TEXT NOT NULL,
+    type TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  `
+  -- The in-app notification list. A general notice has no type; an entry about a post or comment
+  -- goes with them, since it could open nothing.
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    offer_id INTEGER REFERENCES offers(id) ON DELETE CASCADE,
+    comment_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    actor_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    image_id INTEGER REFERENCES images(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+
+  -- The app version each user last ran, per platform.
+  CREATE TABLE app_versions (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    major INTEGER NOT NULL,
+    minor INTEGER NOT NULL,
+    dot INTEGER NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, platform)
+  );
+
+  CREATE INDEX likes_user ON likes(user_id);
+  CREATE INDEX picks_user ON picks(user_id);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

@@ -184,7 +184,7 @@ interface PictureRow {
 }
 
 /** Picture addresses per owner id, in display order. */
-function picturesBy(
+export function picturesBy(
   db: Db,
   ctx: OfferContext,
   sql: string,
@@ -206,7 +206,7 @@ const OFFER_PICTURES = `SELECT oi.offer_id AS owner, i.id, i.file_name
   WHERE oi.offer_id IN (SELECT value FROM json_each(?)) ORDER BY oi.position`;
 const USER_PICTURES = `SELECT user_id AS owner, id, file_name FROM images
   WHERE type = 'profile' AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`;
-const VENDOR_PICTURES = `SELECT vi.vendor_id AS owner, i.id, i.file_name
+export const VENDOR_PICTURES = `SELECT vi.vendor_id AS owner, i.id, i.file_name
   FROM vendor_images vi JOIN images i ON i.id = vi.image_id
   WHERE vi.vendor_id IN (SELECT value FROM json_each(?)) ORDER BY vi.position`;
 
@@ -239,7 +239,7 @@ function statusFor(row: OfferRow, now: string): string {
   return row.picked ? 'picked' : 'published';
 }
 
-function formatDistance(miles: number): string {
+export function formatDistance(miles: number): string {
   return `${miles.toFixed(2)} miles`;
 }
 

@@ -2,6 +2,7 @@
 // so that events stay upcoming after a reset.
 import { createUser } from './auth';
 import type { Db } from './db';
+import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
 import { addImage } from './storage';
 
@@ -703,6 +704,108 @@ const PURCHASES: [number, UserKey, boolean][] = [
   [28, 'ava', false],
 ];
 
+interface NotificationSeed {
+  to: UserKey;
+  /** An activity kind; none for a general notice from the team. */
+  type?: string;
+  from?: UserKey;
+  post?: number;
+  comment?: number;
+  title: string;
+  description: string;
+  hoursAgo: number;
+  read?: boolean;
+  picture?: [string, Motif];
+}
+
+// Each names posts and comments above by index, matching what those rows say happened.
+const NOTIFICATIONS: NotificationSeed[] = [
+  {
+    to: 'ava',
+    type: 'new_comment',
+    from: 'leo',
+    post: 16,
+    comment: 6,
+    title: 'Leo Castellanos commented on your post',
+    description: 'Their cardamom bun is the real deal.',
+    hoursAgo: 3,
+  },
+  {
+    to: 'ava',
+    type: 'new_reply',
+    from: 'maya',
+    comment: 4,
+    title: 'Maya Lindqvist replied to your comment',
+    description: 'Yes, leashed dogs are welcome!',
+    hoursAgo: 2,
+  },
+  {
+    to: 'ava',
+    type: 'post_liked',
+    from: 'jonah',
+    post: 1,
+    title: 'Jonah Okafor liked your post',
+    description: 'Anyone up for a Saturday morning run along the Embarcadero?',
+    hoursAgo: 4,
+    read: true,
+  },
+  {
+    to: 'ava',
+    title: 'Welcome to Vorlemo!',
+    description:
+      'Thanks for joining your neighbours. Share what is happening around you, bookmark the deals you like and say hello.',
+    hoursAgo: 30,
+    picture: ['Welcome', 'city'],
+  },
+  {
+    to: 'jonah',
+    type: 'offer_purchased',
+    from: 'ava',
+    post: 23,
+    title: 'Ava Chen bought your promotion',
+    description: 'Dozen pastries box for $18',
+    hoursAgo: 2,
+  },
+  {
+    to: 'jonah',
+    type: 'offer_picked',
+    from: 'ava',
+    post: 20,
+    title: 'Ava Chen bookmarked your post',
+    description: 'Fresh sourdough every morning at 7',
+    hoursAgo: 1,
+  },
+  {
+    to: 'jonah',
+    type: 'new_comment',
+    from: 'maya',
+    post: 23,
+    comment: 8,
+    title: 'Maya Lindqvist commented on your post',
+    description: 'Bought one for the office, everyone loved it.',
+    hoursAgo: 5,
+    read: true,
+  },
+  {
+    to: 'maya',
+    type: 'new_comment',
+    from: 'ava',
+    post: 0,
+    comment: 0,
+    title: 'Ava Chen commented on your post',
+    description: 'Gorgeous! Which side did you walk up from?',
+    hoursAgo: 1,
+  },
+  {
+    to: 'maya',
+    title: 'Community guidelines updated',
+    description:
+      'We made the rules for promotions clearer. Thank you for keeping Vorlemo friendly!',
+    hoursAgo: 48,
+    read: true,
+  },
+];
+
 // Pacific standard time; in summer the round hours fall one hour later, still round.
 const PACIFIC_OFFSET_HOURS = 8;
 
@@ -909,6 +1012,22 @@ export function seedDatabase(db: Db, options: { now: Date; demoPassword: string 
         ago(2),
         claimed ? ago(1) : null,
       ),
+    );
+
+    NOTIFICATIONS.forEach((n) =>
+      addNotification(db, {
+        userId: userIds[n.to],
+        type: n.type,
+        title: n.title,
+        description: n.description,
+        offerId: n.post === undefined ? undefined : offerIds[n.post],
+        commentId: n.comment === undefined ? undefined : commentIds[n.comment],
+        actorId: n.from && userIds[n.from],
+        // Notices come from the team, whose administrator owns their pictures.
+        imageId: n.picture && picture(userIds.maya, 'notice', ...n.picture),
+        createdAt: ago(n.hoursAgo),
+        readAt: n.read ? ago(n.hoursAgo / 2) : undefined,
+      }),
     );
   })();
 }

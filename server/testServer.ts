@@ -12,7 +12,11 @@ export interface TestServer {
   dir: string;
   dbFile: string;
   get<T = unknown>(resource: string, headers?: Headers): Promise<{ status: number; body: T }>;
-  post<T = unknown>(resource: string, body?: unknown): Promise<{ status: number; body: T }>;
+  post<T = unknown>(
+    resource: string,
+    body?: unknown,
+    headers?: Headers,
+  ): Promise<{ status: number; body: T }>;
   /** Headers of a new session for the user with this phone, made when there is none. */
   signIn(phone: string, name?: string): Promise<Headers>;
   close(): Promise<void>;
@@ -40,7 +44,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     dir,
     dbFile,
     get: (resource, headers = {}) => send('GET', resource, headers),
-    post: (resource, body) => send('POST', resource, {}, body),
+    post: (resource, body, headers = {}) => send('POST', resource, headers, body),
     async signIn(phone, name = 'Test User') {
       const { body } = await send<{ authentication_token: string }>(
         'POST',

@@ -31,6 +31,7 @@ import { createAppRouter } from './shell/router';
 import { createServices } from './shell/services';
 import { appKey, navigatorKey } from './shell/appKey';
 import { initSocialKit, platformReady } from './shell/startup';
+import { backButtonStep } from './shell/backButton';
 import { inputDirectives } from './shell/inputDirectives';
 
 const log = (line: string) => console.log(line);
@@ -82,13 +83,16 @@ await router.isReady();
 app.mount('#app');
 
 void platform.ready().then(() =>
-  platformReady({
-    platform,
-    config: services.config,
-    settings,
-    kits,
-    trackService: services.trackService,
-    facbookSdkService: services.facbookSdkService,
-    log,
-  }),
+  platformReady(
+    {
+      platform,
+      config: services.config,
+      settings,
+      kits,
+      trackService: services.trackService,
+      facbookSdkService: services.facbookSdkService,
+      log,
+    },
+    [backButtonStep(services)],
+  ),
 );

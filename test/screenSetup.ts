@@ -1,6 +1,6 @@
 import { createConfig, type Config } from '../src/core/config';
 import { settings } from '../src/core/settings';
-import { createAppContext, type AppContext } from '../src/shell/appContext';
+import type { AppContext } from '../src/shell/appContext';
 import type { ControllerDeps } from '../src/shell/Controller';
 import { FakeOverlays } from './fakeOverlays';
 import type { FakePlatform } from './fakePlatform';
@@ -25,11 +25,7 @@ export function screen<C>(make: (deps: ControllerDeps) => C, options: ScreenOpti
     platform: options.platform,
     overrides: { overlays: () => overlays, config: () => config },
   });
-  const ctx: AppContext = createAppContext({
-    config,
-    dataFactory: services.dataFactory,
-    isIOS: services.platform.isIOS,
-  });
+  const ctx: AppContext = services.ctx;
   const route = { name: '', params: {}, query: {}, ...options.route };
   const ctrl = make({ ctx, services, route });
   return { ctrl, services, overlays, ctx, config };

@@ -4,6 +4,7 @@ import { createServices, type Adapters, type Services } from '../src/shell/servi
 import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeCredentialStore, FakePlatform, memoryStore } from './fakePlatform';
+import { FakeOverlays } from './fakeOverlays';
 
 export interface TestServices extends Services {
   http: FakeHttp;
@@ -33,6 +34,10 @@ export function testServices(
     kits: localAnalyticsKits(),
     log: (line) => logged.push(line),
   };
-  const services = createServices(adapters, options.overrides);
+  // Dialogs open on a fake that a test can answer, unless the test brings its own.
+  const services = createServices(adapters, {
+    overlays: () => new FakeOverlays(),
+    ...options.overrides,
+  });
   return Object.assign(services, { logged }) as TestServices;
 }

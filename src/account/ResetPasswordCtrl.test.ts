@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, noReply, type Responder } from '../../test/fakeHttp';
 import { screen } from '../../test/screenSetup';
 import type { HttpResponse } from '../platform/ports';
-import { NETWORK_ERROR } from './appHelpers';
+import { NETWORK_ERROR } from '../shell/appHelpers';
 import { AREA_CODE_MESSAGE, ResetPasswordCtrl } from './ResetPasswordCtrl';
 
 function resetScreen(answer: HttpResponse | Responder = json(200, { result: 'success' })) {

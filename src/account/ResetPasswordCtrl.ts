@@ -1,6 +1,6 @@
 import type { ReplyEnvelope } from '../core/apiServices';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { accountHelpers, firstError, type AccountContext, type AccountHelpers } from './appHelpers';
+import { firstError } from '../shell/appHelpers';
 
 export const AREA_CODE_MESSAGE =
   'Currently our App is only available for phone numbers with Bay Area California Area Codes. ' +
@@ -13,11 +13,8 @@ export class ResetPasswordCtrl extends Controller {
   /** "Let's Go!" is disabled while the request runs. */
   busy = false;
 
-  private readonly helpers: AccountHelpers;
-
   constructor(deps: ControllerDeps) {
     super(deps);
-    this.helpers = accountHelpers(this.services, this.ctx as AccountContext);
   }
 
   goBack(): void {
@@ -25,7 +22,7 @@ export class ResetPasswordCtrl extends Controller {
   }
 
   showFeedback(): void {
-    this.helpers.showFeedback('resetPassword');
+    this.ctx.showFeedback('resetPassword');
   }
 
   async resetPassword(): Promise<void> {
@@ -48,7 +45,7 @@ export class ResetPasswordCtrl extends Controller {
       });
     } catch (failure) {
       this.busy = false;
-      return this.helpers.handleGlobalErrors(failure as string);
+      return this.ctx.handleGlobalErrors(failure as string);
     }
     this.busy = false;
 

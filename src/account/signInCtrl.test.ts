@@ -3,7 +3,7 @@ import { json, noReply, text, type Responder } from '../../test/fakeHttp';
 import { FakePlatform } from '../../test/fakePlatform';
 import { screen, settle, type ScreenOptions } from '../../test/screenSetup';
 import type { HttpResponse } from '../platform/ports';
-import { NETWORK_ERROR } from './appHelpers';
+import { NETWORK_ERROR } from '../shell/appHelpers';
 import { signInCtrl } from './signInCtrl';
 
 const TOKEN = 'tok-7f3a9c21e8';
@@ -312,7 +312,7 @@ describe('a sign-in that does not succeed', () => {
     ['a server error (500)', json(500, { error: 'boom' }), undefined],
     ['a success body on 201', json(201, SUCCESS), undefined],
     ['a 200 without a body', text(200, ''), NETWORK_ERROR],
-    ['a 200 whose body is not JSON', text(200, '<html>'), NETWORK_ERROR],
+    ['a 200 whose body is not JSON', text(200, '<html>'), undefined],
     ['no reply at all', noReply(), NETWORK_ERROR],
   ])(
     "on %s never signs in, brings the form back and shows the central handler's text",

@@ -1,5 +1,6 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { accountHelpers, replyOf, type AccountContext, type AccountHelpers } from './appHelpers';
+import { saveStoredPushToken, type AccountContext } from './appHelpers';
+import { replyOf } from '../shell/appHelpers';
 
 /** The sign-in endpoint keeps its own version headers, apart from the shared header set; it never
  *  carries user headers. */
@@ -51,13 +52,10 @@ export class signInCtrl extends Controller {
   /** The spinner stands in place of the form while the request runs. */
   loading = false;
 
-  private readonly helpers: AccountHelpers;
-
   constructor(deps: ControllerDeps) {
     super(deps);
     const stored = this.services.store.get('phone');
     this.login = stored == null ? undefined : String(stored);
-    this.helpers = accountHelpers(this.services, this.ctx as AccountContext);
     delete (this.ctx as AccountContext).navigatedFrom;
   }
 
@@ -67,7 +65,7 @@ export class signInCtrl extends Controller {
   }
 
   showFeedback(): void {
-    this.helpers.showFeedback('signIn');
+    this.ctx.showFeedback('signIn');
   }
 
   goToResetPassword(): void {
@@ -102,7 +100,7 @@ export class signInCtrl extends Controller {
       if (reply.message) alert(reply.message);
       return;
     }
-    this.helpers.handleGlobalErrors(response);
+    this.ctx.handleGlobalErrors(response);
   }
 
   private async startSession(reply: SignInReply): Promise<void> {
@@ -126,7 +124,7 @@ export class signInCtrl extends Controller {
     services.store.set('imageProfileEdited', false);
 
     services.apiServices.setAuthenticationHeaders();
-    this.helpers.saveStoredPushToken();
+    saveStoredPushToken(this.ctx, this.services);
 
     if (services.store.get('locations') != null) void services.navigator.go('home', { index: '1' });
     else void services.navigator.go('setLocationMessage');

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { Config } from '../core/config';
 import type { DataFactory } from '../core/dataFactory';
-import type { FeedbackRecord } from '../core/dialogs/feedbackDialog';
 import { EventBus } from '../core/eventBus';
 import type { AppHelpers } from './appHelpers';
 import type { PictureHandOff } from './pictureHandOff';
@@ -30,17 +29,14 @@ export interface AppContext
   events: EventBus<AppWideEvents>;
   /** The back action that the current screen installed. */
   goBack?: () => void;
+  /** The screen that opens tapped notifications (the home or the bookmarks screen), registered
+   *  by the one started last; only the home screen refreshes. */
+  homeScope?: {
+    onNotificationClick(data?: { notification?: unknown; index?: unknown } | null): void;
+    doRefresh?: () => void;
+  };
   /** Closes the floating create menu; installed by the screen that shows it. */
   closeCreateMenu?: () => void;
-  /** The picture hand-off: take a picture for slot `index`, pick one, or empty the slot. */
-  clickPicture?: (index: number) => unknown;
-  choosePicture?: (index: number) => unknown;
-  deletePicture?: (index: number, fromPopup?: string) => unknown;
-  /** The feedback dialog's model. */
-  feedback?: FeedbackRecord;
-  /** True while a feedback Send may start a request. */
-  processRunning?: boolean;
-  saveFeedback?: (context: AppContext, screen: string) => unknown;
 }
 
 /** The run block: fills the app-wide context with the shared values. */

@@ -8,6 +8,7 @@ import { dialogsFactories, type DialogServices } from '../core/register/dialogs'
 import { helpersFactories, type HelperServices } from '../core/register/helpers';
 import { deviceFactories, type DeviceServices } from '../core/register/device';
 import { postsFactories, type PostServices } from '../core/register/posts';
+import { shellFactories, type ShellServices } from '../core/register/shell';
 import type { Factories } from '../core/container';
 import { createAppContext, type AppContext } from './appContext';
 import { installAppHelpers } from './appHelpers';
@@ -31,7 +32,7 @@ export interface Adapters {
 }
 
 export interface Services
-  extends Adapters, DialogServices, HelperServices, DeviceServices, PostServices {
+  extends Adapters, DialogServices, HelperServices, DeviceServices, PostServices, ShellServices {
   /** The app-wide context of the launch, so that services reach the app-wide helpers. */
   ctx: AppContext;
   config: Config;
@@ -50,6 +51,7 @@ export function createServices(
     ...helpersFactories,
     ...deviceFactories,
     ...postsFactories,
+    ...shellFactories,
     platform: () => adapters.platform,
     store: () => adapters.store,
     session: () => adapters.session,

@@ -40,21 +40,13 @@ export interface DeviceServices {
   shareService: ShareService;
 }
 
-/** What these services use of the dialog kit, which registers it under these names. */
-interface DialogKit {
-  toastService: { showToast(message: string): Promise<unknown> };
-  loadingOverlay: LoadingOverlay;
-}
-
-// Read when a message is shown, so that the kit's own registration decides; until it is there a
-// notice goes nowhere.
-const dialogKit = (s: Services) => s as Services & Partial<DialogKit>;
+// Dialog services are read when a notice is shown, not when these services are made.
 const toast = (s: Services) => (message: string) => {
-  void dialogKit(s).toastService?.showToast(message);
+  s.toastService.showToast(message).catch(() => undefined);
 };
 const loading = (s: Services): LoadingOverlay => ({
-  show: (text) => dialogKit(s).loadingOverlay?.show(text),
-  hide: () => dialogKit(s).loadingOverlay?.hide(),
+  show: (text) => s.loadingOverlay.show(text),
+  hide: () => s.loadingOverlay.hide(),
 });
 
 export const deviceFactories: {

@@ -24,6 +24,7 @@ import {
   type ActionSheetPopup,
 } from '../dialogs/actionSheets';
 import { createToastService, type ToastService } from '../dialogs/toastService';
+import { createLoadingOverlay, type LoadingOverlay } from '../dialogs/loadingOverlay';
 
 /** Services of the dialog kit and the overlays adapter. */
 export interface DialogServices {
@@ -39,6 +40,7 @@ export interface DialogServices {
   actionSheetPopup: ActionSheetPopup;
   actionSheetAry: ActionSheetAry;
   toastService: ToastService;
+  loadingOverlay: LoadingOverlay;
 }
 
 export const dialogsFactories: {
@@ -57,4 +59,5 @@ export const dialogsFactories: {
   actionSheetPopup: (s) => createActionSheetPopup(s),
   actionSheetAry: (s) => createActionSheetAry(s.config),
   toastService: (s) => createToastService(s.overlays),
+  loadingOverlay: (s) => createLoadingOverlay(s.overlays),
 };

@@ -1,0 +1,253 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { appStarted, resetServer, seedStore } from './support';
+
+const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
+const CLOSEST = 'Showing most closest posts to you.';
+const RECENT = 'Showing most recent posts to you.';
+
+type Hooks = {
+  __vorlemo: {
+    services: {
+      store: { get(key: string): unknown };
+      credentials: { setToken(token: string): Promise<void> };
+    };
+  };
+};
+
+interface SeenRequest {
+  url: string;
+  login: string | null;
+}
+
+async function requestsTo(page: Page, path: string): Promise<SeenRequest[]> {
+  const reply = await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
+  return (await reply.json()) as SeenRequest[];
+}
+
+const middle = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
+const side = (page: Page, name: 'left' | 'right') =>
+  page.locator(`.ion-page:not(.ion-page-hidden) [data-testid=home-${name}]`);
+const cards = (slide: Locator) => slide.locator('ion-card.post-card');
+
+/** Opens the home screen as it is after the first-visit tip was dismissed once. */
+async function openHome(page: Page, index = '1', stored: Record<string, unknown> = {}) {
+  await seedStore(page, { homepageToolTip: false, ...stored });
+  await page.goto(`/#/home/${index}`);
+  await appStarted(page);
+}
+
+/** A finger on the screen, through the browser's own touch input. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const at: [number, number] = [
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function swipe(page: Page, direction: 'toLeftPage' | 'toRightPage'): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height * 0.6);
+  const [a, b] = [Math.round(width * 0.1), Math.round(width * 0.9)];
+  await drag(
+    page,
+    direction === 'toLeftPage' ? [a, y] : [b, y],
+    direction === 'toLeftPage' ? [b, y] : [a, y],
+  );
+}
+
+async function pullDown(page: Page, slide: Locator): Promise<void> {
+  const box = (await slide.locator('ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  await drag(page, [x, Math.round(box.y + 40)], [x, Math.round(box.y + 420)]);
+}
+
+async function scrollToEnd(slide: Locator): Promise<void> {
+  await slide
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** How many posts the feed has near the default position, page by page as the app asks. */
+async function feedSize(request: APIRequestContext): Promise<number> {
+  let total = 0;
+  for (let page = 1; ; page++) {
+    const reply = await request.get(`/offers/?page=${page}&user_coordinates=${DEFAULT_POSITION}`);
+    const list = (await reply.json()) as unknown[];
+    if (list.length === 0) return total;
+    total += list.length;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+test('a guest sees the posts near the default position, nearest first, and the tip once', async ({
+  page,
+}) => {
+  await page.goto('/#/home/1');
+  await appStarted(page);
+
+  await expect(page.getByText(CLOSEST)).toBeVisible();
+  await expect(cards(middle(page))).toHaveCount(10);
+  await expect(middle(page).getByPlaceholder('#hashtag aware')).toBeVisible();
+  const [first] = await requestsTo(page, '/offers/');
+  expect(first.url).toBe(`/offers/?page=1&user_coordinates=${DEFAULT_POSITION}`);
+
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await expect(page.getByTestId('home-tip')).toBeHidden();
+  await page.reload();
+  await appStarted(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+  await expect(page.getByTestId('home-tip')).toBeHidden();
+});
+
+test('the middle feed pages to its end and stops asking after an empty page', async ({ page }) => {
+  const total = await feedSize(page.request);
+  const lastPage = Math.ceil(total / 10);
+  await resetServer(page);
+  await openHome(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+
+  for (let shown = 20; shown < total + 10; shown += 10) {
+    await scrollToEnd(middle(page));
+    await expect(cards(middle(page))).toHaveCount(Math.min(shown, total));
+  }
+  // All posts are shown; the next page asked for comes back empty and ends the paging.
+  await scrollToEnd(middle(page));
+  await expect.poll(async () => (await requestsTo(page, '/offers/')).length).toBe(lastPage + 1);
+  await expect(middle(page).locator('ion-infinite-scroll')).toHaveCount(0);
+
+  await scrollToEnd(middle(page));
+  await page.waitForTimeout(500);
+  const asked = (await requestsTo(page, '/offers/')).map((r) =>
+    new URL(r.url, 'http://x').searchParams.get('page'),
+  );
+  expect(asked).toEqual(Array.from({ length: lastPage + 1 }, (_, i) => String(i + 1)));
+});
+
+test('pulling the middle feed down switches to most recent first, and back', async ({ page }) => {
+  await openHome(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+
+  await pullDown(page, middle(page));
+  await expect(page.getByText(RECENT)).toBeVisible();
+  await expect(cards(middle(page))).toHaveCount(10);
+  await expect
+    .poll(async () => (await requestsTo(page, '/offers/')).at(-1)?.url)
+    .toBe('/offers/?page=1');
+
+  await pullDown(page, middle(page));
+  await expect(page.getByText(CLOSEST).last()).toBeVisible();
+  await expect
+    .poll(async () => (await requestsTo(page, '/offers/')).at(-1)?.url)
+    .toBe(`/offers/?page=1&user_coordinates=${DEFAULT_POSITION}`);
+});
+
+test('each side feed takes a filter from its panel, and keeps it across a restart', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+
+  await swipe(page, 'toLeftPage');
+  const left = side(page, 'left');
+  await expect(left.locator('ion-title')).toHaveText('Promotion');
+  await expect(cards(left).first()).toBeVisible();
+  await left.getByRole('button', { name: 'Filter' }).click();
+  await expect(left.getByRole('heading', { name: 'By Posts' })).toBeVisible();
+  await expect(left.getByRole('button', { name: 'Promotion', pressed: true })).toBeVisible();
+  await left.getByRole('button', { name: 'Events' }).click();
+  await expect(left.locator('ion-title')).toHaveText('Events');
+  await expect(cards(left).first()).toContainText('Event');
+  expect((await requestsTo(page, '/search')).at(-1)?.url).toContain('buzz_types=event_buzz');
+
+  await left.getByRole('button', { name: 'Back' }).click();
+  await expect(cards(middle(page)).first()).toBeInViewport();
+  await swipe(page, 'toRightPage');
+  const right = side(page, 'right');
+  await expect(right.locator('ion-title')).toHaveText('Buy/Sell');
+  await right.getByRole('button', { name: 'Filter' }).click();
+  await right.getByRole('button', { name: 'Recommended' }).click();
+  await expect(right.locator('ion-title')).toHaveText('Recommended');
+  expect((await requestsTo(page, '/search')).at(-1)?.url).toContain('buzz_types=i_recommend');
+
+  await page.reload();
+  await appStarted(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+  await swipe(page, 'toLeftPage');
+  await expect(side(page, 'left').locator('ion-title')).toHaveText('Events');
+  await expect
+    .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
+    .toContain('buzz_types=event_buzz');
+  await swipe(page, 'toRightPage');
+  await swipe(page, 'toRightPage');
+  await expect(side(page, 'right').locator('ion-title')).toHaveText('Recommended');
+});
+
+test("a signed-in user's footer shows the user data's badges", async ({ page }) => {
+  const session = async (name: string, phone: string) => {
+    const made = await page.request.post('/__test/users', { data: { name, phone } });
+    const user = (await made.json()) as {
+      user_id: number;
+      phone: string;
+      name: string;
+      authentication_token: string;
+    };
+    return {
+      ...user,
+      headers: { 'X-User-Login': phone, 'X-User-Token': user.authentication_token },
+    };
+  };
+  const pick = (headers: Record<string, string>, offerId: number) =>
+    page.request.post('/users/offers/picked', { headers, data: { offer_id: offerId } });
+  // Post 1 is Maya's: Noor's bookmark of it puts an entry on Maya's bell.
+  const noor = await session('Noor Haddad', '4155550177');
+  await pick(noor.headers, 1);
+  const maya = await session('Maya Lindqvist', '4155550100');
+  await pick(maya.headers, 2);
+  await pick(maya.headers, 3);
+  const reply = await page.request.get('/users/user_data?platform=android&since=', {
+    headers: maya.headers,
+  });
+  const data = (await reply.json()) as { notifications_count: number; picked_buzz_count: number };
+  expect(data.notifications_count).toBeGreaterThan(0);
+  expect(data.picked_buzz_count).toBeGreaterThanOrEqual(2);
+
+  // The sign-in screen sends nothing, so the user is never stored there without a token.
+  await seedStore(page, {
+    homepageToolTip: false,
+    locations: { location_id: 1 },
+    userData: { userId: maya.user_id, phone: maya.phone, name: maya.name, notification_Count: 2 },
+  });
+  await page.goto('/#/signIn');
+  await appStarted(page);
+  await page.evaluate(
+    (token) => (window as unknown as Hooks).__vorlemo.services.credentials.setToken(token),
+    maya.authentication_token,
+  );
+  await page.goto('/#/home/1');
+  await page.reload();
+  await appStarted(page);
+
+  const footer = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer');
+  await expect(footer.locator('.notification ion-badge')).toHaveText(
+    String(data.notifications_count + 2),
+  );
+  await expect(footer.locator('.bookmark ion-badge')).toHaveText(String(data.picked_buzz_count));
+  await expect(footer.locator('.message ion-badge')).toHaveCount(0);
+  const asked = (await requestsTo(page, '/users/user_data?')).at(-1)!;
+  expect(asked.login).toBe(maya.phone);
+  expect(asked.url).toMatch(/^\/users\/user_data\?platform=android&since=\d{4}-/);
+});

@@ -1,0 +1,48 @@
+// Hashtag suggestions: the tags of live posts, of businesses and of people's interests, most
+// used first.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import { queryText } from './http';
+import { LIVE } from './offers';
+
+const SUGGESTIONS = 10;
+
+/** A tag as posts hold it: no "#", lower case, blanks written as "_". */
+export function normalTag(text: string): string {
+  return text.trim().replace(/^#+/, '').trim().toLowerCase().replace(/\s+/g, '_');
+}
+
+/** A comma list of tags, normalised, without empty entries. */
+export function tagList(text: string): string[] {
+  return text.split(',').map(normalTag).filter(Boolean);
+}
+
+function tagsByUse(db: Db): string[] {
+  const texts = db
+    .prepare(
+      `SELECT o.hashtags FROM offers o WHERE ${LIVE}
+       UNION ALL SELECT hashtags FROM vendors
+       UNION ALL SELECT interests FROM users`,
+    )
+    .pluck()
+    .all({ now: new Date().toISOString() }) as string[];
+  const uses = new Map<string, number>();
+  for (const tag of texts.flatMap(tagList)) uses.set(tag, (uses.get(tag) ?? 0) + 1);
+  return [...uses.keys()].sort((a, b) => uses.get(b)! - uses.get(a)! || a.localeCompare(b));
+}
+
+export function registerHashtagRoutes(app: FastifyInstance, db: Db): void {
+  app.get('/offers/popular_hashtags', async () => ({
+    hashtags: tagsByUse(db)
+      .slice(0, SUGGESTIONS)
+      .map((hashtag) => ({ hashtag })),
+  }));
+
+  // A prefix match; an empty prefix gives the most used tags.
+  app.get('/users/matching_hashtags', async (request) => {
+    const prefix = normalTag(queryText(request.query, 'hashtag') ?? '');
+    return tagsByUse(db)
+      .filter((tag) => tag.startsWith(prefix))
+      .slice(0, SUGGESTIONS);
+  });
+}

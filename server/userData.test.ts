@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NotificationEntry } from './notifications';
+import { startServer, type Headers, type TestServer } from './testServer';
+import { parseAppVersion } from './userData';
+
+const MAYA = '4155550100';
+const AVA = '4155550104';
+
+interface UserDataReply {
+  is_admin: boolean;
+  picked_buzz_count: number;
+  private_message_count: number;
+  notifications: NotificationEntry[];
+  notifications_count: number;
+  current_app_version: { major: number; minor: number; dot: number };
+  about: string;
+  interests: string[];
+}
+
+let server: TestServer;
+let ava: Headers;
+
+beforeAll(async () => {
+  server = await startServer();
+  ava = await server.signIn(AVA);
+});
+afterAll(() => server.close());
+
+const userData = async (headers: Headers) =>
+  (await server.get<UserDataReply>('/users/user_data?platform=ios&since=', headers)).body;
+
+describe('user data', () => {
+  it('gives the counters, the profile, the admin flag and the current version', async () => {
+    const data = await userData(ava);
+    const { body: bookmarks } = await server.get<{ picked: unknown[] }>(
+      '/users/history_offer_picked',
+      ava,
+    );
+    expect(data).toMatchObject({
+      is_admin: false,
+      picked_buzz_count: bookmarks.picked.length,
+      private_message_count: 0,
+      notifications_count: data.notifications.filter((n) => !n.read).length,
+      current_app_version: { major: 1, minor: 3, dot: 3 },
+      about: '',
+      interests: ['food', 'hiking', 'dogs'],
+    });
+    expect(data.picked_buzz_count).toBeGreaterThan(0);
+    expect(data.notifications_count).toBeGreaterThan(0);
+    expect((await userData(await server.signIn(MAYA))).is_admin).toBe(true);
+  });
+
+  it('lists notifications newest first, each carrying the ids that choose what it opens', async () => {
+    const { notifications } = await userData(ava);
+    const times = notifications.map((n) => n.notificationProcessTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(notifications.map((n) => n.message_id)).size).toBe(notifications.length);
+
+    const byType = (type?: string) => notifications.find((n) => n.type === type)!;
+    const comment = byType('new_comment');
+    expect(comment.redirect).toBe(`/commentsDeal/${comment.offer_id}`);
+    expect(comment.comment_id).toEqual(expect.any(Number));
+    const reply = byType('new_reply');
+    expect(reply.redirect).toBe(`/replyComments/${reply.comment_id}`);
+    expect(reply).not.toHaveProperty('offer_id');
+    expect(reply.profile_image).toMatch(/^http:\/\/.+\/storage\/images\//);
+    const like = byType('post_liked');
+    expect(like).toMatchObject({ read: true, redirect: `/dealdetails/${like.offer_id}/` });
+    expect(like).not.toHaveProperty('comment_id');
+
+    const notice = byType(undefined);
+    expect(notice).not.toHaveProperty('redirect');
+    expect(notice).not.toHaveProperty('offer_id');
+    expect(notice.title).not.toBe('');
+    const picture = await fetch(notice.image_url!);
+    expect(picture.status).toBe(200);
+  });
+
+  it('is for signed-in users only', async () => {
+    expect((await server.get('/users/user_data?platform=ios&since=')).status).toBe(401);
+    expect((await server.post('/users/update_version', {})).status).toBe(401);
+  });
+
+  it('takes the current version from VORLEMO_APP_VERSION', async () => {
+    process.env.VORLEMO_APP_VERSION = '2.0.1';
+    const other = await startServer();
+    delete process.env.VORLEMO_APP_VERSION;
+    try {
+      const { body } = await other.get<UserDataReply>(
+        '/users/user_data?platform=android&since=',
+        await other.signIn(AVA),
+      );
+      expect(body.current_app_version).toEqual({ major: 2, minor: 0, dot: 1 });
+    } finally {
+      await other.close();
+    }
+    expect(() => parseAppVersion('1.4')).toThrow('VORLEMO_APP_VERSION');
+    expect(() => parseAppVersion('v1.3.3')).toThrow('VORLEMO_APP_VERSION');
+  });
+});
+
+describe('the version a user runs', () => {
+  it('is stored per user and platform, the last one counting', async () => {
+    for (const version of [
+      { major: 1, minor: 3, dot: 2, platform: 'ios' },
+      { major: '1', minor: '3', dot: '3', platform: 'ios' },
+      { major: 1, minor: 2, dot: 0, platform: 'android' },
+    ]) {
+      const { body } = await server.post('/users/update_version', { version }, ava);
+      expect(body).toEqual({ result: 'success' });
+    }
+    const db = new Database(server.dbFile, { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          `SELECT platform, major, minor, dot FROM app_versions
+           WHERE user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY platform`,
+        )
+        .all(AVA);
+      expect(rows).toEqual([
+        { platform: 'android', major: 1, minor: 2, dot: 0 },
+        { platform: 'ios', major: 1, minor: 3, dot: 3 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    [{}],
+    [{ version: { major: 1, minor: 3, dot: 3 } }],
+    [{ version: { major: 1, minor: 3, dot: 3, platform: 'web' } }],
+    [{ version: { major: 'one', minor: 3, dot: 3, platform: 'ios' } }],
+    [{ version: { major: 1, minor: 3, dot: -1, platform: 'ios' } }],
+  ])('refuses %j', async (body) => {
+    const { status, body: reply } = await server.post('/users/update_version', body, ava);
+    expect(status).toBe(400);
+    expect(reply).toMatchObject({ result: 'failed' });
+  });
+});

@@ -1,0 +1,532 @@
+// The home screen: one slider of three pages, the middle feed of posts near the stored location
+// between two type feeds. Every visit of the route builds it afresh; what outlives a visit is kept
+// in the session store (per launch) or the persistent store.
+import { isSignedIn } from '../core/posts/signInGate';
+import type { Id } from '../core/resource';
+import type { PopoverRef } from '../platform/popovers';
+import { Controller, type ControllerDeps } from '../shell/Controller';
+import type { Services } from '../shell/services';
+import { feedEras } from './feedEras';
+import { addLockFields, parseOfferedPrice, type Offer } from './Offer';
+import {
+  getFilterValue,
+  LEFT_FEED,
+  listOf,
+  RIGHT_FEED,
+  SideFeed,
+  takeBackPage,
+  type FeedFilterKey,
+  type LoadSignal,
+  type SideFeedHost,
+} from './sideFeeds';
+import {
+  checkBusiness,
+  loadProfileImages,
+  loadUserData,
+  platformValue,
+  processCheckVersionResponse,
+  saveVersion,
+  setNotification,
+  sinceText,
+  wholeNumber,
+  type BadgeHost,
+  type HomeUser,
+  type NotificationEntry,
+  type UserDataReply,
+} from './userData';
+
+/** The home slider as the screen moves it. */
+export interface HomeSlider {
+  readonly activeIndex: number;
+  slideNext(): void;
+  slidePrev(): void;
+}
+
+/** A change-end event. The home slider's carry only the slider; nested sliders' events carry
+ *  indexes of their own and are let through without effect. */
+export interface SlideChange {
+  slider: HomeSlider;
+  activeIndex?: number;
+  previousIndex?: number;
+}
+
+/** A notification entry to open, with its position in the stored list. */
+export interface NotificationClick {
+  notification?: NotificationEntry | null;
+  index?: number | string | null;
+}
+
+/** Openers that later screens register in the container; until they do, the entry's route
+ *  stands in for them. */
+interface ModalOpeners {
+  buzzDetailModalService: { openBuzzDetailModal(host: unknown, offerId: Id): unknown };
+  commentModalService: { openCommentModal(host: unknown, offerId: Id): unknown };
+  replycommentModalService: {
+    openReplyCommentModal(host: unknown, commentId: Id, comment: NotificationEntry): unknown;
+  };
+}
+
+export const CLOSEST_TOAST = 'Showing most closest posts to you.';
+export const RECENT_TOAST = 'Showing most recent posts to you.';
+
+/** Drafts of other screens that every home visit starts empty. */
+const DRAFTS = ['composePromotion', 'promotionDetails', 'locationData', 'buzzData'];
+const MIDDLE_CACHE = 'midSliderCurrentOffers';
+const MIDDLE_PAGE = 'midpageNumber';
+
+/** The slide a visit opens at: "0", "1" or "2"; anything else is the middle one. */
+export function slideOf(index: string | undefined): number {
+  return index === '0' || index === '2' ? Number(index) : 1;
+}
+
+const given = (value: unknown): value is Id => value != null && value !== '';
+
+export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
+  /** The middle list; unset until its first page or the cache is shown. */
+  currentOffers: Offer[] | undefined = undefined;
+  /** The spinner of all three pages; the footer hides while it is shown. */
+  loading = true;
+  loadMore = true;
+  /** Set by the page once it is laid out. */
+  viewLoaded = false;
+  /** The slide current for the middle feed's paging. */
+  slideindex: number | undefined;
+  activeIndex: number | undefined = undefined;
+  /** A slide change has been handled in this visit. */
+  isSlide = false;
+  slider: HomeSlider | undefined = undefined;
+  dataSlider: HomeSlider | undefined = undefined;
+  floatingBtn = true;
+  homepageToolTip = false;
+  userData: HomeUser;
+  notifications: NotificationEntry[] | undefined = undefined;
+  notificationCount: number | undefined = undefined;
+  privateMsgCount: number | undefined = undefined;
+  /** Read by the profile modal opened on this screen. */
+  is_admin_for_delete: unknown = undefined;
+  /** Read by the modals opened on this screen. */
+  readonly fromPage = 'home';
+  searchtitle = '';
+  /** The search field is there (it goes while the slider moves under it). */
+  newdivHide = true;
+  popover: PopoverRef | undefined = undefined;
+  readonly routeSlide: number;
+  readonly sliderOptions: { readonly initialSlide: number; readonly speed: number };
+  readonly left: SideFeed = new SideFeed(LEFT_FEED, this, this.services);
+  readonly right: SideFeed = new SideFeed(RIGHT_FEED, this, this.services);
+
+  constructor(deps: ControllerDeps) {
+    super(deps);
+    const { store, session, trackService } = this.services;
+    session.set('showLoader', true);
+    this.routeSlide = slideOf(this.route.params.index);
+    this.slideindex = this.routeSlide;
+    this.userData = store.get<HomeUser>('userData') ?? { pickedCount: 0 };
+
+    this.left.start();
+    this.right.start();
+    if (session.get('sortByTime') == null) session.set('sortByTime', false);
+    trackService.track('af_view_homescreen');
+    this.ctx.homeScope = this;
+
+    session.set('frmUserProfile', false);
+    session.remove('currentPrivateMessageID');
+    session.remove('fromCursorPromoteBusiness');
+    session.set('bookmarkScreenAction', false);
+    this.sliderOptions = { initialSlide: this.routeSlide, speed: 500 };
+
+    setTimeout(() => {
+      if (!this.homepageToolTip && !store.has('homepageToolTip')) this.homepageToolTip = true;
+    }, 0);
+
+    // Replies to requests of earlier visits no longer change the feeds.
+    feedEras(session).advance('middle', 'left', 'right');
+    this.startSignedInSteps();
+
+    for (const key of DRAFTS) session.set(key, {});
+    const imageData = store.get<Record<string, unknown>>('imageData');
+    if (imageData && typeof imageData === 'object') {
+      imageData.imagePathArray = [];
+      imageData.imageArray = [];
+    } else {
+      store.set('imageData', {});
+    }
+
+    this.ctx.goBack = () => this.goBack();
+
+    if (store.get('userData') != null) {
+      loadProfileImages(this, this.services);
+      checkBusiness(this, this.services);
+    }
+
+    const listed = this.userData.notifications;
+    if (Array.isArray(listed)) {
+      // The detail screen reads the same entries, so an entry it marks read shows read here.
+      this.notifications = listed;
+      store.set('notificationsDetail', listed);
+    }
+
+    const { events } = this.ctx;
+    this.onLeave(events.on('notificationCount', () => this.countNotification()));
+    this.onLeave(events.on('privateMessageCount', () => this.countPrivateMessage()));
+  }
+
+  private get platform() {
+    return platformValue(this.ctx.is_ios_platform);
+  }
+
+  /** The version save and the loads of a signed-in user; both wait for the silent gate. */
+  private startSignedInSteps(): void {
+    const signedIn = this.services.signInErrorService.checkSignIn(null, true);
+    signedIn.then(
+      () => {
+        if (this.services.session.get('version') == null) {
+          saveVersion(this.services, this.platform);
+        }
+        this.signedInStep();
+      },
+      () => undefined,
+    );
+  }
+
+  private signedInStep(): void {
+    const { session, trackService } = this.services;
+    const since = sinceText(this.services);
+    if (this.routeSlide === 0) {
+      this.bindLeftSlider();
+    } else if (this.routeSlide === 2) {
+      this.bindRightSlider();
+      trackService.track('af_click_addbookmarks');
+    } else {
+      session.remove(MIDDLE_CACHE);
+      void loadUserData(this, this.services, this.platform, since);
+    }
+  }
+
+  setNotification(reply: UserDataReply): void {
+    setNotification(this, reply);
+  }
+
+  processCheckVersionResponse(version: unknown): void {
+    processCheckVersionResponse(this.services, version, this.platform);
+  }
+
+  handleGlobalErrors(failure: unknown): void {
+    if (this.ctx.handleGlobalErrors) this.ctx.handleGlobalErrors(failure);
+    else this.services.log(`home: ${String(failure)}`);
+  }
+
+  // The slider
+
+  sliderInitialised(slider: HomeSlider): void {
+    this.slider = slider;
+    const at = slider.activeIndex;
+    if ((at === 0 || at === 2) && this.activeIndex !== 1) {
+      this.services.session.set('footerTab', true);
+      this.floatingBtn = false;
+    }
+  }
+
+  slideChanged(event: SlideChange): void {
+    const { session, store, trackService } = this.services;
+    this.dataSlider = event.slider;
+    const own = (index: number | undefined) => index === 0 || index === 1;
+    if (own(event.activeIndex) || own(event.previousIndex)) return;
+
+    const active = event.slider.activeIndex;
+    this.activeIndex = active;
+    this.isSlide = true;
+    this.slideindex = active;
+
+    if (session.get('donotrighRefresh')) {
+      session.remove('donotrighRefresh');
+      // The signed-in step has already started the right page's load.
+      if (isSignedIn(store)) return;
+    }
+    if (active === 0) {
+      this.bindLeftSlider();
+    } else if (active === 2) {
+      this.bindRightSlider();
+      trackService.track('af_click_addbookmarks');
+    } else if (active === 1) {
+      this.middleStep();
+    }
+  }
+
+  moveSlider(step: 1 | -1): void {
+    const slider = this.dataSlider ?? this.slider;
+    if (step > 0) slider?.slideNext();
+    else slider?.slidePrev();
+  }
+
+  // The middle feed
+
+  private middleStep(): void {
+    const cache = this.services.session.get<Offer[]>(MIDDLE_CACHE);
+    if (cache && this.services.session.get('midSlidePosts')) {
+      this.currentOffers = [...cache];
+      this.loading = false;
+      return;
+    }
+    if (cache && this.currentOffers) return;
+    this.loadFirstPage();
+  }
+
+  private middlePage(page: number, recent: boolean): Promise<unknown> {
+    const { dataFactory, store } = this.services;
+    return recent
+      ? dataFactory.getCurrentOffersWithoutCoordinates(page)
+      : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
+  }
+
+  private loadFirstPage(): void {
+    const { store, session, navigator } = this.services;
+    store.set(MIDDLE_PAGE, 1);
+    this.floatingBtn = true;
+    session.remove('footerTab');
+    if (session.get('bookmarkScreenAction')) void navigator.reload();
+    this.loading = true;
+
+    const recent = session.get('sortByTime') === true;
+    const eras = feedEras(session);
+    eras.advance('middle');
+    const era = eras.current('middle');
+    this.middlePage(1, recent).then(
+      (reply) => {
+        if (eras.current('middle') !== era) return;
+        this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
+        this.loading = false;
+        const records = listOf(reply);
+        addLockFields(records);
+        this.currentOffers = records;
+        session.set(MIDDLE_CACHE, [...records]);
+        records.forEach(parseOfferedPrice);
+      },
+      (failure: unknown) => {
+        if (eras.current('middle') !== era) return;
+        this.loading = false;
+        this.handleGlobalErrors(failure);
+      },
+    );
+  }
+
+  private showOrderToast(text: string): void {
+    const { toastService, alertPopup } = this.services;
+    toastService.showToast(text, 'short', 'center').catch(() => alertPopup.show('Alert!', text));
+  }
+
+  /** The middle list's infinite scroll. */
+  loadCurrentOffers(signal?: LoadSignal): void {
+    const { store, session, loadingOverlay } = this.services;
+    if (!this.currentOffers) {
+      signal?.complete();
+      return;
+    }
+    const page = wholeNumber(store.get(MIDDLE_PAGE) ?? 1) + 1;
+    store.set(MIDDLE_PAGE, page);
+    const overlay = session.get('showLoader') === true;
+    if (overlay) loadingOverlay.show('...');
+
+    const eras = feedEras(session);
+    const era = eras.current('middle');
+    const settle = (apply: () => void) => {
+      if (overlay) loadingOverlay.hide();
+      signal?.complete();
+      if (eras.current('middle') !== era) {
+        takeBackPage(store, MIDDLE_PAGE, page);
+        return;
+      }
+      apply();
+    };
+    this.middlePage(page, session.get('sortByTime') === true).then(
+      (reply) =>
+        settle(() => {
+          this.left.refresh = false;
+          this.right.refresh = false;
+          const records = listOf(reply);
+          if (records.length === 0) {
+            this.loadMore = false;
+            return;
+          }
+          addLockFields(records);
+          this.currentOffers?.push(...records);
+          const cache = session.get<Offer[]>(MIDDLE_CACHE);
+          if (cache) cache.push(...records);
+          else session.set(MIDDLE_CACHE, [...(this.currentOffers ?? records)]);
+        }),
+      (failure: unknown) =>
+        settle(() => {
+          takeBackPage(store, MIDDLE_PAGE, page);
+          this.handleGlobalErrors(failure);
+        }),
+    );
+  }
+
+  /** Pull to refresh: the other order, from page 1. */
+  doRefresh(): void {
+    const { session, navigator } = this.services;
+    session.set('sortByTime', session.get('sortByTime') !== true);
+    feedEras(session).advance('middle');
+    if (this.routeSlide === 1) void navigator.reload();
+    else void navigator.go('home', { index: '1' });
+    session.set('midSlidePosts', false);
+  }
+
+  // The header, the back action and the tip
+
+  leftMenu(event?: Event): void {
+    void this.ctx.leftMenu(event, this);
+  }
+
+  goToSetLocation(): void {
+    this.ctx.goToSetLocation();
+  }
+
+  searchClick(text: string = this.searchtitle): void {
+    if (!text) return;
+    this.services.dataPass.setData('');
+    void this.services.navigator.go('search', { searchtext: text }, { reload: true });
+  }
+
+  goBack(): void {
+    const { session, navigator } = this.services;
+    if (!session.get('footerTab')) {
+      this.ctx.exitApp();
+      return;
+    }
+    session.remove('footerTab');
+    if (this.routeSlide === 1) void navigator.reload();
+    else void navigator.go('home', { index: '0' });
+  }
+
+  closeToolTip(): void {
+    this.homepageToolTip = false;
+  }
+
+  got_it(): void {
+    this.homepageToolTip = false;
+    this.services.store.set('homepageToolTip', false);
+  }
+
+  // Notifications and badges
+
+  onNotificationClick(data?: NotificationClick | null): void {
+    if (!data) return;
+    this.services.trackService.track('af_click_notification');
+    const { notification: entry, index } = data;
+    if (!entry || index == null || index === '') return;
+    if (!entry.redirect) {
+      void this.services.navigator.goPath(
+        `/notificationDetails?index=${encodeURIComponent(String(index))}`,
+      );
+      return;
+    }
+    entry.read = true;
+    const { offer_id: offerId, comment_id: commentId } = entry;
+    if (given(offerId) && !given(commentId)) this.openPostDetail(offerId);
+    else if (given(offerId)) this.openComments(offerId);
+    else if (given(commentId)) this.openReplies(commentId, entry);
+  }
+
+  private get openers(): Partial<ModalOpeners> {
+    return this.services as Services & Partial<ModalOpeners>;
+  }
+
+  private openPostDetail(offerId: Id): void {
+    const service = this.openers.buzzDetailModalService;
+    if (service) service.openBuzzDetailModal(this, offerId);
+    else void this.services.navigator.go('dealdetails', { id: String(offerId), mode: '' });
+  }
+
+  private openComments(offerId: Id): void {
+    const service = this.openers.commentModalService;
+    if (service) service.openCommentModal(this, offerId);
+    else void this.services.navigator.go('commentsDeal', { offerID: String(offerId) });
+  }
+
+  private openReplies(commentId: Id, entry: NotificationEntry): void {
+    const service = this.openers.replycommentModalService;
+    if (service) service.openReplyCommentModal(this, commentId, entry);
+    else void this.services.navigator.go('replyComments', { commentID: String(commentId) });
+  }
+
+  private countNotification(): void {
+    const count = wholeNumber(this.userData.notification_Count) + 1;
+    this.userData.notification_Count = count;
+    this.notificationCount = count;
+  }
+
+  private countPrivateMessage(): void {
+    this.privateMsgCount = wholeNumber(this.privateMsgCount) + 1;
+  }
+
+  // The side pages, under the names other screens call them by
+
+  bindLeftSlider(paging?: boolean, signal?: LoadSignal): void {
+    this.left.load(paging, signal);
+  }
+
+  bindRightSlider(paging?: boolean, signal?: LoadSignal): void {
+    this.right.load(paging, signal);
+  }
+
+  leftSliderPageLoad(signal?: LoadSignal): void {
+    this.left.pageLoad(signal);
+  }
+
+  rightSliderPageLoad(signal?: LoadSignal): void {
+    this.right.pageLoad(signal);
+  }
+
+  applyFilterSlider(key: FeedFilterKey): void {
+    this.left.applyFilter(key);
+  }
+
+  applyRightFilterSlider(key: FeedFilterKey): void {
+    this.right.applyFilter(key);
+  }
+
+  goToFilterSlide(): void {
+    this.left.openPanel();
+  }
+
+  goToRightFilterSlide(): void {
+    this.right.openPanel();
+  }
+
+  goBackSlider(): void {
+    this.left.closePanel();
+  }
+
+  goBackRightSlider(): void {
+    this.right.closePanel();
+  }
+
+  goBackHomeFromLeft(): void {
+    this.left.backToMiddle();
+  }
+
+  goBackHomeFromRight(): void {
+    this.right.backToMiddle();
+  }
+
+  doLeftSlideRefresh(): void {
+    this.left.refreshPage();
+  }
+
+  doRightSlideRefresh(): void {
+    this.right.refreshPage();
+  }
+
+  clearSliderFilter(): void {
+    this.left.clearMarks();
+  }
+
+  clearRightSliderFilter(): void {
+    this.right.clearMarks();
+  }
+
+  getFilterValue(value: unknown): string {
+    return getFilterValue(value);
+  }
+}

@@ -1,0 +1,86 @@
+// The home slider: a horizontal CSS scroll-snap strip of full-width slides. It reports when it
+// exists and, once every move has come to rest on a slide (its initial placement included), which
+// slide that is. Only the strip's own scrolling counts, never that of scrollers inside it.
+import type { HomeSlider } from './HomeCtrl';
+
+export interface SnapSliderEvents {
+  init(slider: SnapSlider): void;
+  changeEnd(slider: SnapSlider): void;
+}
+
+// Where the browser has no scrollend event, a pause this long in the scrolling ends a move.
+const SETTLE_MS = 120;
+
+export class SnapSlider implements HomeSlider {
+  activeIndex: number;
+  private reported: number | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onScroll = (event: Event) => {
+    if (event.target !== this.strip) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.settle(), SETTLE_MS);
+  };
+  private readonly onScrollEnd = (event: Event) => {
+    if (event.target !== this.strip) return;
+    clearTimeout(this.settleTimer);
+    this.settle();
+  };
+
+  constructor(
+    private readonly strip: HTMLElement,
+    initialSlide: number,
+    private readonly events: SnapSliderEvents,
+  ) {
+    this.activeIndex = initialSlide;
+    this.place(initialSlide, 'instant');
+    strip.addEventListener('scroll', this.onScroll, { passive: true });
+    strip.addEventListener('scrollend', this.onScrollEnd);
+    events.init(this);
+    // The initial placement is reported like any other move, once the page has laid it out.
+    this.settleTimer = setTimeout(() => {
+      this.place(initialSlide, 'instant');
+      this.settle();
+    }, 0);
+  }
+
+  get slideCount(): number {
+    return this.strip.children.length;
+  }
+
+  slideTo(index: number): void {
+    const target = Math.max(0, Math.min(this.slideCount - 1, index));
+    if (target === this.indexAtRest()) return;
+    this.place(target, 'smooth');
+  }
+
+  slideNext(): void {
+    this.slideTo(this.activeIndex + 1);
+  }
+
+  slidePrev(): void {
+    this.slideTo(this.activeIndex - 1);
+  }
+
+  destroy(): void {
+    clearTimeout(this.settleTimer);
+    this.strip.removeEventListener('scroll', this.onScroll);
+    this.strip.removeEventListener('scrollend', this.onScrollEnd);
+  }
+
+  private place(index: number, behavior: ScrollBehavior): void {
+    this.strip.scrollTo({ left: index * this.strip.clientWidth, behavior });
+  }
+
+  private indexAtRest(): number {
+    const width = this.strip.clientWidth;
+    return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
+  }
+
+  private settle(): void {
+    const index = this.indexAtRest();
+    if (index === this.reported) return;
+    this.reported = index;
+    this.activeIndex = index;
+    this.events.changeEnd(this);
+  }
+}

@@ -1,0 +1,55 @@
+import { createApp } from 'vue';
+import type { Modals, PinchZoom } from './modals';
+
+/** Ionic's modal, loaded on first use so that it stays out of the start page. The page is mounted
+ *  as an app of its own inside the modal and unmounted when the modal has gone. */
+export function ionicModals(): Modals {
+  return {
+    async open(page, options = {}) {
+      const [{ modalController }, { defineCustomElement }] = await Promise.all([
+        import('@ionic/core/components'),
+        import('@ionic/core/components/ion-modal.js'),
+      ]);
+      defineCustomElement();
+      const body = document.createElement('div');
+      body.className = 'ion-page';
+      const view = createApp(page.component, { ...page.props });
+      view.mount(body);
+      const modal = await modalController.create({
+        component: body,
+        cssClass: options.cssClass,
+        // Also switches off Ionic's closing of the top overlay by the back button and by Escape.
+        backdropDismiss: false,
+      });
+      const closed = modal.onDidDismiss().then(() => view.unmount());
+      await modal.present();
+      return {
+        closed,
+        close: async () => {
+          await modal.dismiss();
+        },
+      };
+    },
+  };
+}
+
+/** Pinch zoom with the Panzoom library (two-finger zoom and drag; no rotation), loaded on first
+ *  use. The wheel zooms too, for desktop browsers. */
+export function panzoomPinchZoom(doc: Document = document): PinchZoom {
+  return {
+    async attach(elementId) {
+      const element = doc.getElementById(elementId);
+      if (!element) return undefined;
+      const { default: Panzoom } = await import('@panzoom/panzoom');
+      const zoom = Panzoom(element, { minScale: 1, maxScale: 5, panOnlyWhenZoomed: true });
+      const area = element.parentElement;
+      area?.addEventListener('wheel', zoom.zoomWithWheel);
+      return {
+        destroy() {
+          area?.removeEventListener('wheel', zoom.zoomWithWheel);
+          zoom.destroy();
+        },
+      };
+    },
+  };
+}
