@@ -171,7 +171,9 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await left.getByRole('button', { name: 'Events' }).click();
   await expect(left.locator('ion-title')).toHaveText('Events');
   await expect(cards(left).first()).toContainText('Event');
-  expect((await requestsTo(page, '/search')).at(-1)?.url).toContain('buzz_types=event_buzz');
+  await expect
+    .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
+    .toContain('buzz_types=event_buzz');
 
   await left.getByRole('button', { name: 'Back' }).click();
   await expect(cards(middle(page)).first()).toBeInViewport();
@@ -181,7 +183,9 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await right.getByRole('button', { name: 'Filter' }).click();
   await right.getByRole('button', { name: 'Recommended' }).click();
   await expect(right.locator('ion-title')).toHaveText('Recommended');
-  expect((await requestsTo(page, '/search')).at(-1)?.url).toContain('buzz_types=i_recommend');
+  await expect
+    .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
+    .toContain('buzz_types=i_recommend');
 
   await page.reload();
   await appStarted(page);

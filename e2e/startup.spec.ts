@@ -6,6 +6,7 @@ import {
   expectRoute,
   resetServer,
   seedStore,
+  startSignedIn,
 } from './support';
 
 const user = { userId: 1, vendorId: null, phone: '4155550101', name: 'Dana' };
@@ -26,12 +27,6 @@ test.describe('first screen', () => {
       'setLocationMessage',
       /#\/setLocationMessage$/,
     ],
-    [
-      'a user with a location',
-      { userData: user, locations: { location_id: 7 } },
-      'home',
-      /#\/home\/1$/,
-    ],
   ];
   for (const [what, stored, route, url] of cases) {
     test(`${what} opens ${route}`, async ({ page }) => {
@@ -41,13 +36,27 @@ test.describe('first screen', () => {
       await expect(page).toHaveURL(url);
     });
   }
+
+  // With a session the server still knows, so that the home screen's user-data load keeps it.
+  test('a user with a location opens home', async ({ page }) => {
+    await startSignedIn(
+      page,
+      { name: 'Dana', phone: '4155550151' },
+      { at: '/', stored: { locations: { location_id: 7 } } },
+    );
+    await expectRoute(page, 'home');
+    await expect(page).toHaveURL(/#\/home\/1$/);
+  });
 });
 
 test('an unknown address shows the screen chosen at start, also after the store changed', async ({
   page,
 }) => {
-  await seedStore(page, { userData: user, locations: { location_id: 7 } });
-  await page.goto('/#/no/such/screen');
+  await startSignedIn(
+    page,
+    { name: 'Dana', phone: '4155550151' },
+    { at: '/#/no/such/screen', stored: { locations: { location_id: 7 } } },
+  );
   await expectRoute(page, 'home');
   // Sign-out-like change during the launch: the choice made at start still holds.
   await page.evaluate(() => {
