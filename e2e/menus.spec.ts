@@ -153,8 +153,10 @@ test('sign-out drops the user, the location and the token, keeps the phone, and 
   expect(await credentialToken(page)).toBeUndefined();
 
   // The push registration was withdrawn while the user headers were still set.
-  const seen = await page.request.get('/__test/requests?path=/registration_tokens');
-  expect(await seen.json()).toEqual([
+  const seen = (await (
+    await page.request.get('/__test/requests?path=/registration_tokens')
+  ).json()) as { method: string }[];
+  expect(seen.filter((r) => r.method === 'DELETE')).toEqual([
     expect.objectContaining({ method: 'DELETE', login: '4155550177', has_token: true }),
   ]);
 

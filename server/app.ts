@@ -8,7 +8,10 @@ import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
 import { registerImageRoutes } from './images';
 import { registerMediaRoutes } from './media';
+import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
+import { registerPostActionRoutes } from './postActions';
+import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
 import { seedDatabase } from './seed';
 import { staticFiles } from './static';
@@ -64,6 +67,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerHashtagRoutes(app, db);
   registerVendorRoutes(app, db);
   registerBookmarkRoutes(app, db);
+  registerPostActionRoutes(app, db, {
+    notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
+  });
+  registerNotificationRoutes(app, db);
+  registerPushRoutes(app, db, { testMode: options.testMode === true });
   registerUserDataRoutes(app, db, { appVersion: process.env.VORLEMO_APP_VERSION });
 
   const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;

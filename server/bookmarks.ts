@@ -4,7 +4,7 @@ import type { SessionUser } from './auth';
 import type { Db } from './db';
 import { failed, success } from './http';
 import { idOf } from './ids';
-import { addNotification } from './notifications';
+import { pushToUsers } from './push';
 import { findOffer, offerContext, queryOffers, type Offer } from './offers';
 
 export const ALREADY_PURCHASED =
@@ -30,14 +30,13 @@ const ACTIVITY = {
   picks: { type: 'offer_picked', text: 'bookmarked your post' },
 };
 
-/** Tells the post's owner, unless the owner did it. */
+/** Tells the post's owner, in the list and by push, unless the owner did it. */
 function notifyOwner(db: Db, offer: Offer, actor: SessionUser, mark: Mark) {
   if (offer.user_id === actor.id) return;
-  addNotification(db, {
-    userId: offer.user_id,
+  pushToUsers(db, [offer.user_id], {
     type: ACTIVITY[mark].type,
     title: `${actor.name} ${ACTIVITY[mark].text}`,
-    description: offer.title,
+    body: offer.title,
     offerId: offer.id,
     actorId: actor.id,
   });

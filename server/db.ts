@@ -234,6 +234,31 @@ const migrations: string[] = [
   CREATE INDEX likes_user ON likes(user_id);
   CREATE INDEX picks_user ON picks(user_id);
   `,
+  `
+  -- Each time an administrator sent a post out as a notification.
+  CREATE TABLE offer_notification_sends (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  `
+  -- Push tokens the relay issued to browsers, for the signed-in user who asked; only a hash of
+  -- each is kept, as for sessions. A browser's stream is refused for any other token.
+  CREATE TABLE web_push_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE push_topics (
+    token_hash TEXT NOT NULL REFERENCES web_push_tokens(token_hash) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    PRIMARY KEY (token_hash, topic)
+  );
+  CREATE INDEX push_topics_topic ON push_topics(topic);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

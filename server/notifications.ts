@@ -1,5 +1,8 @@
-// The in-app notification list: entries as the app's bell list reads them.
+// The in-app notification list: entries as the app's bell list reads them, and their marking.
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { failed, success } from './http';
+import { idOf } from './ids';
 import { imageUrl } from './storage';
 
 export interface NotificationEntry {
@@ -141,4 +144,18 @@ export function unreadNotificationCount(db: Db, userId: number): number {
     .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
     .pluck()
     .get(userId) as number;
+}
+
+export function registerNotificationRoutes(app: FastifyInstance, db: Db): void {
+  const markRead = db.prepare(
+    'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
+  );
+
+  // Only the user's own entries; marking one again keeps the moment it was first read.
+  app.post('/messages/mark_viewed', { config: { auth: 'user' } }, async (request) => {
+    const id = idOf((request.body as { message_id?: unknown } | undefined)?.message_id);
+    const marked =
+      id !== null && markRead.run(new Date().toISOString(), id, request.user!.id).changes > 0;
+    return marked ? success() : failed(['Record not found']);
+  });
 }

@@ -32,6 +32,7 @@ import { createServices } from './shell/services';
 import { appKey, navigatorKey } from './shell/appKey';
 import { initSocialKit, platformReady } from './shell/startup';
 import { backButtonStep } from './shell/backButton';
+import { pushReadyStep } from './shell/push';
 import { inputDirectives } from './shell/inputDirectives';
 
 const log = (line: string) => console.log(line);
@@ -93,6 +94,6 @@ void platform.ready().then(() =>
       facbookSdkService: services.facbookSdkService,
       log,
     },
-    [backButtonStep(services)],
+    [pushReadyStep(ctx, services), backButtonStep(services)],
   ),
 );

@@ -4,7 +4,12 @@ import type { BackAction, BackButtonHook } from '../src/platform/backButton';
 import type { InAppBrowser } from '../src/platform/inAppBrowser';
 import type { PopoverOptions, PopoverRef, Popovers } from '../src/platform/popovers';
 import type { Services } from '../src/shell/services';
-import type { PushPort } from '../src/platform/push';
+import type {
+  LocalNotificationTap,
+  PushMessage,
+  PushPermission,
+  PushPort,
+} from '../src/platform/push';
 import type { ShellServices } from '../src/core/register/shell';
 import { FakeOverlays } from './fakeOverlays';
 import { testServices } from './testServices';
@@ -69,17 +74,73 @@ export class FakeBackButton implements BackButtonHook {
   }
 }
 
+/** The messaging plugin: a test delivers messages, refreshes the token and taps local
+ *  notifications; what the app asked of it is recorded. */
 export class FakePush implements PushPort {
+  readonly subscribed: string[] = [];
   readonly unsubscribed: string[] = [];
   permissionAsked = 0;
+  /** What the permission query answers. */
+  permission: PushPermission = { isEnabled: true };
+  token: string | undefined = 'push-token-1';
+  /** What the app's handler gave back for each message delivered. */
+  readonly handled: (PushMessage | void)[] = [];
+  private readonly messageHandlers: ((message: PushMessage) => PushMessage | void)[] = [];
+  private readonly refreshHandlers: ((token: string) => void)[] = [];
+  private readonly tapHandlers: ((tap: LocalNotificationTap) => void)[] = [];
+
+  onMessage(handler: (message: PushMessage) => PushMessage | void): void {
+    this.messageHandlers.push(handler);
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return this.token;
+  }
+
+  onTokenRefresh(handler: (token: string) => void): void {
+    this.refreshHandlers.push(handler);
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    this.subscribed.push(topic);
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    this.unsubscribed.push(topic);
+  }
+
+  async hasPermission(): Promise<PushPermission> {
+    return this.permission;
+  }
 
   async grantPermission(): Promise<unknown> {
     this.permissionAsked++;
     return { receive: 'granted' };
   }
 
-  async unsubscribe(topic: string): Promise<void> {
-    this.unsubscribed.push(topic);
+  onLocalNotificationTap(handler: (tap: LocalNotificationTap) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  deliver(message: PushMessage): void {
+    for (const handler of this.messageHandlers) this.handled.push(handler(message));
+  }
+
+  refresh(token: string): void {
+    this.token = token;
+    for (const handler of this.refreshHandlers) handler(token);
+  }
+
+  tapLocal(tap: LocalNotificationTap): void {
+    for (const handler of this.tapHandlers) handler(tap);
+  }
+
+  get listening(): { messages: number; refreshes: number; taps: number } {
+    return {
+      messages: this.messageHandlers.length,
+      refreshes: this.refreshHandlers.length,
+      taps: this.tapHandlers.length,
+    };
   }
 }
 

@@ -289,7 +289,8 @@ describe('the stored push token after sign-in', () => {
   it('uses the platform name of the device', async () => {
     const { ctrl, services } = signInScreen(undefined, {
       stored: { fcm: { token: 'push-1' } },
-      platform: new FakePlatform({ name: 'ios' }),
+      // A browser presenting itself as iOS: a phone without the push plugin registers nothing.
+      platform: new FakePlatform({ name: 'ios', isNative: false }),
     });
     typed(ctrl, '4155550101', 'pw');
     await ctrl.signIn();

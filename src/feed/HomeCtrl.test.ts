@@ -314,16 +314,21 @@ describe('opening a notification', () => {
   const entry = (fields: Record<string, unknown>) => ({ title: 'Hi', read: false, ...fields });
 
   it.each([
-    ['a post', { offer_id: 5 }, '/dealdetails/5/'],
+    ['a post', { offer_id: 5 }, undefined],
     ['a comment thread', { offer_id: 5, comment_id: 8 }, '/commentsDeal/5'],
     ['a reply thread', { comment_id: 8 }, '/replyComments/8'],
   ])('an entry about %s opens it and is marked read', async (_, ids, path) => {
     const app = launch();
     const { ctrl } = await app.open();
+    const detail = vi
+      .spyOn(app.services.buzzDetailModalService, 'openBuzzDetailModal')
+      .mockImplementation(() => undefined);
     const notification = entry({ redirect: '/x', ...ids });
     ctrl.onNotificationClick({ notification, index: 0 });
     expect(notification.read).toBe(true);
-    expect(app.services.navigator.lastPath).toBe(path);
+    // The post detail is a modal on this screen; the threads' stand-ins are routes.
+    if (path) expect(app.services.navigator.lastPath).toBe(path);
+    else expect(detail).toHaveBeenCalledWith(ctrl, 5);
     expect(app.tracked).toContain('af_click_notification');
   });
 

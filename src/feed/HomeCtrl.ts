@@ -2,11 +2,12 @@
 // between two type feeds. Every visit of the route builds it afresh; what outlives a visit is kept
 // in the session store (per launch) or the persistent store.
 import { isSignedIn } from '../core/posts/signInGate';
-import type { Id } from '../core/resource';
 import type { PopoverRef } from '../platform/popovers';
-import { Controller, type ControllerDeps } from '../shell/Controller';
-import type { Services } from '../shell/services';
+import type { ControllerDeps } from '../shell/Controller';
+import { CardListCtrl, HOME_CARDS } from './cardActions';
 import { feedEras } from './feedEras';
+import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
+import { openNotificationEntry, type NotificationClick } from './notificationEntries';
 import { addLockFields, parseOfferedPrice, type Offer } from './Offer';
 import {
   getFilterValue,
@@ -50,21 +51,7 @@ export interface SlideChange {
   previousIndex?: number;
 }
 
-/** A notification entry to open, with its position in the stored list. */
-export interface NotificationClick {
-  notification?: NotificationEntry | null;
-  index?: number | string | null;
-}
-
-/** Openers that later screens register in the container; until they do, the entry's route
- *  stands in for them. */
-interface ModalOpeners {
-  buzzDetailModalService: { openBuzzDetailModal(host: unknown, offerId: Id): unknown };
-  commentModalService: { openCommentModal(host: unknown, offerId: Id): unknown };
-  replycommentModalService: {
-    openReplyCommentModal(host: unknown, commentId: Id, comment: NotificationEntry): unknown;
-  };
-}
+export type { NotificationClick } from './notificationEntries';
 
 export const CLOSEST_TOAST = 'Showing most closest posts to you.';
 export const RECENT_TOAST = 'Showing most recent posts to you.';
@@ -79,9 +66,7 @@ export function slideOf(index: string | undefined): number {
   return index === '0' || index === '2' ? Number(index) : 1;
 }
 
-const given = (value: unknown): value is Id => value != null && value !== '';
-
-export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
+export class HomeCtrl extends CardListCtrl implements SideFeedHost, BadgeHost {
   /** The middle list; unset until its first page or the cache is shown. */
   currentOffers: Offer[] | undefined = undefined;
   /** The spinner of all three pages; the footer hides while it is shown. */
@@ -114,6 +99,9 @@ export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
   readonly sliderOptions: { readonly initialSlide: number; readonly speed: number };
   readonly left: SideFeed = new SideFeed(LEFT_FEED, this, this.services);
   readonly right: SideFeed = new SideFeed(RIGHT_FEED, this, this.services);
+  protected readonly cardTraits = HOME_CARDS;
+  /** The hashtag suggestions under the search bar. */
+  readonly suggestions = new HashtagSuggestions(this.services.dataFactory);
 
   constructor(deps: ControllerDeps) {
     super(deps);
@@ -388,6 +376,30 @@ export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
     void this.services.navigator.go('search', { searchtext: text }, { reload: true });
   }
 
+  searchHash(text: string): void {
+    this.suggestions.searchHash(text);
+  }
+
+  /** A suggestion replaces the tag being typed; only a hashtag text has one. */
+  addHashTagToSearchBar(text: string, suggestion: string): void {
+    if (!text.startsWith('#')) return;
+    this.loading = true;
+    const searchtext = withSuggestion(text, suggestion);
+    void this.services.navigator.go('search', { searchtext }, { reload: true });
+  }
+
+  /** The filter modal; no control of the page leads to it. */
+  rightMenu(): void {
+    const { trackService, filterModalService } = this.services;
+    trackService.track('af_click_filter');
+    filterModalService.openFilterDetailModal(
+      this,
+      this.notificationCount,
+      this.privateMsgCount,
+      this.userData.pickedCount,
+    );
+  }
+
   goBack(): void {
     const { session, navigator } = this.services;
     if (!session.get('footerTab')) {
@@ -411,43 +423,7 @@ export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
   // Notifications and badges
 
   onNotificationClick(data?: NotificationClick | null): void {
-    if (!data) return;
-    this.services.trackService.track('af_click_notification');
-    const { notification: entry, index } = data;
-    if (!entry || index == null || index === '') return;
-    if (!entry.redirect) {
-      void this.services.navigator.goPath(
-        `/notificationDetails?index=${encodeURIComponent(String(index))}`,
-      );
-      return;
-    }
-    entry.read = true;
-    const { offer_id: offerId, comment_id: commentId } = entry;
-    if (given(offerId) && !given(commentId)) this.openPostDetail(offerId);
-    else if (given(offerId)) this.openComments(offerId);
-    else if (given(commentId)) this.openReplies(commentId, entry);
-  }
-
-  private get openers(): Partial<ModalOpeners> {
-    return this.services as Services & Partial<ModalOpeners>;
-  }
-
-  private openPostDetail(offerId: Id): void {
-    const service = this.openers.buzzDetailModalService;
-    if (service) service.openBuzzDetailModal(this, offerId);
-    else void this.services.navigator.go('dealdetails', { id: String(offerId), mode: '' });
-  }
-
-  private openComments(offerId: Id): void {
-    const service = this.openers.commentModalService;
-    if (service) service.openCommentModal(this, offerId);
-    else void this.services.navigator.go('commentsDeal', { offerID: String(offerId) });
-  }
-
-  private openReplies(commentId: Id, entry: NotificationEntry): void {
-    const service = this.openers.replycommentModalService;
-    if (service) service.openReplyCommentModal(this, commentId, entry);
-    else void this.services.navigator.go('replyComments', { commentID: String(commentId) });
+    openNotificationEntry(this, this.services, data);
   }
 
   private countNotification(): void {
@@ -458,6 +434,16 @@ export class HomeCtrl extends Controller implements SideFeedHost, BadgeHost {
 
   private countPrivateMessage(): void {
     this.privateMsgCount = wholeNumber(this.privateMsgCount) + 1;
+  }
+
+  // The cards' operations
+
+  protected override get pageIndex(): number | undefined {
+    return this.activeIndex;
+  }
+
+  protected override soldLists(): readonly (Offer[] | undefined)[] {
+    return [this.currentOffers, this.left.offers, this.right.offers];
   }
 
   // The side pages, under the names other screens call them by

@@ -9,12 +9,14 @@ import { helpersFactories, type HelperServices } from '../core/register/helpers'
 import { deviceFactories, type DeviceServices } from '../core/register/device';
 import { postsFactories, type PostServices } from '../core/register/posts';
 import { shellFactories, type ShellServices } from '../core/register/shell';
+import { feedFactories, type FeedServices } from '../core/register/feed';
 import type { Factories } from '../core/container';
 import { createAppContext, type AppContext } from './appContext';
 import { installAppHelpers } from './appHelpers';
 import { installPictureHandOff } from './pictureHandOff';
 import { installNavigationHelpers } from './navigationHelpers';
 import { installBackButtonHelpers } from './backButton';
+import { installPush } from './push';
 import type { CredentialStore, Http, KeyValueStore, Navigator, Platform } from '../platform/ports';
 
 /** What main.ts (or a test) builds before anything else: the adapters of the ports. */
@@ -32,7 +34,14 @@ export interface Adapters {
 }
 
 export interface Services
-  extends Adapters, DialogServices, HelperServices, DeviceServices, PostServices, ShellServices {
+  extends
+    Adapters,
+    DialogServices,
+    HelperServices,
+    DeviceServices,
+    PostServices,
+    ShellServices,
+    FeedServices {
   /** The app-wide context of the launch, so that services reach the app-wide helpers. */
   ctx: AppContext;
   config: Config;
@@ -52,6 +61,7 @@ export function createServices(
     ...deviceFactories,
     ...postsFactories,
     ...shellFactories,
+    ...feedFactories,
     platform: () => adapters.platform,
     store: () => adapters.store,
     session: () => adapters.session,
@@ -81,6 +91,7 @@ export function createServices(
       installPictureHandOff(ctx, s);
       installNavigationHelpers(ctx, s);
       installBackButtonHelpers(ctx, s);
+      installPush(ctx, s);
       return ctx;
     },
     ...overrides,

@@ -5,6 +5,9 @@ import { ionicPopovers, type Popovers } from '../../platform/popovers';
 import { ionicModals, panzoomPinchZoom } from '../../platform/ionicModals';
 import type { Modals, PinchZoom } from '../../platform/modals';
 import type { PushPort } from '../../platform/push';
+import { createFcmPush, PUSH_PLUGINS } from '../../platform/fcmPush';
+import { createWebPush } from '../../platform/webPush';
+import { isSignedIn } from '../posts/signInGate';
 import {
   createImgFullViewModalService,
   type ImgFullViewModalService,
@@ -22,6 +25,26 @@ export interface ShellServices {
   imgFullViewModalService: ImgFullViewModalService;
 }
 
+/** The FCM plugin on a phone that has it; in a browser the stand-in that listens to the server's
+ *  relay, whose tokens the server issues to signed-in users. */
+function createPush(s: Services): PushPort | undefined {
+  const { platform, log } = s;
+  if (platform.isNative) {
+    if (!PUSH_PLUGINS.every((name) => platform.hasPlugin(name))) return undefined;
+    return createFcmPush({ platform, log });
+  }
+  return createWebPush({
+    http: s.http,
+    apiUrl: s.config.apiUrl,
+    log,
+    async issueToken() {
+      if (!isSignedIn(s.store)) return undefined;
+      const reply = await s.apiServices.formPost<{ token?: unknown }>('/push/web_token');
+      return typeof reply?.token === 'string' && reply.token !== '' ? reply.token : undefined;
+    },
+  });
+}
+
 export const shellFactories: {
   [K in keyof ShellServices]: (services: Services) => ShellServices[K];
 } = {
@@ -30,7 +53,7 @@ export const shellFactories: {
   pinchZoom: () => panzoomPinchZoom(),
   inAppBrowser: (s) => createInAppBrowser({ platform: s.platform }),
   backButton: () => ionicBackButton(),
-  push: () => undefined,
+  push: (s) => createPush(s),
   imgFullViewModalService: (s) =>
     createImgFullViewModalService({
       modals: s.modals,

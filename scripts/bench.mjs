@@ -1,0 +1,467 @@
+// The home feed's performance on a slow phone: headless Chromium at a phone's size with the CPU
+// slowed four times, against the stand-in server on loopback. Prints the median of several runs
+// of (a) the cold start to the first painted card beside a plain-HTML floor page, (b) the
+// main-thread time of appending a page to a feed of 500 posts and (c) the JS heap per post.
+// Usage: npm run bench [-- --runs N] [--no-build]; --no-build takes dist/ as it is, say while
+// the sources are mid-change, as long as it was built with the test hooks.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 5) || 5);
+const NO_BUILD = process.argv.includes('--no-build');
+const CPU_SLOWDOWN = 4;
+const LOADED = 500;
+const PAGE = 10;
+const HEAP_POSTS = 1000;
+const STEP_TIMEOUT = 60_000;
+// The whole run, builds included, ends by then whatever happens.
+const WATCHDOG_MS = 20 * 60_000;
+const FLOOR_FILE = 'bench-floor.html';
+
+const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+};
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Run once, in reverse order, however the run ends; a second call waits for the first.
+const cleanups = [];
+let cleaning;
+function cleanUp() {
+  cleaning ??= (async () => {
+    for (const step of cleanups.splice(0).reverse()) {
+      try {
+        await step();
+      } catch {
+        // Nothing left to do about a failed clean-up step.
+      }
+    }
+  })();
+  return cleaning;
+}
+
+function log(text) {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+// ---- Build and server ----
+
+function newestIn(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
+  return newest;
+}
+
+/** The build must carry the test handle, which only a VITE_TEST_HOOKS build has. */
+function hasTestHooks() {
+  const assets = 'dist/assets';
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (name) =>
+      name.endsWith('.js') && /__vorlemo[^A-Za-z]/.test(readFileSync(join(assets, name), 'utf8')),
+  );
+}
+
+function ensureBuild() {
+  const builtAt = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'build'].map(newestIn),
+  );
+  if (builtAt > sources && hasTestHooks()) return;
+  if (NO_BUILD && builtAt && hasTestHooks()) {
+    log('dist/ is older than the sources; measuring it as it is (--no-build)');
+    return;
+  }
+  log('building the app with its test hooks');
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const built = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+    timeout: 5 * 60_000,
+  });
+  if (built.status !== 0) throw new Error('the build failed');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built app and the floor page side by side, so that the stand-in serves both alike. */
+function makeSite(work) {
+  const site = join(work, 'site');
+  cpSync('dist', site, { recursive: true });
+  copyFileSync('bench/floor.html', join(site, FLOOR_FILE));
+  return site;
+}
+
+async function startServer(work, site) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let output = '';
+  // tsx as a loader keeps the server a single process, stopped by its own id.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VORLEMO_DB: join(work, 'bench.sqlite'),
+      VORLEMO_STATIC: site,
+      VORLEMO_TEST_MODE: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Should this process end before the clean-up has run, the server goes with it.
+  process.once('exit', () => child.kill('SIGKILL'));
+  cleanups.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const stop = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(stop);
+  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.on('data', (chunk) => (output += chunk));
+  }
+
+  const deadline = Date.now() + STEP_TIMEOUT;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped:\n${output}`);
+    try {
+      const reply = await fetch(`${base}/offers/`, { signal: AbortSignal.timeout(2_000) });
+      if (reply.ok) return base;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the server did not answer within ${STEP_TIMEOUT / 1000} s:\n${output}`);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
+
+// ---- In the page ----
+
+/**
+ * Installed before any of the page's scripts: marks every card's title for element timing as it
+ * enters the document (before it can be drawn), and reports when the first one inside the viewport
+ * is presented. Titles in hidden or transparent pages are not drawn, so they do not count.
+ */
+function firstCardProbe() {
+  const mark = () => {
+    for (const title of document.querySelectorAll('.post-card .post-title:not([elementtiming])')) {
+      title.setAttribute('elementtiming', 'card-title');
+    }
+  };
+  const marker = new MutationObserver(mark);
+  marker.observe(document, { childList: true, subtree: true });
+  const painted = new PerformanceObserver((list) => {
+    const first = list
+      .getEntries()
+      .find((e) => e.identifier === 'card-title' && e.intersectionRect.width > 0);
+    if (!first) return;
+    painted.disconnect();
+    marker.disconnect();
+    const entries = performance.getEntriesByType('resource');
+    const feed = entries.find((e) => e.name.includes('/offers/'));
+    const code = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+    window.__benchReport({
+      painted: first.renderTime || first.loadTime,
+      codeLoaded: code.length ? Math.max(...code.map((e) => e.responseEnd)) : 0,
+      feedAsked: feed?.startTime ?? 0,
+      feedReceived: feed?.responseEnd ?? 0,
+    });
+  });
+  painted.observe({ type: 'element', buffered: true });
+}
+
+// ---- Measurements ----
+
+async function phonePage(browser) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** (a) One cold start in a fresh context: empty cache and storage. */
+async function coldStart(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    let report;
+    const reported = new Promise((resolve) => (report = resolve));
+    await page.exposeFunction('__benchReport', report);
+    await page.addInitScript(firstCardProbe);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await within(reported, STEP_TIMEOUT, `no card painted at ${url}`);
+  } finally {
+    await context.close();
+  }
+}
+
+function within(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(what)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+async function heapUsage(cdp) {
+  // Twice: the first collection can leave finalised objects for the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, embedderHeapUsedSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return { js: usedSize, dom: embedderHeapUsedSize };
+}
+
+/** The renderer main thread's busy time so far, in ms (every task, rendering included). */
+async function mainThreadTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * (b) and (c) on one home screen: the feed's records are the app's own (every page of the
+ * stand-in's feed, as the infinite list appends them), copied under new ids up to the counts the
+ * figures need and put into the home controller's list as the list's own append does.
+ */
+async function feedRun(browser, base) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.goto(`${base}/#/home/1`);
+    await page.waitForFunction(() => window.__vorlemo?.ctx.homeScope?.currentOffers?.length > 0);
+    await page.evaluate(async () => {
+      const home = window.__vorlemo.ctx.homeScope;
+      for (let i = 0; i < 50 && home.loadMore; i++) {
+        await new Promise((resolve) => home.loadCurrentOffers({ complete: resolve }));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      const pool = JSON.parse(JSON.stringify(home.currentOffers));
+      let nextId = 1_000_000;
+      window.__benchPosts = (count) =>
+        Array.from({ length: count }, (_, i) => ({
+          ...JSON.parse(JSON.stringify(pool[i % pool.length])),
+          id: nextId++,
+        }));
+      // Drawn and quiet: two frames, then an idle moment.
+      window.__benchSettle = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 2_000 })),
+          ),
+        );
+    });
+    const cards = () => page.evaluate(() => document.querySelectorAll('.post-card').length);
+    // The list ends with its infinite list, as while more pages may follow; fetching every page
+    // above has closed it, and an empty feed would set it off.
+    const setList = async (count) => {
+      await page.evaluate(async (n) => {
+        const home = window.__vorlemo.ctx.homeScope;
+        home.currentOffers = window.__benchPosts(n);
+        home.loadMore = n > 0;
+        await window.__benchSettle();
+      }, count);
+      if ((await cards()) !== count) throw new Error(`expected ${count} cards`);
+    };
+
+    await setList(0);
+    const empty = await heapUsage(cdp);
+
+    await setList(LOADED);
+    await page.evaluate((n) => (window.__benchNext = window.__benchPosts(n)), PAGE);
+    await page.evaluate(() => window.__benchSettle());
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTime(cdp);
+    const { update, wall } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          let update = 0;
+          window.__vorlemo.ctx.homeScope.currentOffers.push(...window.__benchNext);
+          // Vue's re-render was queued as a microtask by the push, so it has run before this one.
+          void Promise.resolve().then(() => (update = performance.now() - start));
+          // The second frame after the change, so that work the first one scheduled is in.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve({ update, wall: performance.now() - start });
+              channel.port2.postMessage(null);
+            }),
+          );
+        }),
+    );
+    const busy = (await mainThreadTime(cdp)) - before;
+    await cdp.send('Performance.disable');
+    if ((await cards()) !== LOADED + PAGE) throw new Error('the appended page was not drawn');
+
+    await page.evaluate(
+      async (n) => {
+        window.__vorlemo.ctx.homeScope.currentOffers.push(...window.__benchPosts(n));
+        await window.__benchSettle();
+      },
+      HEAP_POSTS - LOADED - PAGE,
+    );
+    if ((await cards()) !== HEAP_POSTS) throw new Error(`expected ${HEAP_POSTS} cards`);
+    const full = await heapUsage(cdp);
+
+    return {
+      busy,
+      update,
+      wall,
+      jsPerPost: (full.js - empty.js) / HEAP_POSTS,
+      domPerPost: (full.dom - empty.dom) / HEAP_POSTS,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- Report ----
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
+
+function printTable(rows) {
+  const head = ['figure', 'median', 'target', 'result'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows) console.log(line(row));
+}
+
+async function main() {
+  ensureBuild();
+  const work = mkdtempSync(join(tmpdir(), 'vorlemo-bench-'));
+  const removeWork = () => rmSync(work, { recursive: true, force: true });
+  cleanups.push(removeWork);
+  process.once('exit', removeWork);
+  const base = await startServer(work, makeSite(work));
+  log(`server at ${base}; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  cleanups.push(() => browser.close());
+
+  // App and floor in turns, so that a slow spell of the machine falls on both.
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldStart(browser, `${base}/#/home/1`));
+    floor.push(await coldStart(browser, `${base}/${FLOOR_FILE}`));
+    log(`cold start ${i + 1}: app ${ms(app[i].painted)}, floor ${ms(floor[i].painted)}`);
+  }
+  const feed = [];
+  for (let i = 0; i < RUNS; i++) {
+    feed.push(await feedRun(browser, base));
+    const { busy, wall, jsPerPost } = feed[i];
+    log(`feed ${i + 1}: append ${ms(busy)} busy, ${ms(wall)} to paint; ${kb(jsPerPost)}/post`);
+  }
+
+  const of = (list, key) => median(list.map((r) => r[key]));
+  const appPaint = of(app, 'painted');
+  const floorPaint = of(floor, 'painted');
+  const ratio = appPaint / floorPaint;
+  const busy = of(feed, 'busy');
+  const mark = (ok) => (ok ? 'met' : 'MISSED');
+
+  console.log(
+    `\nHome feed, ${PHONE.viewport.width}x${PHONE.viewport.height} touch, ` +
+      `${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs\n`,
+  );
+  printTable([
+    [
+      '(a) first card painted, app / floor',
+      `${ratio.toFixed(2)}x (${ms(appPaint)} / ${ms(floorPaint)})`,
+      'at most 1.5x',
+      mark(ratio <= 1.5),
+    ],
+    [
+      `(b) append ${PAGE} to ${LOADED}: main-thread time`,
+      `${ms(busy)} (Vue ${ms(of(feed, 'update'))}; ${ms(of(feed, 'wall'))} to the 2nd frame)`,
+      'under 50 ms',
+      mark(busy < 50),
+    ],
+    [
+      `(c) heap per post, ${HEAP_POSTS} loaded`,
+      `${kb(of(feed, 'jsPerPost'))} JS (+${kb(of(feed, 'domPerPost'))} DOM)`,
+      'reported',
+      '-',
+    ],
+  ]);
+  const steps = (list) =>
+    `feed asked ${ms(of(list, 'feedAsked'))}, received ${ms(of(list, 'feedReceived'))}, ` +
+    `card painted ${ms(of(list, 'painted'))}`;
+  console.log(
+    `\n(a) app: last script loaded ${ms(of(app, 'codeLoaded'))}, ${steps(app)}; floor: ${steps(floor)}.`,
+  );
+}
+
+const watchdog = setTimeout(() => {
+  log(`gave up after ${WATCHDOG_MS / 60_000} minutes`);
+  void cleanUp().then(() => process.exit(2));
+}, WATCHDOG_MS);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
+}
+
+let failed = false;
+try {
+  await main();
+} catch (error) {
+  failed = true;
+  // Playwright's messages carry the browser's whole log after their first line.
+  log(`failed: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+} finally {
+  clearTimeout(watchdog);
+  await cleanUp();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,276 @@
+// The filter modal: posts near the stored position of one type family or of one popular tag, as
+// cards with the card operations. It works on the screen that opened it: the counts of its footer
+// and its close are left there by its opener, and the card operations it lacks are that screen's.
+import type { Id } from '../core/resource';
+import type { ModalContext, ModalHost } from '../shell/modalContext';
+import type { ControllerDeps } from '../shell/Controller';
+import { CardListCtrl, FILTER_CARDS, type CardListTraits } from './cardActions';
+import type { CardHost } from './cardHost';
+import type { MenuHelpers } from './controlsView';
+import type { Offer } from './Offer';
+import {
+  loadNextPage,
+  searchPage,
+  textQuery,
+  typesQuery,
+  type PageQuery,
+  type PagedResults,
+} from './searchPaging';
+import { FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
+import type { HomeUser } from './userData';
+
+/** The popular tags, in the order of their buttons; each is sent as search text. */
+export const FILTER_TAGS = [
+  'Restaurant',
+  'Cooking',
+  'Tennis',
+  'Cricket',
+  'Thai Restaurant',
+  'Auto',
+] as const;
+
+/** The order in which the marked families' type lists are joined. */
+const MARK_ORDER: readonly FeedFilterKey[] = [
+  'irecommend_buzz',
+  'event_buzz',
+  'sell_buzz',
+  'social',
+  'promotions_business',
+];
+
+export const PLAIN_ICON = 'img/filter.svg';
+export const FILLED_ICON = 'img/filter-filled.svg';
+export const NO_CHOICE = 'Please select atleast one option';
+
+export type FilterMarks = Record<FeedFilterKey, boolean>;
+
+export const noMarks = (): FilterMarks => ({
+  social: false,
+  sell_buzz: false,
+  promotions_business: false,
+  event_buzz: false,
+  irecommend_buzz: false,
+});
+
+/** What the filter modal's opener leaves on the screen that opens it. */
+export interface FilterOpener extends ModalHost, CardHost {
+  notificationcount?: number;
+  privatemsgcount?: number;
+  pickedCount?: number;
+  /** The open sheet; unset once it is closed. */
+  filterServiceModal?: FilterModal;
+  hideFilterServiceModal?: () => void;
+}
+
+export type FilterModal = ModalContext<FilterOpener>;
+
+// The bookmark badge never goes below zero here either.
+const FILTER_MODAL_CARDS: CardListTraits = { ...FILTER_CARDS, pickedCount: 'floored' };
+
+export class FilterCtrl extends CardListCtrl implements PagedResults {
+  /** The results are shown; else the choice panel. */
+  apply = false;
+  loading = false;
+  offers: Offer[] = [];
+  /** Panel buttons drawn selected. */
+  filter: FilterMarks = noMarks();
+  /** The chosen tag, when the results are a tag's. */
+  searchtitle: string | undefined = undefined;
+  /** The type list last applied. */
+  filterData: string | undefined = undefined;
+  pageNumber = 1;
+  loadMore = true;
+  filterImage = PLAIN_ICON;
+  /** Tells the purchase-complete step whom to reload. */
+  readonly fromPage = 'filter';
+  userData: HomeUser;
+  protected readonly cardTraits = FILTER_MODAL_CARDS;
+  /** Only the latest choice's first page is shown. */
+  private choice = 0;
+
+  constructor(
+    deps: ControllerDeps,
+    readonly modal: FilterModal,
+  ) {
+    super(deps);
+    this.userData = this.services.store.get<HomeUser>('userData') ?? { pickedCount: 0 };
+  }
+
+  get opener(): FilterOpener {
+    return this.modal.host;
+  }
+
+  handleGlobalErrors(failure: unknown): void {
+    this.ctx.handleGlobalErrors(failure);
+  }
+
+  private refuse(): void {
+    this.services.alertPopup.show('Alert!', NO_CHOICE, 'Close');
+  }
+
+  /** A button of the panel: a type family's key, or a tag with `isTag`. */
+  applyFilter(value: FeedFilterKey | string, isTag = false): void {
+    if (!value) return this.refuse();
+    this.clearFilter();
+    if (isTag) {
+      this.searchtitle = value;
+      this.apply = true;
+      this.loading = true;
+      this.pageNumber = 1;
+      this.getFilterData(true);
+    } else if (value in this.filter) {
+      this.filter[value as FeedFilterKey] = true;
+      this.btnFilterApply(this.filter);
+    }
+  }
+
+  btnFilterApply(marks: FilterMarks): void {
+    const { config, dataPass } = this.services;
+    const types = MARK_ORDER.filter((key) => marks[key])
+      .map((key) => FEED_FILTERS.find((filter) => filter.key === key)!.types(config))
+      .join(',');
+    if (types === '') return this.refuse();
+    this.apply = true;
+    this.loading = true;
+    this.pageNumber = 1;
+    this.filterData = types;
+    // The search screen starts with this filter when it is next entered.
+    dataPass.setData(types);
+    this.offers = [];
+    this.getFilterData(false);
+  }
+
+  /** The query of a tag's results, or of the type list's. */
+  private queryOf(isTag: boolean): PageQuery {
+    const { store } = this.services;
+    return isTag
+      ? textQuery(store, this.searchtitle ?? '')
+      : typesQuery(store, this.filterData ?? '');
+  }
+
+  /** Page 1 of the choice. */
+  getFilterData(isTag: boolean): void {
+    this.filterImage = FILLED_ICON;
+    this.loading = true;
+    const choice = ++this.choice;
+    searchPage(this.services, this.queryOf(isTag)(this.pageNumber)).then(
+      (records) => {
+        if (choice !== this.choice) return;
+        this.loading = false;
+        if (records.length > 0) {
+          this.offers = records;
+          this.loadMore = true;
+        } else {
+          this.searchtitle = undefined;
+          this.offers = [];
+        }
+      },
+      (failure: unknown) => {
+        if (choice !== this.choice) return;
+        this.loading = false;
+        this.handleGlobalErrors(failure);
+      },
+    );
+  }
+
+  /** The end of the results came into view. */
+  loadSearchResults(signal?: LoadSignal): void {
+    loadNextPage(this, this.services, this.queryOf(this.searchtitle !== undefined), signal);
+  }
+
+  /** The header's filter icon: between the results and the panel. */
+  rightMenu(): void {
+    if (this.offers.length > 0) {
+      this.apply = !this.apply;
+      if (!this.apply) this.filterImage = PLAIN_ICON;
+    } else {
+      this.apply = false;
+      this.filterImage = PLAIN_ICON;
+    }
+  }
+
+  /** After a purchase made from the results: page 1 of the same choice again. */
+  reloadFilter(): void {
+    if (this.searchtitle !== undefined) {
+      this.loading = true;
+      this.pageNumber = 1;
+      this.getFilterData(true);
+    } else {
+      this.btnFilterApply(this.filter);
+    }
+  }
+
+  clearFilter(): void {
+    this.filter = noMarks();
+    this.searchtitle = undefined;
+  }
+
+  showFeedback(): void {
+    this.ctx.showFeedback('FilterScreen');
+  }
+
+  // The footer tabs
+
+  /** The footer strip's tabs, in place of the app-wide helpers. */
+  readonly footerTabs: MenuHelpers = {
+    goToNotification: () => this.goToNotificationsFilter(),
+    goToMessage: () => this.goToMessageFilter(),
+    goToBookmark: () => this.gotobookmarkFilter(),
+  };
+
+  goToNotificationsFilter(): void {
+    this.leaveFor('home', { index: '0' });
+  }
+
+  goToMessageFilter(): void {
+    this.leaveFor('privateMessageDetail');
+  }
+
+  gotobookmarkFilter(): void {
+    this.leaveFor('home', { index: '2' });
+  }
+
+  private leaveFor(route: string, params?: Record<string, string>): void {
+    this.services.signInErrorService.checkSignIn().then(
+      () => {
+        this.close();
+        void this.services.navigator.go(route, params);
+      },
+      () => undefined,
+    );
+  }
+
+  close(): void {
+    const hide = this.opener.hideFilterServiceModal;
+    if (hide) hide();
+    else void this.modal.remove();
+  }
+
+  // How the card operations differ here
+
+  protected override get sheetBeneath(): FilterModal {
+    return this.modal;
+  }
+
+  protected override soldLists(): readonly Offer[][] {
+    return [this.offers];
+  }
+
+  protected override afterDelete(): void {
+    this.close();
+  }
+
+  protected override async beforeLeaving(): Promise<void> {
+    this.close();
+  }
+
+  /** The opening screen's comment thread. */
+  override commentSummaryViewModal(id: Id, offer: Offer): void {
+    this.modal.lookup('commentSummaryViewModal')?.(id, offer);
+  }
+
+  /** The opening screen's purchase of a promotion that is not a volume deal. */
+  override openPurchaseModalHome(offer: Offer): void {
+    this.modal.lookup('openPurchaseModalHome')?.(offer);
+  }
+}

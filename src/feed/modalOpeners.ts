@@ -1,0 +1,103 @@
+// The modals of later subsystems as the feed's screens open them: comments, likers, a poster's
+// profile, a business, a purchase and a conversation. Until a subsystem registers its opener in the
+// container, the older route of its page stands in, whose page says that it is not there yet.
+import type { Id } from '../core/resource';
+import type { ModalHost } from '../shell/modalContext';
+import type { Services } from '../shell/services';
+import type { Offer } from './Offer';
+
+export interface CommentModalService {
+  /** The thread of a post; a card's record follows the comments posted there. */
+  openCommentModal(host: ModalHost, offerId: Id, offer?: Offer, page?: number): void;
+}
+
+export interface ReplycommentModalService {
+  openReplyCommentModal(host: ModalHost, commentId: Id, comment: object): void;
+}
+
+export interface LikeModalService {
+  openLikeModal(host: ModalHost, id: Id, mode: 'offer' | 'comment'): void;
+}
+
+export interface ProfileModalService {
+  openProfileModal(host: ModalHost, userId: Id, name: string, phone: string): void;
+}
+
+export interface VendorModalService {
+  /** With "vendor" the id is a business's; without a type a post's, whose business it shows. */
+  openVendorModal(host: ModalHost, id: Id, type?: 'vendor'): void;
+}
+
+export interface PurchaseModalService {
+  openPurchaseModal(host: ModalHost, offer: Offer): void;
+}
+
+export interface PrivateMessageModalService {
+  openPrivateMessageViewModal(
+    host: ModalHost,
+    userId: Id,
+    reference: Id,
+    readMode?: string,
+    kind?: string,
+  ): void;
+}
+
+/** The opener services that later subsystems add to the container. */
+export interface LaterModalServices {
+  commentModalService: CommentModalService;
+  replycommentModalService: ReplycommentModalService;
+  likeModalService: LikeModalService;
+  profileModalService: ProfileModalService;
+  vendorModalService: VendorModalService;
+  purchaseModalService: PurchaseModalService;
+  privateMessageModalService: PrivateMessageModalService;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** An address of a stand-in page, with the opener's values as its query. */
+function standIn(route: string, values: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && value !== null) query.set(key, String(value));
+  }
+  const rest = query.toString();
+  return rest ? `${route}?${rest}` : route;
+}
+
+/** The openers, each reaching the registered service or else its stand-in route. */
+export function modalOpeners(services: Services): LaterModalServices {
+  const registered = services as Services & Partial<LaterModalServices>;
+  const { navigator } = services;
+  return {
+    commentModalService: registered.commentModalService ?? {
+      openCommentModal: (_host, offerId) =>
+        void navigator.go('commentsDeal', { offerID: text(offerId) }),
+    },
+    replycommentModalService: registered.replycommentModalService ?? {
+      openReplyCommentModal: (_host, commentId) =>
+        void navigator.go('replyComments', { commentID: text(commentId) }),
+    },
+    likeModalService: registered.likeModalService ?? {
+      openLikeModal: (_host, id, mode) => void navigator.go('likes', { id: text(id), mode }),
+    },
+    profileModalService: registered.profileModalService ?? {
+      openProfileModal: (_host, userid, username, userphone) =>
+        void navigator.goPath(standIn('/userDetail', { userid, username, userphone })),
+    },
+    vendorModalService: registered.vendorModalService ?? {
+      openVendorModal: (_host, id, recordType) =>
+        void navigator.goPath(
+          standIn(`/vendorDetail/${encodeURIComponent(text(id))}`, { recordType }),
+        ),
+    },
+    purchaseModalService: registered.purchaseModalService ?? {
+      openPurchaseModal: (_host, offer) =>
+        void navigator.goPath(standIn('/purchasetemplate', { offer_id: offer.id })),
+    },
+    privateMessageModalService: registered.privateMessageModalService ?? {
+      openPrivateMessageViewModal: (_host, user_id, offer_id) =>
+        void navigator.goPath(standIn('/privateMessageDetail', { user_id, offer_id })),
+    },
+  };
+}
