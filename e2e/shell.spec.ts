@@ -188,7 +188,7 @@ test('the image viewer zooms, closes by its icon and by the back button, and lea
 
   await open();
   await expect(viewer(page).locator('#zoom-image')).toBeVisible();
-  expect(await pressBack(page, false)).toEqual([...before, 101].sort((a, b) => a - b));
+  expect(await pressBack(page, false)).toEqual([...before, 102].sort((a, b) => a - b));
   await pressBack(page);
   await expect(viewer(page)).toHaveCount(0);
   // The press closed the viewer only: the sign-in screen's own back action (the exit question) did

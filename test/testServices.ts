@@ -5,6 +5,7 @@ import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeCredentialStore, FakePlatform, memoryStore } from './fakePlatform';
 import { FakeOverlays } from './fakeOverlays';
+import { FakeBackButton } from './fakeShell';
 
 export interface TestServices extends Services {
   http: FakeHttp;
@@ -34,9 +35,10 @@ export function testServices(
     kits: localAnalyticsKits(),
     log: (line) => logged.push(line),
   };
-  // Dialogs open on a fake that a test can answer, unless the test brings its own.
+  // Dialogs and the back button are fakes a test can drive, unless the test brings its own.
   const services = createServices(adapters, {
     overlays: () => new FakeOverlays(),
+    backButton: () => new FakeBackButton(),
     ...options.overrides,
   });
   return Object.assign(services, { logged }) as TestServices;

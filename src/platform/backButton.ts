@@ -4,8 +4,13 @@ export type BackAction = () => void;
 
 export interface BackButtonHook {
   /** Runs `action` on a press when no handler of a higher priority takes it. Returns a remover.
-   *  With `overDialogs` the action also runs while a dialog is in front (the dialog's own back). */
-  register(priority: number, action: BackAction, options?: { overDialogs?: boolean }): () => void;
+   *  With `overDialogs` the action also runs while a dialog is in front (the dialog's own back);
+   *  with `overModal`, while the dialog in front is a modal sheet (not a question or a menu). */
+  register(
+    priority: number,
+    action: BackAction,
+    options?: { overDialogs?: boolean; overModal?: boolean },
+  ): () => void;
 }
 
 /** What Ionic's `ionBackButton` event hands each listener. */
@@ -44,7 +49,7 @@ export function ionicBackButton(doc: BackButtonDocument = document): BackButtonH
         detail.register(priority, (next) => {
           if (options.overDialogs) return action();
           const dialog = dialogInFront(doc);
-          if (!dialog) return action();
+          if (!dialog || (options.overModal && dialog.tagName === 'ION-MODAL')) return action();
           if (dialog.backdropDismiss) next();
         });
       };

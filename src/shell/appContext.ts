@@ -6,6 +6,7 @@ import type { AppHelpers } from './appHelpers';
 import type { PictureHandOff } from './pictureHandOff';
 import type { NavigationHelpers } from './navigationHelpers';
 import type { BackButtonHelpers } from './backButton';
+import type { PushHelpers } from './push';
 
 /** Events that travel across the app, with their payloads. */
 export interface AppWideEvents {
@@ -20,7 +21,7 @@ export interface AppWideEvents {
 /** The one context that lives for the launch; every screen receives it. Members that later screens
  *  install (the back action, the registered home screen) are optional. */
 export interface AppContext
-  extends AppHelpers, PictureHandOff, NavigationHelpers, BackButtonHelpers {
+  extends AppHelpers, PictureHandOff, NavigationHelpers, BackButtonHelpers, PushHelpers {
   config: Config;
   dataFactory: DataFactory;
   is_ios_platform: boolean;

@@ -26,7 +26,7 @@ export interface ImgFullViewModalService {
 }
 
 /** Above the app's own back action, so that a press while the viewer is open only closes it. */
-export const VIEWER_BACK_PRIORITY = 101;
+export const VIEWER_BACK_PRIORITY = 102;
 export const ZOOM_ELEMENT_ID = 'zoom-image';
 /** The page has drawn its picture by then. */
 const ZOOM_DELAY_MS = 100;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { FakeModals } from '../../test/fakeModals';
 import { testServices } from '../../test/testServices';
-import { ModalContext, openModal, type ModalHost, type ModalPageProps } from './modalContext';
+import { FakeBackButton } from '../../test/fakeShell';
+import {
+  MODAL_BACK_PRIORITY,
+  ModalContext,
+  openModal,
+  type ModalHost,
+  type ModalPageProps,
+} from './modalContext';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const PAGE: Component = { name: 'Page' };
@@ -58,6 +65,24 @@ describe('a modal opened on a host', () => {
     await settle();
     expect(ended).toEqual(['controller']);
     expect(modals.shown).toEqual([]);
+  });
+
+  it('is closed by the back button while it shows, and takes no press once hidden', async () => {
+    const { services, open } = setup();
+    const back = services.backButton as FakeBackButton;
+    const shown = open(new Host());
+    await shown.shown;
+    expect(back.registered.map((r) => r.priority)).toEqual([MODAL_BACK_PRIORITY]);
+    back.press();
+    await settle();
+    expect(shown.modal.isRemoved).toBe(true);
+    expect(back.registered).toEqual([]);
+
+    const hidden = open(new Host());
+    await hidden.shown;
+    await hidden.modal.hide();
+    expect(back.registered).toEqual([]);
+    expect(hidden.modal.isRemoved).toBe(false);
   });
 
   it('once hidden stays, off the screen, until its host ends', async () => {

@@ -37,11 +37,15 @@ type Member<H, K extends PropertyKey> =
 
 /** One opening of a modal, with the values its opener gave it: created with the opening, ended by
  *  its removal. */
+/** Above the screens' back action; the picture viewer, which opens over sheets, is above this. */
+export const MODAL_BACK_PRIORITY = 101;
+
 export class ModalContext<H extends ModalHost, V = undefined> implements RemovableModal {
   private overlay: OverlayRef | undefined;
   private hidden = false;
   private ended = false;
   private readonly cleanups: (() => void)[] = [];
+  private stopBack: (() => void) | undefined;
   private markRemoved!: () => void;
   /** Resolves once the modal has been removed. */
   readonly removed = new Promise<void>((resolve) => (this.markRemoved = resolve));
@@ -85,6 +89,7 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
   /** Takes the modal off the screen; it stays (its controller too) until it is removed. */
   async hide(): Promise<void> {
     this.hidden = true;
+    this.stopBack?.();
     await this.overlay?.close();
   }
 
@@ -92,6 +97,7 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
   async remove(): Promise<void> {
     if (!this.ended) {
       this.ended = true;
+      this.stopBack?.();
       for (const cleanup of this.cleanups.splice(0)) cleanup();
       this.markRemoved();
     }
@@ -102,6 +108,13 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
   attach(overlay: OverlayRef): void {
     this.overlay = overlay;
     if (this.ended || this.hidden) void overlay.close();
+    // The hardware back button closes the sheet in front, before the screen's own back action.
+    else
+      this.stopBack = this.services.backButton.register(
+        MODAL_BACK_PRIORITY,
+        () => void this.remove(),
+        { overModal: true },
+      );
     // Closed by another road (a screen change): the modal ends with it.
     void overlay.closed.then(() => {
       if (!this.hidden) void this.remove();

@@ -139,10 +139,6 @@ export interface NavigationHelpers extends GoToHelpers {
 }
 
 /** The push installer's withdrawal, which takes over once it is there. */
-interface Neighbours {
-  unsaveFCMToken?: () => unknown;
-}
-
 /** Step 2 of a helper, and of every menu closing: no dimming, no open left menu. */
 function closeMenus(ctx: AppContext): void {
   if (ctx.overlayClass) {
@@ -165,34 +161,8 @@ const FEED_CACHES = [
 const SIDE_FILTERS = ['SliderRightFilter', 'SliderLeftFilter'];
 const SESSION_USER_KEYS = ['userData', 'locations', 'latitude', 'longitude'];
 
-function pushTopic(services: Services): string {
-  if (services.platform.isIOS) return 'CONSUMERS_IOS';
-  if (services.platform.isAndroid) return 'CONSUMERS_ANDROID';
-  return 'CONSUMERS';
-}
-
-/** Ends push delivery to this user; the request goes out now, under the user headers still set. */
-function withdrawPush(ctx: AppContext & Neighbours, services: Services): void {
-  if (ctx.unsaveFCMToken) {
-    ctx.unsaveFCMToken();
-    return;
-  }
-  if (!services.config.notifications) return;
-  services.push
-    ?.unsubscribe(pushTopic(services))
-    .catch((e: unknown) => services.log(`push: unsubscribe failed: ${String(e)}`));
-  services.dataFactory.unregisterToken().then(
-    (reply) => {
-      if (reply?.result === 'failed') services.log('push: the server kept the registration');
-    },
-    (failure: unknown) => ctx.handleGlobalErrors?.(failure),
-  );
-}
-
 /** Installs them on the context. Services are read when a helper runs, never here. */
 export function installNavigationHelpers(ctx: AppContext, services: Services): void {
-  const app = ctx as AppContext & Neighbours;
-
   const helper =
     (row: HelperRow) =>
     (arg = ''): void => {
@@ -257,7 +227,8 @@ export function installNavigationHelpers(ctx: AppContext, services: Services): v
       closeMenus(ctx);
       navigator.clearHistory();
       const homeDropped = Promise.resolve(navigator.clearCache());
-      withdrawPush(app, services);
+      // Push delivery ends now, under the user headers still set.
+      ctx.unsaveFCMToken();
       await homeDropped;
       for (const key of SESSION_USER_KEYS) store.remove(key);
       // The token goes with the user, so that no later launch restores the session.
