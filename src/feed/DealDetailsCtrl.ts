@@ -24,6 +24,7 @@ import {
   sendNotifications,
   sharePost,
   sheetButtons,
+  showPostMenu,
   sheetEntryAt,
   viewerOf,
   type SheetEntry,
@@ -318,14 +319,8 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
   // The header menu
 
   openActionSheet(offer: Offer): void {
-    this.services.actionSheetPopup.show(
-      'Action',
-      this.getActionSheetButtonAry(offer),
-      (position) => {
-        this.setActionSheetBuzzModal(position, offer);
-        return true;
-      },
-      'action-sheet-up',
+    showPostMenu(this.services, this.getActionSheetButtonAry(offer), (position) =>
+      this.setActionSheetBuzzModal(position, offer),
     );
   }
 

@@ -22,6 +22,7 @@ import {
   sendNotifications,
   sharePost,
   sheetButtons,
+  showPostMenu,
   sheetEntryAt,
   viewerOf,
   type BookmarkUser,
@@ -152,14 +153,8 @@ export abstract class CardListCtrl extends HostController implements CardHost, D
 
   openHomePageActionSheet(offer: Offer): void {
     this.gated(() =>
-      this.services.actionSheetPopup.show(
-        'Action',
-        this.getActionSheetButtonAry(offer),
-        (position) => {
-          this.setHomeActionSheet(position, offer);
-          return true;
-        },
-        'action-sheet-up',
+      showPostMenu(this.services, this.getActionSheetButtonAry(offer), (position) =>
+        this.setHomeActionSheet(position, offer),
       ),
     );
   }

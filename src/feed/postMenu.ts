@@ -129,6 +129,23 @@ export interface MenuHost {
   loading: boolean;
 }
 
+/** Shows a post's menu; the sheet closes once `act` has run for the tapped position. */
+export function showPostMenu(
+  services: Services,
+  buttons: ActionSheetButton[],
+  act: (position: number) => void,
+): void {
+  services.actionSheetPopup.show(
+    'Action',
+    buttons,
+    (position) => {
+      act(position);
+      return true;
+    },
+    'action-sheet-up',
+  );
+}
+
 export const SOLD_TOAST = 'Item is now Marked as Sold';
 export const NOTIFIED_TOAST = 'Notification send Successfully';
 export const FAILED_TOAST = 'Failed..!!';
