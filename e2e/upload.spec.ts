@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UploadTicket } from '../src/core/posts/upload';
-import type { Services } from '../src/shell/services';
+import type { Services } from '../src/app/services';
 import { appStarted, resetServer, seedStore } from './support';
 
 type Hooks = { __vorlemo: { services: Services }; __picked?: Promise<string> };

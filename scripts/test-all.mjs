@@ -1,5 +1,6 @@
 // Runs every check in turn and ends with one line that adds up all runners. Type check, lint,
-// format, build and size count as one test each; unit and browser tests count one per test.
+// import loops, format, build and size count as one test each; unit and browser tests count one
+// per test.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,7 @@ function readJson(file) {
 
 check('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', ['eslint', '.', '--max-warnings', '0']);
+check('import loops', ['node', 'scripts/check-cycles.mjs']);
 check('format', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const unitFile = join(out, 'unit.json');

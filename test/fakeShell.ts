@@ -1,16 +1,16 @@
 // Fakes of the ports that the shell's menus, sign-out and back button use, and a container with them.
-import type { Factories } from '../src/core/container';
+import type { Factories } from '../src/app/container';
 import type { BackAction, BackButtonHook } from '../src/platform/backButton';
 import type { InAppBrowser } from '../src/platform/inAppBrowser';
 import type { PopoverOptions, PopoverRef, Popovers } from '../src/platform/popovers';
-import type { Services } from '../src/shell/services';
+import type { Services } from '../src/app/services';
 import type {
   LocalNotificationTap,
   PushMessage,
   PushPermission,
   PushPort,
 } from '../src/platform/push';
-import type { ShellServices } from '../src/core/register/shell';
+import type { ShellOwnServices as ShellServices } from '../src/shell/services';
 import { FakeOverlays } from './fakeOverlays';
 import { testServices } from './testServices';
 

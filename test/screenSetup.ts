@@ -16,7 +16,10 @@ export interface ScreenOptions {
 }
 
 /** One screen's controller on the fake platform, with its own configuration record and context. */
-export function screen<C>(make: (deps: ControllerDeps) => C, options: ScreenOptions = {}) {
+export function screen<C>(
+  make: (deps: ControllerDeps<TestServices>) => C,
+  options: ScreenOptions = {},
+) {
   const overlays = new FakeOverlays();
   const config: Config = { ...createConfig(settings), ...options.config };
   const services: TestServices = testServices({

@@ -1,6 +1,6 @@
-import type { Factories } from '../src/core/container';
+import type { Factories } from '../src/app/container';
 import { localAnalyticsKits } from '../src/platform/analyticsKits';
-import { createServices, type Adapters, type Services } from '../src/shell/services';
+import { createServices, type Adapters, type Services } from '../src/app/services';
 import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeCredentialStore, FakePlatform, memoryStore } from './fakePlatform';

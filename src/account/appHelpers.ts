@@ -1,6 +1,6 @@
 // What the account screens add to the app-wide helpers: saving the stored push token again.
 import type { AppContext } from '../shell/appContext';
-import type { Services } from '../shell/services';
+import type { ShellServices } from '../shell/services';
 
 /** The members of the app-wide context that the account screens read or set. */
 export interface AccountContext extends AppContext {
@@ -10,7 +10,7 @@ export interface AccountContext extends AppContext {
 
 /** Registers the stored push token again, under the user headers set at the time; does nothing
  *  while push is off or when no token was ever received. */
-export function saveStoredPushToken(ctx: AppContext, services: Services): void {
+export function saveStoredPushToken(ctx: AppContext, services: ShellServices): void {
   if (!services.config.notifications) return;
   const token = services.store.get<{ token?: unknown }>('fcm')?.token;
   if (typeof token === 'string' && token !== '') ctx.saveFCMToken(token);

@@ -7,11 +7,8 @@ import type { Id } from '../core/resource';
 import { settings } from '../core/settings';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import type { ModalPageProps, RemovableModal } from '../shell/modalContext';
-import {
-  createBuzzDetailModalService,
-  type DetailOpener,
-  type DetailOpening,
-} from './buzzDetailModalService';
+import { createBuzzDetailModalService } from './buzzDetailModalService';
+import type { DetailOpener, DetailOpening } from '../posts/detailOpening';
 import {
   DealDetailsCtrl,
   RECORD_GONE,
@@ -19,8 +16,8 @@ import {
   detailFooter,
   detailTitle,
 } from './DealDetailsCtrl';
-import type { Offer } from './Offer';
-import { DELETED, SOLD_TOAST } from './postMenu';
+import type { Offer } from '../posts/Offer';
+import { DELETED, SOLD_TOAST } from '../posts/postMenu';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const config = createConfig(settings);

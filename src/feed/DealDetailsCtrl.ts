@@ -7,10 +7,15 @@ import type { Id } from '../core/resource';
 import type { ControllerDeps } from '../shell/Controller';
 import { FLAG_FAILED, FLAG_QUESTION, FLAG_THANKS, firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
-import type { DetailModal, DetailOpening } from './buzzDetailModalService';
-import type { DetailHost } from './cardHost';
-import { modalOpeners } from './modalOpeners';
-import { OFFER_TYPES, vendorOfferPurchaseCalculation, type NumberLike, type Offer } from './Offer';
+import type { DetailModal, DetailOpening } from '../posts/detailOpening';
+import type { DetailHost } from '../posts/cardHost';
+import { modalOpeners } from '../shell/modalOpeners';
+import {
+  OFFER_TYPES,
+  vendorOfferPurchaseCalculation,
+  type NumberLike,
+  type Offer,
+} from '../posts/Offer';
 import {
   ALREADY_PURCHASED,
   askToDelete,
@@ -28,7 +33,7 @@ import {
   sheetEntryAt,
   viewerOf,
   type SheetEntry,
-} from './postMenu';
+} from '../posts/postMenu';
 
 /** The post as the detail loads it: the server's record, and how often it was viewed. */
 export type DetailOffer = Offer & { total_views?: NumberLike | null };

@@ -1,13 +1,14 @@
 // The filter modal: posts near the stored position of one type family or of one popular tag, as
 // cards with the card operations. It works on the screen that opened it: the counts of its footer
 // and its close are left there by its opener, and the card operations it lacks are that screen's.
+import type { FeedServices } from './services';
 import type { Id } from '../core/resource';
 import type { ModalContext, ModalHost } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, FILTER_CARDS, type CardListTraits } from './cardActions';
-import type { CardHost } from './cardHost';
-import type { MenuHelpers } from './controlsView';
-import type { Offer } from './Offer';
+import { CardListCtrl, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
+import type { CardHost } from '../posts/cardHost';
+import type { MenuHelpers } from '../posts/controlsView';
+import type { Offer } from '../posts/Offer';
 import {
   loadNextPage,
   searchPage,
@@ -17,7 +18,7 @@ import {
   type PagedResults,
 } from './searchPaging';
 import { FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
-import type { HomeUser } from './userData';
+import type { UserData } from '../core/userData';
 
 /** The popular tags, in the order of their buttons; each is sent as search text. */
 export const FILTER_TAGS = [
@@ -67,7 +68,7 @@ export type FilterModal = ModalContext<FilterOpener>;
 // The bookmark badge never goes below zero here either.
 const FILTER_MODAL_CARDS: CardListTraits = { ...FILTER_CARDS, pickedCount: 'floored' };
 
-export class FilterCtrl extends CardListCtrl implements PagedResults {
+export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResults {
   /** The results are shown; else the choice panel. */
   apply = false;
   loading = false;
@@ -83,17 +84,17 @@ export class FilterCtrl extends CardListCtrl implements PagedResults {
   filterImage = PLAIN_ICON;
   /** Tells the purchase-complete step whom to reload. */
   readonly fromPage = 'filter';
-  userData: HomeUser;
+  userData: UserData;
   protected readonly cardTraits = FILTER_MODAL_CARDS;
   /** Only the latest choice's first page is shown. */
   private choice = 0;
 
   constructor(
-    deps: ControllerDeps,
+    deps: ControllerDeps<FeedServices>,
     readonly modal: FilterModal,
   ) {
     super(deps);
-    this.userData = this.services.store.get<HomeUser>('userData') ?? { pickedCount: 0 };
+    this.userData = this.services.store.get<UserData>('userData') ?? { pickedCount: 0 };
   }
 
   get opener(): FilterOpener {

@@ -3,7 +3,7 @@ import { json, noReply } from '../../test/fakeHttp';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { CLOSEST_TOAST, RECENT_TOAST } from './HomeCtrl';
-import { deferred, launch, pagesOf, post, settle, SIGNED_IN } from './homeFixture';
+import { deferred, launch, pagesOf, post, settle, SIGNED_IN } from '../../test/homeFixture';
 
 const five = [1, 2, 3, 4, 5].map((id) => post(id));
 const middleIds = (offers: { id?: unknown }[] | undefined) => offers?.map((o) => o.id);

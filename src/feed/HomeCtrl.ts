@@ -1,14 +1,15 @@
 // The home screen: one slider of three pages, the middle feed of posts near the stored location
 // between two type feeds. Every visit of the route builds it afresh; what outlives a visit is kept
 // in the session store (per launch) or the persistent store.
+import type { FeedServices } from './services';
 import { isSignedIn } from '../core/posts/signInGate';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, HOME_CARDS } from './cardActions';
+import { CardListCtrl, HOME_CARDS } from '../posts/cardActions';
 import { feedEras } from './feedEras';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
-import { openNotificationEntry, type NotificationClick } from './notificationEntries';
-import { addLockFields, parseOfferedPrice, type Offer } from './Offer';
+import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
+import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 import {
   getFilterValue,
   LEFT_FEED,
@@ -29,12 +30,10 @@ import {
   saveVersion,
   setNotification,
   sinceText,
-  wholeNumber,
   type BadgeHost,
-  type HomeUser,
-  type NotificationEntry,
   type UserDataReply,
 } from './userData';
+import { wholeNumber, type UserData, type NotificationEntry } from '../core/userData';
 
 /** The home slider as the screen moves it. */
 export interface HomeSlider {
@@ -51,7 +50,7 @@ export interface SlideChange {
   previousIndex?: number;
 }
 
-export type { NotificationClick } from './notificationEntries';
+export type { NotificationClick } from '../shell/notificationEntries';
 
 export const CLOSEST_TOAST = 'Showing most closest posts to you.';
 export const RECENT_TOAST = 'Showing most recent posts to you.';
@@ -66,7 +65,7 @@ export function slideOf(index: string | undefined): number {
   return index === '0' || index === '2' ? Number(index) : 1;
 }
 
-export class HomeCtrl extends CardListCtrl implements SideFeedHost, BadgeHost {
+export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost, BadgeHost {
   /** The middle list; unset until its first page or the cache is shown. */
   currentOffers: Offer[] | undefined = undefined;
   /** The spinner of all three pages; the footer hides while it is shown. */
@@ -83,7 +82,7 @@ export class HomeCtrl extends CardListCtrl implements SideFeedHost, BadgeHost {
   dataSlider: HomeSlider | undefined = undefined;
   floatingBtn = true;
   homepageToolTip = false;
-  userData: HomeUser;
+  userData: UserData;
   notifications: NotificationEntry[] | undefined = undefined;
   notificationCount: number | undefined = undefined;
   privateMsgCount: number | undefined = undefined;
@@ -103,13 +102,13 @@ export class HomeCtrl extends CardListCtrl implements SideFeedHost, BadgeHost {
   /** The hashtag suggestions under the search bar. */
   readonly suggestions = new HashtagSuggestions(this.services.dataFactory);
 
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
     const { store, session, trackService } = this.services;
     session.set('showLoader', true);
     this.routeSlide = slideOf(this.route.params.index);
     this.slideindex = this.routeSlide;
-    this.userData = store.get<HomeUser>('userData') ?? { pickedCount: 0 };
+    this.userData = store.get<UserData>('userData') ?? { pickedCount: 0 };
 
     this.left.start();
     this.right.start();

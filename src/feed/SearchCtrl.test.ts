@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, text } from '../../test/fakeHttp';
 import type { TestServices } from '../../test/testServices';
-import { pagesOf, post, settle } from './homeFixture';
+import { pagesOf, post, settle } from '../../test/homeFixture';
 import { NO_FILTER_RESULTS, NO_RESULTS, SearchCtrl } from './SearchCtrl';
-import { queriesTo, screenOn, SIGNED_IN } from './searchFixture';
-import type { Routes } from './homeFixture';
+import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
+import type { Routes } from '../../test/homeFixture';
 
 const DEFAULT_POSITION = 'user_coordinates=37.7749295%2C-122.4194155';
 const five = [1, 2, 3, 4, 5].map((id) => post(id));

@@ -1,8 +1,9 @@
 // The search screen: posts and businesses near the stored position found by a text (paged), by
 // hashtags (one request) or by a type family handed over by another screen. Every search enters
 // the route anew, so each visit runs one search from a fresh state.
+import type { FeedServices } from './services';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, SEARCH_CARDS } from './cardActions';
+import { CardListCtrl, SEARCH_CARDS } from '../posts/cardActions';
 import {
   cleanHashtags,
   hashtagTitle,
@@ -10,7 +11,7 @@ import {
   searchKind,
   withSuggestion,
 } from './hashtagSearch';
-import type { Offer } from './Offer';
+import type { Offer } from '../posts/Offer';
 import {
   hashtagQuery,
   loadNextPage,
@@ -22,12 +23,12 @@ import {
   type PagedResults,
 } from './searchPaging';
 import type { LoadSignal } from './sideFeeds';
-import type { HomeUser } from './userData';
+import type { UserData } from '../core/userData';
 
 export const NO_RESULTS = 'Your search did not return any results. Try something else!';
 export const NO_FILTER_RESULTS = 'Your filter did not return any results. Try something else!';
 
-export class SearchCtrl extends CardListCtrl implements PagedResults {
+export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResults {
   offers: Offer[] = [];
   pageNumber = 1;
   loadMore = true;
@@ -39,7 +40,7 @@ export class SearchCtrl extends CardListCtrl implements PagedResults {
   isHasTagSearch = false;
   /** The bar's text. */
   searchtitle = '';
-  userData: HomeUser;
+  userData: UserData;
   /** Read by the modals opened on this screen. */
   readonly fromPage = 'search';
   readonly suggestions: HashtagSuggestions;
@@ -47,10 +48,10 @@ export class SearchCtrl extends CardListCtrl implements PagedResults {
   /** The query of the list shown when it has further pages; hashtag results have none. */
   private pagedBy: PageQuery | undefined = undefined;
 
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
     const { store, dataPass, dataFactory } = this.services;
-    this.userData = store.get<HomeUser>('userData') ?? { pickedCount: 0 };
+    this.userData = store.get<UserData>('userData') ?? { pickedCount: 0 };
     this.suggestions = new HashtagSuggestions(dataFactory);
 
     // Only a type list is a filter; a post handed to the claim screen earlier is not.

@@ -1,11 +1,13 @@
 // The bookmarks screen: the posts the signed-in user bookmarked, as cards with the card
 // operations. While it is in front it stands in for the home screen: tapped notifications open
 // here, and the home screen's back action is the app-wide one.
+import type { FeedServices } from './services';
 import type { ControllerDeps } from '../shell/Controller';
-import { BOOKMARK_CARDS, CardListCtrl } from './cardActions';
-import { openNotificationEntry, type NotificationClick } from './notificationEntries';
-import type { Offer } from './Offer';
-import { checkBusiness, loadProfileImages, type BadgeHost, type HomeUser } from './userData';
+import { BOOKMARK_CARDS, CardListCtrl } from '../posts/cardActions';
+import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
+import type { Offer } from '../posts/Offer';
+import { checkBusiness, loadProfileImages, type BadgeHost } from './userData';
+import { type UserData } from '../core/userData';
 
 export const NO_BOOKMARKS = 'No bookmarks to show right now!';
 
@@ -13,17 +15,17 @@ interface PickedReply {
   picked?: unknown;
 }
 
-export class bookmarksCtrl extends CardListCtrl {
+export class bookmarksCtrl extends CardListCtrl<FeedServices> {
   /** In the server's order; unset until the first answer. */
   pickedDeals: Offer[] | undefined = undefined;
   loading = false;
   /** The stored session user itself, so that bookmark changes of `pickedCount` are stored. */
-  userData: HomeUser;
+  userData: UserData;
   /** Read by the purchase-complete modal. */
   readonly fromPage = 'Bookmarks';
   protected readonly cardTraits = BOOKMARK_CARDS;
 
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
     const { store, session, trackService } = this.services;
     trackService.track('af_view_homescreen');
@@ -32,7 +34,7 @@ export class bookmarksCtrl extends CardListCtrl {
     session.set('frmUserProfile', false);
     session.remove('currentPrivateMessageID');
     session.set('bookmarkScreenAction', false);
-    const stored = store.get<HomeUser>('userData');
+    const stored = store.get<UserData>('userData');
     this.userData = stored ?? { pickedCount: 0 };
 
     this.ctx.goBack = () => this.homeBack();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createConfig } from '../core/config';
 import { settings } from '../core/settings';
 import { dealDetailsPage, pageTitle } from './dealDetailsPage';
-import type { Offer } from './Offer';
+import type { Offer } from '../posts/Offer';
 
 const helpers = { getAvailableTime: (end?: string | null) => (end ? '2 days' : undefined) };
 const headings = (offer: Offer) => dealDetailsPage(offer, helpers).sections.map((s) => s.heading);

@@ -2,8 +2,8 @@
 // only with a value (Distance always), and the buttons by type and bookmark state.
 import type { Config } from '../core/config';
 import { upperchar } from '../core/inputs';
-import { eventDateText, numberText } from './cardView';
-import { countOf, type Offer } from './Offer';
+import { eventDateText, numberText } from '../posts/cardView';
+import { countOf, type Offer } from '../posts/Offer';
 
 /** The types this page treats as plain posts: no business link, contact, time left or claim. */
 const PLAIN_TYPES: readonly (string | undefined)[] = ['just_a_buzz', 'event_buzz', 'i_recommend'];

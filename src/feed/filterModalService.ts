@@ -2,7 +2,7 @@
 // modal's close.
 import type { Component } from 'vue';
 import { openModal } from '../shell/modalContext';
-import type { Services } from '../shell/services';
+import type { FeedServices } from './services';
 import type { FilterOpener } from './FilterCtrl';
 
 export interface FilterModalService {
@@ -15,7 +15,7 @@ export interface FilterModalService {
 }
 
 export function createFilterModalService(deps: {
-  services: Services;
+  services: FeedServices;
   /** The page `popover`. */
   page: () => Promise<Component>;
 }): FilterModalService {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../test/fakeHttp';
-import { deferred, launch, settle } from './homeFixture';
+import { deferred, launch, settle } from '../../test/homeFixture';
 import {
   cleanHashtags,
   hashtagTitle,

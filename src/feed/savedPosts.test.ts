@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, text } from '../../test/fakeHttp';
 import type { ControllerDeps } from '../shell/Controller';
-import { post, settle, type Routes } from './homeFixture';
+import type { TestServices } from '../../test/testServices';
+import { post, settle, type Routes } from '../../test/homeFixture';
 import { LikeBuzzController, NO_LIKES, NO_PICKS, PickedDealsCtrl } from './savedPosts';
-import { queriesTo, screenOn, SIGNED_IN } from './searchFixture';
+import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
 
 const LIKED = '/users/history_offer_liked';
 const PICKED = '/users/history_offer_picked';
 
-async function open<C>(make: (deps: ControllerDeps) => C, routes: Routes) {
+async function open<C>(make: (deps: ControllerDeps<TestServices>) => C, routes: Routes) {
   const s = screenOn(make, {
     stored: { userData: SIGNED_IN, latitude: 40.7128, longitude: -74.006 },
     routes,

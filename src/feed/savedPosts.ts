@@ -3,16 +3,16 @@
 import type { Id } from '../core/resource';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
-import type { Services } from '../shell/services';
-import type { CardHost } from './cardHost';
-import type { Offer } from './Offer';
+import type { FeedServices } from './services';
+import type { CardHost } from '../posts/cardHost';
+import type { Offer } from '../posts/Offer';
 
 interface MarkedReply {
   picked?: unknown;
 }
 
 export interface SavedListTraits {
-  request(services: Services): Promise<MarkedReply | null | undefined>;
+  request(services: FeedServices): Promise<MarkedReply | null | undefined>;
   /** The list of a reply, or undefined when the reply shows the empty text instead. */
   listOf(reply: MarkedReply | null | undefined): Offer[] | undefined;
   emptyText: string;
@@ -42,7 +42,7 @@ export const PICKED: SavedListTraits = {
 };
 
 /** One visit of a list: requested once at the start. */
-export abstract class SavedPostsList extends HostController {
+export abstract class SavedPostsList extends HostController<FeedServices> {
   /** The list, in the server's order; unset until an answer gives one. */
   posts: Offer[] | undefined = undefined;
   /** Shown in place of the list. */
@@ -50,7 +50,7 @@ export abstract class SavedPostsList extends HostController {
   loading = true;
 
   constructor(
-    deps: ControllerDeps,
+    deps: ControllerDeps<FeedServices>,
     readonly traits: SavedListTraits,
   ) {
     super(deps);
@@ -77,7 +77,7 @@ export class LikeBuzzController extends SavedPostsList {
   /** The cards open the post's detail; their other controls have no operation here. */
   readonly cards: CardHost = { clickBuzzDetailModal: (id) => this.openModal(id) };
 
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<FeedServices>) {
     super(deps, LIKED);
   }
 
@@ -96,7 +96,7 @@ export class LikeBuzzController extends SavedPostsList {
 }
 
 export class PickedDealsCtrl extends SavedPostsList {
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<FeedServices>) {
     super(deps, PICKED);
   }
 

@@ -2,8 +2,8 @@
 // filter modal: the queries they send, a page with its display fields, and paging to the end.
 import type { QueryParams } from '../core/resource';
 import type { KeyValueStore } from '../platform/ports';
-import type { Services } from '../shell/services';
-import { addLockFields, type Offer } from './Offer';
+import type { FeedServices } from './services';
+import { addLockFields, type Offer } from '../posts/Offer';
 import { listOf, storedPosition, type LoadSignal } from './sideFeeds';
 
 /** The query of one page of a paged search. */
@@ -35,7 +35,7 @@ export function hashtagQuery(store: KeyValueStore, list: string): QueryParams {
   ];
 }
 
-type SearchServices = Pick<Services, 'dataFactory' | 'session' | 'loadingOverlay'>;
+type SearchServices = Pick<FeedServices, 'dataFactory' | 'session' | 'loadingOverlay'>;
 
 /** The records of a reply, with the lock fields the cards show. */
 export function resultsOf(reply: unknown): Offer[] {

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, noReply } from '../../test/fakeHttp';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
-import { deferred, launch, pagesOf, post, settle, SIGNED_IN, type Routes } from './homeFixture';
+import {
+  deferred,
+  launch,
+  pagesOf,
+  post,
+  settle,
+  SIGNED_IN,
+  type Routes,
+} from '../../test/homeFixture';
 import { FEED_FILTERS, getFilterValue } from './sideFeeds';
 
 const PROMOTION_TYPES = 'business_buzz,volume_deal,limited_quantity_deal';

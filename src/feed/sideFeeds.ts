@@ -3,9 +3,9 @@
 import type { Config } from '../core/config';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type Coordinate } from '../core/dataFactory';
 import type { KeyValueStore } from '../platform/ports';
-import type { Services } from '../shell/services';
+import type { FeedServices } from './services';
 import { feedEras, type FeedName } from './feedEras';
-import { addLockFields, parseOfferedPrice, type Offer } from './Offer';
+import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 
 export type FeedFilterKey =
   'social' | 'sell_buzz' | 'promotions_business' | 'event_buzz' | 'irecommend_buzz';
@@ -131,7 +131,7 @@ export interface SideFeedHost {
 }
 
 export type SideFeedServices = Pick<
-  Services,
+  FeedServices,
   'store' | 'session' | 'dataFactory' | 'loadingOverlay' | 'navigator' | 'config'
 >;
 

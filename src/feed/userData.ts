@@ -2,42 +2,9 @@
 // its counters and notifications, the app version the server considers current, the profile
 // pictures and whether the user has a business with an address.
 import type { ClientPlatform } from '../core/dataFactory';
-import type { Id } from '../core/resource';
+import { wholeNumber, type NotificationEntry, type UserData } from '../core/userData';
 import { settings } from '../core/settings';
-import type { Services } from '../shell/services';
-
-/** One entry of the in-app notification list. */
-export interface NotificationEntry {
-  title?: string;
-  description?: string;
-  offer_id?: Id | null;
-  comment_id?: Id | null;
-  type?: string;
-  /** Set on entries that open a post or a comment thread. */
-  redirect?: string | null;
-  image_url?: string;
-  profile_image?: string;
-  notificationProcessTime?: number;
-  message_id?: Id;
-  read?: boolean;
-}
-
-/** The stored session user, as far as the home screen reads and writes it. */
-export interface HomeUser {
-  phone?: unknown;
-  name?: unknown;
-  userId?: unknown;
-  /** The bookmark badge. */
-  pickedCount?: number;
-  /** Notifications that arrived by push since the last user-data load. */
-  notification_Count?: number | string;
-  notifications?: NotificationEntry[];
-  images?: unknown[];
-  is_admin?: unknown;
-  about?: unknown;
-  interests?: unknown[];
-  vendorBusinessPresent?: boolean;
-}
+import type { FeedServices } from './services';
 
 export interface AppVersion {
   major?: unknown;
@@ -58,7 +25,7 @@ export interface UserDataReply {
 
 /** The screen state these steps write. */
 export interface BadgeHost {
-  userData: HomeUser;
+  userData: UserData;
   notificationCount: number | undefined;
   privateMsgCount: number | undefined;
   is_admin_for_delete: unknown;
@@ -66,7 +33,7 @@ export interface BadgeHost {
 }
 
 export type UserDataServices = Pick<
-  Services,
+  FeedServices,
   | 'store'
   | 'session'
   | 'dataFactory'
@@ -81,12 +48,6 @@ export const UPDATE_TEXT = 'New version of Vorlemo App is now availabe!';
 
 export function platformValue(isIOS: boolean): ClientPlatform {
   return isIOS ? 'ios' : 'android';
-}
-
-/** A counter as stored or sent: its whole-number value, 0 when it has none. */
-export function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

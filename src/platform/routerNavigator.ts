@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import type { NavigateOptions, Navigator, RouteParams } from './ports';
-import { pathOfName } from '../shell/paths';
 
 /** The part of Ionic's router that moves the page stack with a direction. */
 export interface StackRouter {
@@ -29,7 +28,11 @@ function flat(values: Record<string, unknown>): RouteParams {
   return out;
 }
 
-export function routerNavigator(router: Router): RouterNavigator {
+/** `pathOfName` builds a route's address from its name and parameters (the route table's). */
+export function routerNavigator(
+  router: Router,
+  pathOfName: (name: string, params?: RouteParams) => string,
+): RouterNavigator {
   const reloads = reactive({ count: 0 });
   let stack: StackRouter | undefined;
   let rootNext = false;

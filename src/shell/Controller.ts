@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { RouteParams } from '../platform/ports';
 import type { AppContext } from './appContext';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** The route by which a screen was entered. */
 export interface ScreenRoute {
@@ -10,9 +10,9 @@ export interface ScreenRoute {
   query: RouteParams;
 }
 
-export interface ControllerDeps {
+export interface ControllerDeps<S extends ShellServices = ShellServices> {
   ctx: AppContext;
-  services: Services;
+  services: S;
   route: ScreenRoute;
 }
 
@@ -20,10 +20,10 @@ export interface ControllerDeps {
  * Base of every screen controller. The instance is reactive from its first line, so that the page
  * redraws on any change the controller makes, also from callbacks it set up in its constructor.
  */
-export abstract class Controller {
+export abstract class Controller<S extends ShellServices = ShellServices> {
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(protected readonly deps: ControllerDeps) {
+  constructor(protected readonly deps: ControllerDeps<S>) {
     // Derived classes define their fields on the returned proxy.
     return reactive(this) as this;
   }
@@ -32,7 +32,7 @@ export abstract class Controller {
     return this.deps.ctx;
   }
 
-  get services(): Services {
+  get services(): S {
     return this.deps.services;
   }
 

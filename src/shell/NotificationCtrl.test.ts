@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, noReply, type FakeHttp } from '../../test/fakeHttp';
 import { screen, settle } from '../../test/screenSetup';
 import { config } from '../core/config';
-import type { NotificationEntry } from '../feed/userData';
+import type { NotificationEntry } from '../core/userData';
 import { NETWORK_ERROR } from './appHelpers';
 import { NotificationCtrl, NotificationDetailsCtrl, shortDescription } from './NotificationCtrl';
 

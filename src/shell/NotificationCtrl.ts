@@ -1,9 +1,9 @@
 // The signed-in user's in-app notifications, newest first, and one notification in detail.
 import type { Id } from '../core/resource';
-import type { DetailOpener } from '../feed/buzzDetailModalService';
-import { openNotificationRedirect } from '../feed/notificationEntries';
-import { wholeNumber, type HomeUser, type NotificationEntry } from '../feed/userData';
+import { openNotificationRedirect } from './notificationEntries';
+import { wholeNumber, type UserData, type NotificationEntry } from '../core/userData';
 import { Controller, type ControllerDeps } from './Controller';
+import type { NotificationServices } from './notificationEntries';
 import { HostController } from './modalContext';
 
 export const DESCRIPTION_LENGTH = 50;
@@ -16,14 +16,14 @@ export function shortDescription(text: unknown): string {
 
 const given = (value: unknown): value is Id => value != null && value !== '';
 
-export class NotificationCtrl extends HostController implements DetailOpener {
+export class NotificationCtrl extends HostController<NotificationServices> {
   /** Unset for a user whose data was never loaded: then neither rows nor the empty text show. */
   readonly notifications: NotificationEntry[] | undefined;
 
-  constructor(deps: ControllerDeps) {
+  constructor(deps: ControllerDeps<NotificationServices>) {
     super(deps);
     const { store } = this.services;
-    const list = store.get<HomeUser>('userData')?.notifications;
+    const list = store.get<UserData>('userData')?.notifications;
     this.notifications = Array.isArray(list) ? list : undefined;
     // The detail screen reads the same records, so an entry it marks read shows read here.
     if (this.notifications) store.set('notificationsDetail', this.notifications);
@@ -59,7 +59,7 @@ export class NotificationCtrl extends HostController implements DetailOpener {
   }
 
   private lowerCount(): void {
-    const user = this.services.store.get<HomeUser>('userData');
+    const user = this.services.store.get<UserData>('userData');
     if (!user) return;
     const count = wholeNumber(user.notification_Count);
     user.notification_Count = count !== 0 ? count - 1 : 0;

@@ -5,8 +5,8 @@ import { FakePlatform } from '../../test/fakePlatform';
 import { createConfig, type Config } from '../core/config';
 import { settings } from '../core/settings';
 import type { HttpResponse } from '../platform/ports';
-import type { Factories } from '../core/container';
-import type { Services } from './services';
+import type { Factories } from '../app/container';
+import type { ShellServices } from './services';
 import {
   FLAG_FAILED,
   FLAG_QUESTION,
@@ -35,7 +35,7 @@ function setup(
     stored: signedIn ? { userData: { ...USER } } : {},
     token: signedIn ? TOKEN : undefined,
     platform: options.platform,
-    overrides: { config: () => config, ...options.extra } as Partial<Factories<Services>>,
+    overrides: { config: () => config, ...options.extra } as Partial<Factories<ShellServices>>,
   });
   // What the store held when each popup opened, to tell the order of the handler's steps.
   const popups: { title: string; message?: string; signedIn: boolean }[] = [];

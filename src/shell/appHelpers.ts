@@ -3,7 +3,7 @@ import type { Id } from '../core/resource';
 import { failureText } from '../platform/failureText';
 import type { HttpResponse } from '../platform/ports';
 import type { AppContext } from './appContext';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** A date as the server sends it: a date-time text, or nothing. */
 export type DateText = string | null | undefined;
@@ -113,8 +113,8 @@ export function firstError(error: unknown): string | undefined {
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
-/** Installs them on the context. Services are read when a helper runs, never here. */
-export function installAppHelpers(ctx: AppContext, services: Services): void {
+/** Installs them on the context. ShellServices are read when a helper runs, never here. */
+export function installAppHelpers(ctx: AppContext, services: ShellServices): void {
   const alert = (
     heading: string,
     message: string | undefined,
@@ -279,7 +279,7 @@ type AppWideState = Pick<
 
 /** The feedback request's headers: JSON, and the session user's login and token when there is
  *  one; no version headers. */
-function feedbackHeaders(services: Services): Record<string, string> {
+function feedbackHeaders(services: ShellServices): Record<string, string> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',

@@ -1,10 +1,10 @@
 import type { InjectionKey } from 'vue';
 import type { AppContext } from './appContext';
-import type { Services } from './services';
+import type { AppServices } from './services';
 
 export interface AppHandle {
   ctx: AppContext;
-  services: Services;
+  services: AppServices;
   reloads: { count: number };
 }
 

@@ -1,6 +1,6 @@
 import type { BackAction } from '../platform/backButton';
 import type { AppContext } from './appContext';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** Members of the app-wide context for the hardware back button and the exit question. */
 export interface BackButtonHelpers {
@@ -20,8 +20,8 @@ export const COMPOSER_ROUTES: readonly string[] = [
   'getSocial',
 ];
 
-/** Installs them on the context. Services are read when a helper runs, never here. */
-export function installBackButtonHelpers(ctx: AppContext, services: Services): void {
+/** Installs them on the context. ShellServices are read when a helper runs, never here. */
+export function installBackButtonHelpers(ctx: AppContext, services: ShellServices): void {
   const helpers: BackButtonHelpers = {
     exitApp() {
       services.alertDialog.show(
@@ -37,7 +37,7 @@ export function installBackButtonHelpers(ctx: AppContext, services: Services): v
 }
 
 /** What one press of the hardware back button does, by the route in front. */
-export function backButtonAction(ctx: AppContext, services: Services): BackAction {
+export function backButtonAction(ctx: AppContext, services: ShellServices): BackAction {
   return () => {
     const { session, navigator } = services;
     const dropOpenConversation = () => {
@@ -72,7 +72,7 @@ export function backButtonAction(ctx: AppContext, services: Services): BackActio
 }
 
 /** The platform-ready step that registers the action, once per launch. */
-export function backButtonStep(services: Services): () => void {
+export function backButtonStep(services: ShellServices): () => void {
   return () => {
     services.backButton.register(BACK_BUTTON_PRIORITY, backButtonAction(services.ctx, services));
   };

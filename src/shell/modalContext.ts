@@ -8,7 +8,7 @@ import type { ModalOptions } from '../platform/modals';
 import type { OverlayRef } from '../platform/overlays';
 import type { AppContext } from './appContext';
 import { Controller } from './Controller';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** What a modal can be opened on. */
 export interface ModalHost {
@@ -20,7 +20,10 @@ export interface ModalHost {
 }
 
 /** A screen or modal controller that opens modals on itself. */
-export abstract class HostController extends Controller implements ModalHost {
+export abstract class HostController<S extends ShellServices = ShellServices>
+  extends Controller<S>
+  implements ModalHost
+{
   whenLeft(cleanup: () => void): void {
     this.onLeave(cleanup);
   }
@@ -54,7 +57,7 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
     readonly host: H,
     readonly values: V,
     readonly app: AppContext,
-    readonly services: Services,
+    readonly services: ShellServices,
   ) {
     // Kept on reactive hosts: it must stay the object it is.
     markRaw(this);
@@ -138,7 +141,7 @@ export interface ModalPage {
  * loaded. The modal is removed when its host ends; a sheet that cannot be made is only logged.
  */
 export function openModal<H extends ModalHost, V>(
-  services: Services,
+  services: ShellServices,
   host: H,
   values: V,
   page: ModalPage,

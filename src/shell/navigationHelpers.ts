@@ -5,7 +5,7 @@ import type { RouteParams } from '../platform/ports';
 import type { PopoverRef } from '../platform/popovers';
 import type { AppContext } from './appContext';
 import type { LeftMenuHost } from './leftMenu';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** One navigation helper: what it does, in this order, of the five steps every helper may take. */
 export interface HelperRow {
@@ -14,7 +14,7 @@ export interface HelperRow {
   /** 2. Clear the dimming overlay and hide the left menu. */
   clears: boolean;
   /** 3. A step of its own. */
-  own?: (services: Services) => void;
+  own?: (services: ShellServices) => void;
   /** 4. Only a signed-in user goes on; a guest gets the gate's message. */
   gate: boolean;
   /** 5. Where it goes. */
@@ -161,8 +161,8 @@ const FEED_CACHES = [
 const SIDE_FILTERS = ['SliderRightFilter', 'SliderLeftFilter'];
 const SESSION_USER_KEYS = ['userData', 'locations', 'latitude', 'longitude'];
 
-/** Installs them on the context. Services are read when a helper runs, never here. */
-export function installNavigationHelpers(ctx: AppContext, services: Services): void {
+/** Installs them on the context. ShellServices are read when a helper runs, never here. */
+export function installNavigationHelpers(ctx: AppContext, services: ShellServices): void {
   const helper =
     (row: HelperRow) =>
     (arg = ''): void => {

@@ -2,7 +2,7 @@ import { failureText } from '../platform/failureText';
 import type { PictureSource } from '../platform/camera';
 import type { RouteParams } from '../platform/ports';
 import type { AppContext } from './appContext';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** A slot index as callers give it: a number, or its text (the photo popup). */
 export type SlotIndex = number | string;
@@ -40,8 +40,8 @@ function handOffParams(index: SlotIndex): RouteParams {
   return { edit: 'true', callback: 'true', parameter: String(index), refresh: '' };
 }
 
-/** Installs them on the context. Services are read when a helper runs, never here. */
-export function installPictureHandOff(ctx: AppContext, services: Services): void {
+/** Installs them on the context. ShellServices are read when a helper runs, never here. */
+export function installPictureHandOff(ctx: AppContext, services: ShellServices): void {
   function createImagePathCollections(fileUrl: string, index: SlotIndex): void {
     const held = services.session.get('imageData');
     const imageData =

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, noReply } from '../../test/fakeHttp';
 import { FakePlatform } from '../../test/fakePlatform';
 import { shellServices } from '../../test/fakeShell';
-import type { Factories } from '../core/container';
+import type { Factories } from '../app/container';
 import { config } from '../core/config';
-import type { NotificationEntry } from '../feed/userData';
+import type { NotificationEntry } from '../core/userData';
 import type { PushMessage } from '../platform/push';
 import type { AppWideEvents } from './appContext';
 import { NETWORK_ERROR } from './appHelpers';
 import { PERMISSION_TEXT, PERMISSION_TITLE, pushReadyStep, type PushContext } from './push';
 import { OPEN_CONVERSATION } from './pushPayload';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 const ME = { userId: 3, phone: '4155550101', name: 'Sam' };
 const NOW = 1_700_000_000_000;
@@ -45,7 +45,7 @@ function pushApp(options: Options = {}) {
     overrides: {
       config: () => ({ ...config, notifications: options.notifications ?? true }),
       privateMessageModalService: () => ({ openPrivateMessageViewModal }),
-    } as Partial<Factories<Services>>,
+    } as Partial<Factories<ShellServices>>,
   });
   made.services.apiServices.setAuthenticationHeaders();
   const ctx = made.ctx as PushContext;

@@ -3,8 +3,8 @@
 // from the tray, the screen it is about.
 import { isSignedIn } from '../core/posts/signInGate';
 import type { Id } from '../core/resource';
-import { modalOpeners } from '../feed/modalOpeners';
-import type { HomeUser, NotificationEntry } from '../feed/userData';
+import { modalOpeners } from './modalOpeners';
+import type { UserData, NotificationEntry } from '../core/userData';
 import { failureText } from '../platform/failureText';
 import type { LocalNotificationTap, PushMessage } from '../platform/push';
 import type { AppContext } from './appContext';
@@ -23,7 +23,7 @@ import {
   type PrivateMessageRecord,
   type PushPayload,
 } from './pushPayload';
-import type { Services } from './services';
+import type { ShellServices } from './services';
 
 /** Members of the app-wide context for push. */
 export interface PushHelpers {
@@ -55,7 +55,7 @@ export interface FcmRecord {
 /** A conversation opened by a push belongs to the app-wide context, which lives for the launch. */
 const appWide: ModalHost = { whenLeft: () => undefined };
 
-export function installPush(ctx: AppContext, services: Services): void {
+export function installPush(ctx: AppContext, services: ShellServices): void {
   const app = ctx as PushContext;
   const { store, session, log } = services;
   const pushOn = () => services.config.notifications && services.push !== undefined;
@@ -74,7 +74,7 @@ export function installPush(ctx: AppContext, services: Services): void {
   /** The session user's list; nothing while nobody is signed in. */
   function notifications(): NotificationEntry[] | undefined {
     if (!isSignedIn(store)) return undefined;
-    const list = store.get<HomeUser>('userData')?.notifications;
+    const list = store.get<UserData>('userData')?.notifications;
     return Array.isArray(list) ? list : undefined;
   }
 
@@ -114,7 +114,7 @@ export function installPush(ctx: AppContext, services: Services): void {
     session.set('currentPrivateMessageID', 'private_message');
     events().emit('privateMessageCount', 1);
     const reference = conversationReference(p, record);
-    const me = store.get<HomeUser>('userData')?.userId;
+    const me = store.get<UserData>('userData')?.userId;
     const joins = belongsTo(session.get<OpenConversation>(OPEN_CONVERSATION), me, p, record);
     const shown = session.get<unknown[]>('privateMessage');
     if (joins && Array.isArray(shown) && shown.length > 0) {
@@ -171,7 +171,7 @@ export function installPush(ctx: AppContext, services: Services): void {
 
     addNotification(entry) {
       if (!isSignedIn(store)) return;
-      const user = store.get<HomeUser>('userData')!;
+      const user = store.get<UserData>('userData')!;
       if (!Array.isArray(user.notifications)) user.notifications = [];
       user.notifications.unshift(entry);
     },
@@ -253,7 +253,7 @@ export function installPush(ctx: AppContext, services: Services): void {
 }
 
 /** Step 1 of the platform-ready sequence: the message handlers and the token. */
-export function pushReadyStep(ctx: AppContext, services: Services): () => Promise<void> {
+export function pushReadyStep(ctx: AppContext, services: ShellServices): () => Promise<void> {
   return async () => {
     const push = services.push;
     if (!services.config.notifications || !push) return;

@@ -1,7 +1,7 @@
 // A push message as the app reads it, whichever platform delivered it; the notification entry it
 // makes; and whether a private message belongs to the conversation that is open.
 import type { Id } from '../core/resource';
-import type { NotificationEntry } from '../feed/userData';
+import type { NotificationEntry } from '../core/userData';
 import type { PushMessage } from '../platform/push';
 
 const FIELDS = [

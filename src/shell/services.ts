@@ -1,101 +1,87 @@
-import { markRaw } from 'vue';
-import { createContainer } from '../core/container';
-import { config, type Config } from '../core/config';
-import { createApiServices, type ApiServices } from '../core/apiServices';
-import { createDataFactory, type DataFactory } from '../core/dataFactory';
-import type { AnalyticsKits } from '../platform/analyticsKits';
-import { dialogsFactories, type DialogServices } from '../core/register/dialogs';
-import { helpersFactories, type HelperServices } from '../core/register/helpers';
-import { deviceFactories, type DeviceServices } from '../core/register/device';
-import { postsFactories, type PostServices } from '../core/register/posts';
-import { shellFactories, type ShellServices } from '../core/register/shell';
-import { feedFactories, type FeedServices } from '../core/register/feed';
-import type { Factories } from '../core/container';
-import { createAppContext, type AppContext } from './appContext';
-import { installAppHelpers } from './appHelpers';
-import { installPictureHandOff } from './pictureHandOff';
-import { installNavigationHelpers } from './navigationHelpers';
-import { installBackButtonHelpers } from './backButton';
-import { installPush } from './push';
-import type { CredentialStore, Http, KeyValueStore, Navigator, Platform } from '../platform/ports';
+// The shell's members of the container: the screen framework's menus, modals and back button, the
+// messaging plugin and the image viewer, and the openers of other subsystems' modals that the shell
+// reaches (push messages and notifications open posts and threads).
+import type { CoreServices, ServiceFactories } from '../core/services';
+import { isSignedIn } from '../core/posts/signInGate';
+import { ionicBackButton, type BackButtonHook } from '../platform/backButton';
+import { createInAppBrowser, type InAppBrowser } from '../platform/inAppBrowser';
+import { ionicPopovers, type Popovers } from '../platform/popovers';
+import { ionicModals, panzoomPinchZoom } from '../platform/ionicModals';
+import type { Modals, PinchZoom } from '../platform/modals';
+import type { PushPort } from '../platform/push';
+import { createFcmPush, PUSH_PLUGINS } from '../platform/fcmPush';
+import { createWebPush } from '../platform/webPush';
+import type { AppContext } from './appContext';
+import {
+  createImgFullViewModalService,
+  type ImgFullViewModalService,
+} from './imgFullViewModalService';
+import type { LaterModalServices, PostDetailOpener } from './modalOpeners';
 
-/** What main.ts (or a test) builds before anything else: the adapters of the ports. */
-export interface Adapters {
-  platform: Platform;
-  /** The persistent key-value store. */
-  store: KeyValueStore;
-  /** The per-launch session store. */
-  session: KeyValueStore;
-  credentials: CredentialStore;
-  http: Http;
-  navigator: Navigator;
-  kits: AnalyticsKits;
-  log: (line: string) => void;
+/** What the shell makes itself. */
+export interface ShellOwnServices {
+  popovers: Popovers;
+  modals: Modals;
+  pinchZoom: PinchZoom;
+  inAppBrowser: InAppBrowser;
+  backButton: BackButtonHook;
+  /** The messaging plugin; undefined where the device has none. */
+  push: PushPort | undefined;
+  imgFullViewModalService: ImgFullViewModalService;
 }
 
-export interface Services
-  extends
-    Adapters,
-    DialogServices,
-    HelperServices,
-    DeviceServices,
-    PostServices,
-    ShellServices,
-    FeedServices {
+export interface ShellServices extends CoreServices, ShellOwnServices {
   /** The app-wide context of the launch, so that services reach the app-wide helpers. */
   ctx: AppContext;
-  config: Config;
-  apiServices: ApiServices;
-  dataFactory: DataFactory;
 }
 
-/** Builds the container. Tests pass `overrides` to put fakes in place of device adapters. */
-export function createServices(
-  adapters: Adapters,
-  overrides: Partial<Factories<Services>> = {},
-  cfg: Config = config,
-): Services {
-  const services = createContainer<Services>({
-    ...dialogsFactories,
-    ...helpersFactories,
-    ...deviceFactories,
-    ...postsFactories,
-    ...shellFactories,
-    ...feedFactories,
-    platform: () => adapters.platform,
-    store: () => adapters.store,
-    session: () => adapters.session,
-    credentials: () => adapters.credentials,
-    http: () => adapters.http,
-    navigator: () => adapters.navigator,
-    kits: () => adapters.kits,
-    log: () => adapters.log,
-    config: () => cfg,
-    apiServices: (s) =>
-      createApiServices({
-        config: s.config,
-        http: s.http,
-        store: s.store,
-        credentials: s.credentials,
-        log: s.log,
-      }),
-    dataFactory: (s) => createDataFactory({ api: s.apiServices, store: s.store, config: s.config }),
-    ctx: (s) => {
-      const ctx = createAppContext({
-        config: s.config,
-        dataFactory: s.dataFactory,
-        isIOS: s.platform.isIOS,
-      });
-      // The run block: the app-wide helpers every screen reaches through the context.
-      installAppHelpers(ctx, s);
-      installPictureHandOff(ctx, s);
-      installNavigationHelpers(ctx, s);
-      installBackButtonHelpers(ctx, s);
-      installPush(ctx, s);
-      return ctx;
-    },
-    ...overrides,
-  });
-  // Screens hold the container; it must never be wrapped in a reactive proxy.
-  return markRaw(services);
+/** What the shell reaches of the other subsystems: the post detail, which the feed registers, and
+ *  the threads, profiles and sheets that later subsystems register (until then, stand-ins). */
+export interface ShellOpeners extends Partial<LaterModalServices> {
+  buzzDetailModalService: PostDetailOpener;
 }
+
+/**
+ * The whole container, as pages receive it and hand it to their controllers. Each subsystem adds
+ * its services to it in its own services file (`declare module`), so this record names them all
+ * without the shell importing any of them; controllers type what they need narrowly.
+ */
+export interface AppServices extends ShellServices {}
+
+/** The FCM plugin on a phone that has it; in a browser the stand-in that listens to the server's
+ *  relay, whose tokens the server issues to signed-in users. */
+function createPush(s: ShellServices): PushPort | undefined {
+  const { platform, log } = s;
+  if (platform.isNative) {
+    if (!PUSH_PLUGINS.every((name) => platform.hasPlugin(name))) return undefined;
+    return createFcmPush({ platform, log });
+  }
+  return createWebPush({
+    http: s.http,
+    apiUrl: s.config.apiUrl,
+    log,
+    async issueToken() {
+      if (!isSignedIn(s.store)) return undefined;
+      const reply = await s.apiServices.formPost<{ token?: unknown }>('/push/web_token');
+      return typeof reply?.token === 'string' && reply.token !== '' ? reply.token : undefined;
+    },
+  });
+}
+
+export const shellFactories: ServiceFactories<ShellOwnServices, ShellServices> = {
+  popovers: () => ionicPopovers(),
+  modals: () => ionicModals(),
+  pinchZoom: () => panzoomPinchZoom(),
+  inAppBrowser: (s) => createInAppBrowser({ platform: s.platform }),
+  backButton: () => ionicBackButton(),
+  push: (s) => createPush(s),
+  imgFullViewModalService: (s) =>
+    createImgFullViewModalService({
+      modals: s.modals,
+      backButton: s.backButton,
+      pinchZoom: s.pinchZoom,
+      config: s.config,
+      page: async () => (await import('../templates/img.vue')).default,
+      log: s.log,
+    }),
+};

@@ -1,4 +1,5 @@
 import type { FacbookSdkService, TrackService } from '../core/analytics';
+import { setUpKeyboard, setUpStatusBar } from '../platform/systemBars';
 import type { Config } from '../core/config';
 import type { Settings } from '../core/settings';
 import type { AnalyticsKits } from '../platform/analyticsKits';
@@ -42,18 +43,8 @@ export async function platformReady(deps: StartupDeps, extraSteps: Step[] = []):
       facbookSdkService.logViewedContentEvent('AppLoaded');
       facbookSdkService.setAppVersion(config.appVersionName);
     },
-    async () => {
-      if (!platform.hasPlugin('Keyboard')) return;
-      const { Keyboard } = await import('@capacitor/keyboard');
-      await Keyboard.setAccessoryBarVisible({ isVisible: false });
-      await Keyboard.setScroll({ isDisabled: true });
-    },
-    async () => {
-      if (!platform.hasPlugin('StatusBar')) return;
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Default });
-      await StatusBar.setOverlaysWebView({ overlay: false });
-    },
+    () => setUpKeyboard(platform),
+    () => setUpStatusBar(platform),
     ...extraSteps,
   ];
   for (const step of steps) {

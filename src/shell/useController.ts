@@ -2,6 +2,7 @@ import { inject, onUnmounted, shallowRef, watch, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import type { Controller, ControllerDeps, ScreenRoute } from './Controller';
+import type { AppServices } from './services';
 import { appKey } from './appKey';
 
 function flat(values: Record<string, unknown>): Record<string, string> {
@@ -18,7 +19,7 @@ function flat(values: Record<string, unknown>): Record<string, string> {
  * through the page stack, and a forced reload of the current route.
  */
 export function useController<C extends Controller>(
-  make: (deps: ControllerDeps) => C,
+  make: (deps: ControllerDeps<AppServices>) => C,
 ): ShallowRef<C | undefined> {
   const app = inject(appKey);
   if (!app) throw new Error('useController outside the app');

@@ -2,6 +2,7 @@ import { provide } from 'vue';
 import type { Controller, ControllerDeps } from './Controller';
 import { appKey } from './appKey';
 import type { ModalContext, ModalHost } from './modalContext';
+import type { AppServices } from './services';
 
 // Nothing shown in a modal follows reloads of the route behind it.
 const NO_RELOADS = { count: 0 };
@@ -13,9 +14,11 @@ const NO_RELOADS = { count: 0 };
  */
 export function useModalController<H extends ModalHost, V, C extends Controller>(
   modal: ModalContext<H, V>,
-  make: (deps: ControllerDeps, modal: ModalContext<H, V>) => C,
+  make: (deps: ControllerDeps<AppServices>, modal: ModalContext<H, V>) => C,
 ): C {
-  const { app: ctx, services } = modal;
+  const { app: ctx } = modal;
+  // A modal is opened with the launch's one container, whatever its opener typed it as.
+  const services = modal.services as AppServices;
   provide(appKey, { ctx, services, reloads: NO_RELOADS });
   const route = services.navigator.current;
   const ctrl = make({ ctx, services, route }, modal);

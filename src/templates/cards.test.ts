@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { config } from '../core/config';
-import type { Offer } from '../feed/Offer';
+import type { Offer } from '../posts/Offer';
 import { appKey } from '../shell/appKey';
 import type { AppContext } from '../shell/appContext';
 import SummaryView from './summaryViewTemplate.vue';

@@ -6,8 +6,8 @@ import type { AnalyticsEventName } from '../core/analytics';
 import type { Id } from '../core/resource';
 import { HostController, type RemovableModal } from '../shell/modalContext';
 import type { CardHost } from './cardHost';
-import type { DetailOpener, DetailOpening } from './buzzDetailModalService';
-import { modalOpeners } from './modalOpeners';
+import type { CardServices, DetailOpener, DetailOpening } from './detailOpening';
+import { modalOpeners } from '../shell/modalOpeners';
 import { isBusinessRow, type Offer } from './Offer';
 import {
   ALREADY_PURCHASED,
@@ -80,7 +80,10 @@ export const BOOKMARK_CARDS: CardListTraits = {
 export const UNDEFINED_ERROR = 'Undefined Error';
 
 /** A list screen: a host of summary cards, and of the post detail its cards open. */
-export abstract class CardListCtrl extends HostController implements CardHost, DetailOpener {
+export abstract class CardListCtrl<S extends CardServices = CardServices>
+  extends HostController<S>
+  implements CardHost, DetailOpener
+{
   /** The screen's busy flag: its spinner shows and its lists hide. */
   abstract loading: boolean;
   /** The user record whose `pickedCount` is the bookmark badge. */

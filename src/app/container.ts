@@ -1,6 +1,7 @@
 // Shared services are single instances, created on first use and handed out by name.
+import type { ServiceFactories } from '../core/services';
 
-export type Factories<S> = { [K in keyof S]: (services: S) => S[K] };
+export type Factories<S> = ServiceFactories<S, S>;
 
 /** Builds an object whose members are created by their factory the first time they are read. */
 export function createContainer<S extends object>(factories: Factories<S>): S {

@@ -1,12 +1,12 @@
 // A home screen on the fake platform, with a small stand-in for the feeds' server. Test support
 // only: nothing in the app imports it.
-import { json, type Answer, type SentRequest } from '../../test/fakeHttp';
-import { FakeOverlays } from '../../test/fakeOverlays';
-import type { FakePlatform } from '../../test/fakePlatform';
-import { testServices, type TestServices } from '../../test/testServices';
-import type { TrackService } from '../core/analytics';
-import { HomeCtrl, slideOf, type HomeSlider } from './HomeCtrl';
-import type { Offer } from './Offer';
+import { json, type Answer, type SentRequest } from './fakeHttp';
+import { FakeOverlays } from './fakeOverlays';
+import type { FakePlatform } from './fakePlatform';
+import { testServices, type TestServices } from './testServices';
+import type { TrackService } from '../src/core/analytics';
+import { HomeCtrl, slideOf, type HomeSlider } from '../src/feed/HomeCtrl';
+import type { Offer } from '../src/posts/Offer';
 
 export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7 };
 

@@ -1,9 +1,9 @@
 // Screens of the search family on the fake platform, with a stand-in for the server's search.
 // Test support only: nothing in the app imports it.
-import { json, type Answer, type SentRequest } from '../../test/fakeHttp';
-import { screen, type ScreenOptions } from '../../test/screenSetup';
-import type { TestServices } from '../../test/testServices';
-import type { ControllerDeps } from '../shell/Controller';
+import { json, type Answer, type SentRequest } from './fakeHttp';
+import { screen, type ScreenOptions } from './screenSetup';
+import type { TestServices } from './testServices';
+import type { ControllerDeps } from '../src/shell/Controller';
 import type { Routes } from './homeFixture';
 
 export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7, pickedCount: 3 };
@@ -26,7 +26,7 @@ export function standIn(services: TestServices, routes: Routes = {}): void {
 
 /** A screen made once the stand-in answers and `before` has run on its services. */
 export function screenOn<C>(
-  make: (deps: ControllerDeps) => C,
+  make: (deps: ControllerDeps<TestServices>) => C,
   options: ScreenOptions & { routes?: Routes; before?: (services: TestServices) => void } = {},
 ) {
   return screen((deps) => {

@@ -1,10 +1,14 @@
 // Opening an entry of the in-app notification list on the screen registered as `homeScope`: the
 // post, its comment thread or a comment's replies, or else the entry's own detail screen.
 import type { Id } from '../core/resource';
-import type { Services } from '../shell/services';
-import type { DetailOpener } from './buzzDetailModalService';
+import type { ShellServices } from './services';
+import type { ModalHost } from './modalContext';
+import type { ShellOpeners } from './services';
 import { modalOpeners } from './modalOpeners';
-import type { NotificationEntry } from './userData';
+import type { NotificationEntry } from '../core/userData';
+
+/** What opening an entry uses: the shell's services and the openers of posts and threads. */
+export type NotificationServices = ShellServices & ShellOpeners;
 
 /** A notification entry to open, with its position in the stored list. */
 export interface NotificationClick {
@@ -15,8 +19,8 @@ export interface NotificationClick {
 const given = (value: unknown): value is Id => value != null && value !== '';
 
 export function openNotificationEntry(
-  host: DetailOpener,
-  services: Services,
+  host: ModalHost,
+  services: NotificationServices,
   data?: NotificationClick | null,
 ): void {
   if (!data) return;
@@ -39,8 +43,8 @@ export function openNotificationEntry(
  * back unread.
  */
 export function openNotificationRedirect(
-  host: DetailOpener,
-  services: Services,
+  host: ModalHost,
+  services: NotificationServices,
   entry: NotificationEntry,
 ): void {
   if (entry.read !== true && given(entry.message_id)) {

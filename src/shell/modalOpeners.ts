@@ -2,13 +2,22 @@
 // profile, a business, a purchase and a conversation. Until a subsystem registers its opener in the
 // container, the older route of its page stands in, whose page says that it is not there yet.
 import type { Id } from '../core/resource';
-import type { ModalHost } from '../shell/modalContext';
-import type { Services } from '../shell/services';
-import type { Offer } from './Offer';
+import type { ModalHost } from './modalContext';
+import type { Navigator } from '../platform/ports';
+
+/** A post as openers receive it; the subsystem that shows it reads the rest of the record. */
+export interface PostRef {
+  id?: Id;
+}
+
+/** The post detail as the shell opens it: on a host, by the post's id. */
+export interface PostDetailOpener {
+  openBuzzDetailModal(context: ModalHost, offerID: Id): void;
+}
 
 export interface CommentModalService {
   /** The thread of a post; a card's record follows the comments posted there. */
-  openCommentModal(host: ModalHost, offerId: Id, offer?: Offer, page?: number): void;
+  openCommentModal(host: ModalHost, offerId: Id, offer?: PostRef, page?: number): void;
 }
 
 export interface ReplycommentModalService {
@@ -29,7 +38,7 @@ export interface VendorModalService {
 }
 
 export interface PurchaseModalService {
-  openPurchaseModal(host: ModalHost, offer: Offer): void;
+  openPurchaseModal(host: ModalHost, offer: PostRef): void;
 }
 
 export interface PrivateMessageModalService {
@@ -66,9 +75,10 @@ function standIn(route: string, values: Record<string, unknown>): string {
 }
 
 /** The openers, each reaching the registered service or else its stand-in route. */
-export function modalOpeners(services: Services): LaterModalServices {
-  const registered = services as Services & Partial<LaterModalServices>;
-  const { navigator } = services;
+export function modalOpeners(
+  registered: { navigator: Navigator } & Partial<LaterModalServices>,
+): LaterModalServices {
+  const { navigator } = registered;
   return {
     commentModalService: registered.commentModalService ?? {
       openCommentModal: (_host, offerId) =>

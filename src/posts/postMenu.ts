@@ -6,7 +6,7 @@ import type { SharedPost } from '../core/device/share';
 import type { Id } from '../core/resource';
 import type { KeyValueStore } from '../platform/ports';
 import type { AppContext } from '../shell/appContext';
-import type { Services } from '../shell/services';
+import type { ShellServices } from '../shell/services';
 import { OFFER_TYPES, countOf, type Offer } from './Offer';
 
 /** What the menu reads of the stored session user. */
@@ -124,14 +124,14 @@ export function editRoute(offer: Offer): string | undefined {
 
 /** A screen or modal that runs the menu's actions: its busy flag hides its content. */
 export interface MenuHost {
-  readonly services: Services;
+  readonly services: ShellServices;
   readonly ctx: AppContext;
   loading: boolean;
 }
 
 /** Shows a post's menu; the sheet closes once `act` has run for the tapped position. */
 export function showPostMenu(
-  services: Services,
+  services: ShellServices,
   buttons: ActionSheetButton[],
   act: (position: number) => void,
 ): void {
@@ -155,7 +155,7 @@ export const ALREADY_PURCHASED =
   'This promotion has already been purchased by you and so cannot be removed from your bookmarked items';
 
 /** A short toast in the middle of the screen; an alert where the device cannot show one. */
-export function centerToast(services: Services, text: string): void {
+export function centerToast(services: ShellServices, text: string): void {
   services.toastService
     .showToast(text, 'short', 'center')
     .catch(() => services.alertPopup.show('Alert', text));

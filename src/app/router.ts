@@ -1,15 +1,15 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { routeTable, type RouteDef } from './routeTable';
-import { routerPattern, type FallbackPath } from './paths';
+import { routeTable, type RouteDef } from '../shell/routeTable';
+import { routerPattern, type FallbackPath } from '../shell/paths';
 
 type PageLoader = () => Promise<Component | { default: Component }>;
 
 // A page exists once its file is in templates/; until then the route shows the shared page that
 // names it.
 const pages = import.meta.glob<{ default: Component }>('../templates/*.vue');
-const notYetAvailable: PageLoader = () => import('./NotYetAvailablePage.vue');
+const notYetAvailable: PageLoader = () => import('../templates/NotYetAvailablePage.vue');
 
 function pageOf(route: RouteDef): PageLoader {
   return (route.controller && pages[`../templates/${route.page}.vue`]) || notYetAvailable;

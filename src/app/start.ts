@@ -1,0 +1,101 @@
+// The start: builds the platform adapters and the services, fixes the first screen and mounts the
+// app.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/400-italic.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/500-italic.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/700-italic.css';
+import '@fontsource/roboto/900.css';
+import '@fontsource/roboto/900-italic.css';
+import '../theme/app.css';
+
+import App from '../App.vue';
+import { LiveStore } from '../platform/liveStore';
+import { deviceBackend } from '../platform/storageBackends';
+import { openCredentialStore } from '../platform/credentialStore';
+import { fetchHttp } from '../platform/fetchHttp';
+import { detectPlatform } from '../platform/platform';
+import { routerNavigator } from '../platform/routerNavigator';
+import { localAnalyticsKits } from '../platform/analyticsKits';
+import { settings } from '../core/settings';
+import { chooseFallbackPath, pathOfName } from '../shell/paths';
+import { createAppRouter } from './router';
+import { createServices } from './services';
+import { appKey, navigatorKey } from '../shell/appKey';
+import { initSocialKit, platformReady } from '../shell/startup';
+import { backButtonStep } from '../shell/backButton';
+import { pushReadyStep } from '../shell/push';
+import { inputDirectives } from '../shell/inputDirectives';
+
+export async function startApp(): Promise<void> {
+  const log = (line: string) => console.log(line);
+  const platform = detectPlatform();
+  const [store, credentials] = await Promise.all([
+    LiveStore.open(deviceBackend(platform)),
+    openCredentialStore(),
+  ]);
+
+  // Fixed once for the launch: later sign-ins or sign-outs don't change where unknown addresses lead.
+  const fallback = chooseFallbackPath({
+    userData: store.get('userData'),
+    locations: store.get('locations'),
+    hideSlides: store.get('hideSlides'),
+  });
+  const router = createAppRouter(fallback);
+  const navigator = routerNavigator(router, pathOfName);
+  const kits = localAnalyticsKits();
+
+  const services = createServices({
+    platform,
+    store,
+    session: new LiveStore(),
+    credentials,
+    http: fetchHttp(),
+    navigator,
+    kits,
+    log,
+  });
+
+  // The run block. Creating the catalogue creates the REST client, which restores a stored session's
+  // user headers before the first screen sends anything.
+  const ctx = services.ctx;
+  initSocialKit({ kits, settings });
+
+  const app = createApp(App)
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
+    .use(router)
+    .use(inputDirectives)
+    .provide(appKey, { ctx, services, reloads: navigator.reloads })
+    .provide(navigatorKey, navigator);
+
+  // Browser tests reach the services through this handle; only a build made for them has it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    Object.assign(window, { __vorlemo: { services, ctx, kits, router } });
+  }
+
+  await router.isReady();
+  app.mount('#app');
+
+  void platform.ready().then(() =>
+    platformReady(
+      {
+        platform,
+        config: services.config,
+        settings,
+        kits,
+        trackService: services.trackService,
+        facbookSdkService: services.facbookSdkService,
+        log,
+      },
+      [pushReadyStep(ctx, services), backButtonStep(services)],
+    ),
+  );
+}
