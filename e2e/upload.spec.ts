@@ -82,7 +82,7 @@ for (const [format, mimeType, name] of [
       const { services } = w.__vorlemo;
       const address = await w.__picked!;
       const ticket = await services.dataFactory.getPresignedURL<UploadTicket>(address);
-      const login = services.store.get<{ phone: string }>('userData')?.phone;
+      const login = services.store.get('userData')?.phone as string;
       const upload = await services.pictureUpload.uploadImage(
         login,
         services.credentials.token,

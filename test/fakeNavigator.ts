@@ -1,8 +1,9 @@
 import type { NavigateOptions, Navigator, RouteParams } from '../src/platform/ports';
 import { pathOfName } from '../src/shell/paths';
+import type { RouteName } from '../src/shell/routeTable';
 
 /** Records where the app navigates; `current` follows the last navigation by name. */
-export class FakeNavigator implements Navigator {
+export class FakeNavigator implements Navigator<RouteName> {
   readonly visits: {
     name?: string;
     path: string;
@@ -19,7 +20,7 @@ export class FakeNavigator implements Navigator {
     query: {},
   };
 
-  async go(name: string, params: RouteParams = {}, options?: NavigateOptions): Promise<void> {
+  async go(name: RouteName, params: RouteParams = {}, options?: NavigateOptions): Promise<void> {
     this.visits.push({ name, path: pathOfName(name, params), params, options });
     this.current = { name, params, query: {} };
   }

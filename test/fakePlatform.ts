@@ -1,16 +1,26 @@
 import { LiveStore, MemoryBackend } from '../src/platform/liveStore';
-import type { CredentialStore, Platform, PlatformName } from '../src/platform/ports';
+import type { CredentialStore, KeyValueStore, Platform, PlatformName } from '../src/platform/ports';
+
+/** Any key with any value: stands in for the app's key maps where a test stores shapes they don't
+ *  allow (or keys of its own). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyKeys = Record<string, any>;
+
+/** The same store, taking any key and any value. */
+export function loosely<M extends object>(store: KeyValueStore<M>): KeyValueStore<AnyKeys> {
+  return store as unknown as KeyValueStore<AnyKeys>;
+}
 
 /**
  * A live store over memory, holding `initial` as if read from the device at start. Pass your own
  * backend to look at what reached the "device" (after `flush()`).
  */
-export function memoryStore(
+export function memoryStore<M extends object = AnyKeys>(
   initial: Record<string, unknown> = {},
   backend: MemoryBackend = new MemoryBackend(),
-): LiveStore {
+): LiveStore<M> {
   for (const [key, value] of Object.entries(initial)) backend.data[key] = JSON.stringify(value);
-  return new LiveStore(backend, { ...backend.data });
+  return new LiveStore<M>(backend, { ...backend.data });
 }
 
 export class FakeCredentialStore implements CredentialStore {

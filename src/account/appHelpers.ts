@@ -12,6 +12,6 @@ export interface AccountContext extends AppContext {
  *  while push is off or when no token was ever received. */
 export function saveStoredPushToken(ctx: AppContext, services: ShellServices): void {
   if (!services.config.notifications) return;
-  const token = services.store.get<{ token?: unknown }>('fcm')?.token;
+  const token = services.store.get('fcm')?.token;
   if (typeof token === 'string' && token !== '') ctx.saveFCMToken(token);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noReply, text, type Responder } from '../../test/fakeHttp';
-import { FakePlatform } from '../../test/fakePlatform';
+import { FakePlatform, loosely } from '../../test/fakePlatform';
 import { screen, settle, type ScreenOptions } from '../../test/screenSetup';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
@@ -185,7 +185,7 @@ describe('a successful sign-in', () => {
         'previousProfileImagePath',
         'previousTempProfileImagePath',
         'previousTempWallImagePath',
-      ]) {
+      ] as const) {
         expect(store.has(key)).toBe(false);
       }
       expect([store.get('imageWallEdited'), store.get('imageProfileEdited')]).toEqual([
@@ -197,7 +197,7 @@ describe('a successful sign-in', () => {
         'X-User-Token': TOKEN,
       });
       // Nowhere in the plain store, and nowhere in the diagnostics.
-      const plain = JSON.stringify(store.keys().map((key) => store.get(key)));
+      const plain = JSON.stringify(store.keys().map((key) => loosely(store).get(key)));
       expect(plain).not.toContain(TOKEN);
       expect(services.logged.join('\n')).not.toContain(TOKEN);
     },

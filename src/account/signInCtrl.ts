@@ -22,7 +22,7 @@ export interface SignInReply {
   user_id?: unknown;
   vendor_id?: unknown;
   authentication_token?: unknown;
-  phone?: unknown;
+  phone?: string | number;
   name?: unknown;
 }
 
@@ -39,7 +39,7 @@ const PROFILE_PICTURE_PATHS = [
   'previousProfileImagePath',
   'previousTempProfileImagePath',
   'previousTempWallImagePath',
-];
+] as const;
 
 export class signInCtrl extends Controller {
   /** The phone number as typed; unset until typed into, unless a phone is stored. */
@@ -118,7 +118,8 @@ export class signInCtrl extends Controller {
     // A reply without a token must not leave an earlier session's token in place.
     if (typeof token === 'string' && token !== '') await services.credentials.setToken(token);
     else await services.credentials.clear();
-    services.store.set('phone', reply.phone);
+    if (reply.phone == null) services.store.remove('phone');
+    else services.store.set('phone', reply.phone);
     for (const key of PROFILE_PICTURE_PATHS) services.store.remove(key);
     services.store.set('imageWallEdited', false);
     services.store.set('imageProfileEdited', false);

@@ -26,6 +26,7 @@ import { detectPlatform } from '../platform/platform';
 import { routerNavigator } from '../platform/routerNavigator';
 import { localAnalyticsKits } from '../platform/analyticsKits';
 import { settings } from '../core/settings';
+import { fitsPersistentKey, type PersistentKeys, type SessionKeys } from '../core/storeKeys';
 import { chooseFallbackPath, pathOfName } from '../shell/paths';
 import { createAppRouter } from './router';
 import { createServices } from './services';
@@ -39,7 +40,7 @@ export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
   const platform = detectPlatform();
   const [store, credentials] = await Promise.all([
-    LiveStore.open(deviceBackend(platform)),
+    LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey),
     openCredentialStore(),
   ]);
 
@@ -56,7 +57,7 @@ export async function startApp(): Promise<void> {
   const services = createServices({
     platform,
     store,
-    session: new LiveStore(),
+    session: new LiveStore<SessionKeys>(),
     credentials,
     http: fetchHttp(),
     navigator,

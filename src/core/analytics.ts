@@ -1,7 +1,7 @@
 // The app's analytics events. Every event goes through one sender, which does nothing while `track`
 // is off and never lets a credential through, whatever record a caller hands in.
 import type { AnalyticsKits, KitEvent } from '../platform/analyticsKits';
-import type { KeyValueStore } from '../platform/ports';
+import type { PersistentStore } from './storeKeys';
 import type { Config } from './config';
 
 export type EventValues = Record<string, unknown>;
@@ -128,16 +128,9 @@ export function createFacbookSdkService(deps: AnalyticsDeps): FacbookSdkService 
   };
 }
 
-interface SessionUser {
-  userId?: unknown;
-  name?: unknown;
-  phone?: unknown;
-  vendorId?: unknown;
-}
-
 export function createTrackService(
   deps: AnalyticsDeps & {
-    store: KeyValueStore;
+    store: PersistentStore;
     facbookSdkService: FacbookSdkService;
     log: (line: string) => void;
   },
@@ -146,7 +139,7 @@ export function createTrackService(
 
   /** Who the user is; nothing for a guest or a session confirmed by SMS (no `userId`). */
   const userValues = (): EventValues => {
-    const user = deps.store.get<SessionUser>('userData');
+    const user = deps.store.get('userData');
     if (!user || user.userId === undefined || user.userId === null || user.userId === '') {
       return {};
     }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, json, noReply, text, type Responder } from '../../test/fakeHttp';
 import { LiveStore } from '../platform/liveStore';
+import type { PersistentKeys } from './storeKeys';
 import type { Http, HttpRequest, HttpResponse } from '../platform/ports';
 import { createApiServices, type ApiServices } from './apiServices';
 
@@ -16,7 +17,7 @@ const KNOWN_TEXTS = [
 
 function setup(options: { user?: Record<string, unknown>; token?: string; http?: Http } = {}) {
   const http = new FakeHttp();
-  const store = new LiveStore();
+  const store = new LiveStore<PersistentKeys>();
   if (options.user) store.set('userData', options.user);
   const credentials = {
     token: options.token,
@@ -254,7 +255,7 @@ describe('diagnostics', () => {
       vi.spyOn(console, level).mockImplementation(() => undefined),
     );
     const http = new FakeHttp();
-    const store = new LiveStore();
+    const store = new LiveStore<PersistentKeys>();
     store.set('userData', { phone: '5550001111' });
     const credentials = { token: 'secret-token', setToken: async () => {}, clear: async () => {} };
     const config = { apiUrl: API, headers: {} as Record<string, string> };

@@ -1,10 +1,5 @@
-import type {
-  CredentialStore,
-  Http,
-  HttpRequest,
-  HttpResponse,
-  KeyValueStore,
-} from '../platform/ports';
+import type { CredentialStore, Http, HttpRequest, HttpResponse } from '../platform/ports';
+import type { PersistentStore } from './storeKeys';
 
 /** The envelope fields that a reply record may carry beside its own fields. The client reads none
  *  of them; callers test `result`. */
@@ -26,7 +21,7 @@ export interface ApiConfig {
 export interface ApiServicesDeps {
   config: ApiConfig;
   http: Http;
-  store: KeyValueStore;
+  store: PersistentStore;
   credentials: CredentialStore;
   /** The diagnostic console; defaults to `console.log`. */
   log?: (line: string) => void;
@@ -81,7 +76,7 @@ export function createApiServices(deps: ApiServicesDeps): ApiServices {
     delete: (resource) => send('DELETE', resource),
 
     setAuthenticationHeaders() {
-      const user = store.get<{ phone?: unknown }>('userData');
+      const user = store.get('userData');
       if (user == null) return;
       setOrDrop(config.headers, LOGIN_HEADER, textOrUndefined(user.phone));
       setOrDrop(config.headers, TOKEN_HEADER, credentials.token);

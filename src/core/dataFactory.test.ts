@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, json, noReply, type SentRequest } from '../../test/fakeHttp';
 import { LiveStore } from '../platform/liveStore';
+import type { AnyKeys } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { createApiServices } from './apiServices';
 import { createDataFactory, type DataFactory } from './dataFactory';
@@ -10,7 +11,7 @@ const API = 'https://api.test';
 
 function setup(options: { position?: [unknown, unknown] | null; alerts?: boolean } = {}) {
   const http = new FakeHttp();
-  const store = new LiveStore();
+  const store = new LiveStore<AnyKeys>();
   const position = options.position === undefined ? [40.7128, -74.006] : options.position;
   if (position) {
     if (position[0] !== undefined) store.set('latitude', position[0]);

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/ports';
+import type { PersistentStore } from './storeKeys';
 import type { ApiServices, ReplyEnvelope } from './apiServices';
 import {
   fileNameOf,
@@ -105,7 +105,7 @@ export interface CatalogueAlert {
 
 export interface DataFactoryDeps {
   api: ApiServices;
-  store: KeyValueStore;
+  store: PersistentStore;
   config: { major_version: number; minor_version: number; dot_version: number };
   alertPopup?: CatalogueAlert;
 }
@@ -121,8 +121,8 @@ export function createDataFactory(deps: DataFactoryDeps) {
   const { api, store } = deps;
 
   const storedPosition = (): string | undefined => {
-    const latitude = store.get<Coordinate>('latitude');
-    const longitude = store.get<Coordinate>('longitude');
+    const latitude = store.get('latitude');
+    const longitude = store.get('longitude');
     return isGiven(latitude) && isGiven(longitude) ? `${latitude},${longitude}` : undefined;
   };
 

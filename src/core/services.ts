@@ -5,7 +5,8 @@ import { config as appConfig, type Config } from './config';
 import { createDataFactory, type DataFactory } from './dataFactory';
 import type { PictureHelpers } from './dialogs/imagePopup';
 import type { AnalyticsKits } from '../platform/analyticsKits';
-import type { CredentialStore, Http, KeyValueStore, Navigator, Platform } from '../platform/ports';
+import type { CredentialStore, Http, Navigator, Platform } from '../platform/ports';
+import type { PersistentStore, SessionStore } from './storeKeys';
 import { ionicOverlays } from '../platform/ionicOverlays';
 import type { Overlays } from '../platform/overlays';
 import {
@@ -300,9 +301,9 @@ export type ServiceFactories<Own, Deps> = { [K in keyof Own]: (services: Deps) =
 export interface Adapters {
   platform: Platform;
   /** The persistent key-value store. */
-  store: KeyValueStore;
+  store: PersistentStore;
   /** The per-launch session store. */
-  session: KeyValueStore;
+  session: SessionStore;
   credentials: CredentialStore;
   http: Http;
   navigator: Navigator;

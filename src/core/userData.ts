@@ -23,6 +23,7 @@ export interface UserData {
   phone?: unknown;
   name?: unknown;
   userId?: unknown;
+  vendorId?: unknown;
   /** The bookmark badge. */
   pickedCount?: number;
   /** Notifications that arrived by push since the last user-data load. */

@@ -243,7 +243,7 @@ describe('the cards', () => {
     ctrl.unPickDeal(1, offer);
     await settle();
     expect(offer.picked).toBe(false);
-    expect(services.store.get<{ pickedCount: number }>('userData')?.pickedCount).toBe(0);
+    expect(services.store.get('userData')?.pickedCount).toBe(0);
     ctrl.pickDeal(1, offer);
     await settle();
     expect(ctrl.userData.pickedCount).toBe(1);

@@ -5,6 +5,7 @@ import type { FeedServices } from './services';
 import type { Id } from '../core/resource';
 import type { ModalContext, ModalHost } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
+import type { RouteName } from '../shell/routeTable';
 import { CardListCtrl, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
 import type { CardHost } from '../posts/cardHost';
 import type { MenuHelpers } from '../posts/controlsView';
@@ -94,7 +95,7 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
     readonly modal: FilterModal,
   ) {
     super(deps);
-    this.userData = this.services.store.get<UserData>('userData') ?? { pickedCount: 0 };
+    this.userData = this.services.store.get('userData') ?? { pickedCount: 0 };
   }
 
   get opener(): FilterOpener {
@@ -231,7 +232,7 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
     this.leaveFor('home', { index: '2' });
   }
 
-  private leaveFor(route: string, params?: Record<string, string>): void {
+  private leaveFor(route: RouteName, params?: Record<string, string>): void {
     this.services.signInErrorService.checkSignIn().then(
       () => {
         this.close();

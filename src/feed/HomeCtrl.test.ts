@@ -22,7 +22,12 @@ describe('opening the home screen', () => {
     session.set('bookmarkScreenAction', true);
     const { ctrl } = await app.open('1');
 
-    for (const draft of ['composePromotion', 'promotionDetails', 'locationData', 'buzzData']) {
+    for (const draft of [
+      'composePromotion',
+      'promotionDetails',
+      'locationData',
+      'buzzData',
+    ] as const) {
       expect(session.get(draft)).toEqual({});
     }
     expect(session.has('currentPrivateMessageID')).toBe(false);

@@ -56,7 +56,7 @@ export const CLOSEST_TOAST = 'Showing most closest posts to you.';
 export const RECENT_TOAST = 'Showing most recent posts to you.';
 
 /** Drafts of other screens that every home visit starts empty. */
-const DRAFTS = ['composePromotion', 'promotionDetails', 'locationData', 'buzzData'];
+const DRAFTS = ['composePromotion', 'promotionDetails', 'locationData', 'buzzData'] as const;
 const MIDDLE_CACHE = 'midSliderCurrentOffers';
 const MIDDLE_PAGE = 'midpageNumber';
 
@@ -108,7 +108,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     session.set('showLoader', true);
     this.routeSlide = slideOf(this.route.params.index);
     this.slideindex = this.routeSlide;
-    this.userData = store.get<UserData>('userData') ?? { pickedCount: 0 };
+    this.userData = store.get('userData') ?? { pickedCount: 0 };
 
     this.left.start();
     this.right.start();
@@ -131,7 +131,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     this.startSignedInSteps();
 
     for (const key of DRAFTS) session.set(key, {});
-    const imageData = store.get<Record<string, unknown>>('imageData');
+    const imageData = store.get('imageData');
     if (imageData && typeof imageData === 'object') {
       imageData.imagePathArray = [];
       imageData.imageArray = [];
@@ -249,7 +249,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
   // The middle feed
 
   private middleStep(): void {
-    const cache = this.services.session.get<Offer[]>(MIDDLE_CACHE);
+    const cache = this.services.session.get(MIDDLE_CACHE);
     if (cache && this.services.session.get('midSlidePosts')) {
       this.currentOffers = [...cache];
       this.loading = false;
@@ -337,7 +337,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
           }
           addLockFields(records);
           this.currentOffers?.push(...records);
-          const cache = session.get<Offer[]>(MIDDLE_CACHE);
+          const cache = session.get(MIDDLE_CACHE);
           if (cache) cache.push(...records);
           else session.set(MIDDLE_CACHE, [...(this.currentOffers ?? records)]);
         }),

@@ -51,7 +51,7 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
   constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
     const { store, dataPass, dataFactory } = this.services;
-    this.userData = store.get<UserData>('userData') ?? { pickedCount: 0 };
+    this.userData = store.get('userData') ?? { pickedCount: 0 };
     this.suggestions = new HashtagSuggestions(dataFactory);
 
     // Only a type list is a filter; a post handed to the claim screen earlier is not.

@@ -63,7 +63,7 @@ describe('opening the bookmarks', () => {
 
   it('asks for the profile pictures once per stored user, also after an empty answer', async () => {
     const first = await bookmarks();
-    const user = first.services.store.get<{ images?: unknown[] }>('userData');
+    const user = first.services.store.get('userData');
     expect(user?.images).toEqual([]);
     expect(queriesTo(first.services, '/images')).toEqual(['?type=profile']);
 
@@ -119,7 +119,7 @@ describe('the list', () => {
       [1, false],
       [2, true],
     ]);
-    expect(services.store.get<{ pickedCount: number }>('userData')?.pickedCount).toBe(2);
+    expect(services.store.get('userData')?.pickedCount).toBe(2);
   });
 });
 

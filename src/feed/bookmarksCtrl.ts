@@ -34,7 +34,7 @@ export class bookmarksCtrl extends CardListCtrl<FeedServices> {
     session.set('frmUserProfile', false);
     session.remove('currentPrivateMessageID');
     session.set('bookmarkScreenAction', false);
-    const stored = store.get<UserData>('userData');
+    const stored = store.get('userData');
     this.userData = stored ?? { pickedCount: 0 };
 
     this.ctx.goBack = () => this.homeBack();

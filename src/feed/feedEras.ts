@@ -2,12 +2,12 @@
 // whenever what it shows is started afresh (a new home visit, a new sort order, a new first page,
 // a new filter choice); a reply to a request sent in an earlier era is then dropped, so it cannot
 // overwrite the newer list or its cache.
-import type { KeyValueStore } from '../platform/ports';
+import type { SessionStore } from '../core/storeKeys';
 
 export type FeedName = 'middle' | 'left' | 'right';
 
 /** The eras of one launch, kept beside its session store so that every home visit shares them. */
-const launches = new WeakMap<KeyValueStore, Map<FeedName, number>>();
+const launches = new WeakMap<SessionStore, Map<FeedName, number>>();
 
 export interface FeedEras {
   /** The era a request sent now belongs to. */
@@ -15,7 +15,7 @@ export interface FeedEras {
   advance(...feeds: FeedName[]): void;
 }
 
-export function feedEras(session: KeyValueStore): FeedEras {
+export function feedEras(session: SessionStore): FeedEras {
   let eras = launches.get(session);
   if (!eras) launches.set(session, (eras = new Map()));
   const table = eras;

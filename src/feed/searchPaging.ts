@@ -1,7 +1,7 @@
 // Result lists of the post search near the stored position, shared by the search screen and the
 // filter modal: the queries they send, a page with its display fields, and paging to the end.
 import type { QueryParams } from '../core/resource';
-import type { KeyValueStore } from '../platform/ports';
+import type { PersistentStore } from '../core/storeKeys';
 import type { FeedServices } from './services';
 import { addLockFields, type Offer } from '../posts/Offer';
 import { listOf, storedPosition, type LoadSignal } from './sideFeeds';
@@ -10,7 +10,7 @@ import { listOf, storedPosition, type LoadSignal } from './sideFeeds';
 export type PageQuery = (page: number) => QueryParams;
 
 /** A search by text: the posts and businesses whose texts hold it. */
-export function textQuery(store: KeyValueStore, text: string): PageQuery {
+export function textQuery(store: PersistentStore, text: string): PageQuery {
   return (page) => [
     ['page', page],
     ['query', text],
@@ -19,7 +19,7 @@ export function textQuery(store: KeyValueStore, text: string): PageQuery {
 }
 
 /** A search by type family: `types` is a comma list of post types. */
-export function typesQuery(store: KeyValueStore, types: string): PageQuery {
+export function typesQuery(store: PersistentStore, types: string): PageQuery {
   return (page) => [
     ['page', page],
     ['buzz_types', types],
@@ -28,7 +28,7 @@ export function typesQuery(store: KeyValueStore, types: string): PageQuery {
 }
 
 /** The hashtag search, one request for all results. */
-export function hashtagQuery(store: KeyValueStore, list: string): QueryParams {
+export function hashtagQuery(store: PersistentStore, list: string): QueryParams {
   return [
     ['hashtags', list],
     ['user_coordinates', storedPosition(store)],

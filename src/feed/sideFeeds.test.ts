@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, noReply } from '../../test/fakeHttp';
+import { loosely } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import {
@@ -234,7 +235,7 @@ describe('the choice panel', () => {
 
     const { store } = app.services;
     const restarted = launch({
-      stored: Object.fromEntries(store.keys().map((k) => [k, store.get(k)])),
+      stored: Object.fromEntries(store.keys().map((k) => [k, loosely(store).get(k)])),
       routes: feeds,
     });
     const after = await restarted.visit('2');

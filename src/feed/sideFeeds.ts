@@ -3,6 +3,7 @@
 import type { Config } from '../core/config';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type Coordinate } from '../core/dataFactory';
 import type { KeyValueStore } from '../platform/ports';
+import type { PersistentStore } from '../core/storeKeys';
 import type { FeedServices } from './services';
 import { feedEras, type FeedName } from './feedEras';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
@@ -54,7 +55,11 @@ export interface LoadSignal {
 
 /** A page that was asked for and not shown (it failed, or a newer request overtook it) is asked
  *  for again next time: the counter goes back unless something has moved it since. */
-export function takeBackPage(store: KeyValueStore, key: string, page: number): void {
+export function takeBackPage<K extends string>(
+  store: KeyValueStore<Record<K, number>>,
+  key: K,
+  page: number,
+): void {
   if (store.get(key) === page) store.set(key, page - 1);
 }
 
@@ -63,9 +68,9 @@ function coordinate(value: Coordinate, fallback: string): string {
   return value == null || value === '' || Number(value) === 0 ? fallback : String(value);
 }
 
-export function storedPosition(store: KeyValueStore): string {
-  const latitude = coordinate(store.get<Coordinate>('latitude'), DEFAULT_LATITUDE);
-  const longitude = coordinate(store.get<Coordinate>('longitude'), DEFAULT_LONGITUDE);
+export function storedPosition(store: PersistentStore): string {
+  const latitude = coordinate(store.get('latitude'), DEFAULT_LATITUDE);
+  const longitude = coordinate(store.get('longitude'), DEFAULT_LONGITUDE);
   return `${latitude},${longitude}`;
 }
 
@@ -74,9 +79,9 @@ export interface SideFeedTraits {
   readonly name: Exclude<FeedName, 'middle'>;
   /** Its slide of the home slider. */
   readonly slide: 0 | 2;
-  readonly filterKey: string;
-  readonly cacheKey: string;
-  readonly pageKey: string;
+  readonly filterKey: 'SliderLeftFilter' | 'SliderRightFilter';
+  readonly cacheKey: 'leftSliderCurrentOffers' | 'rightSliderCurrentOffers';
+  readonly pageKey: 'leftPage' | 'rightPage';
   readonly defaultKey: FeedFilterKey;
   /** The slider's move from this page to the middle one. */
   readonly towardMiddle: 1 | -1;
@@ -87,7 +92,7 @@ export interface SideFeedTraits {
   /** The panel also marks "Promotion" for a stored promotion type list. */
   readonly marksPromotionTypes: boolean;
   /** Session flag set by a pull to refresh, so that the next slide change skips its load. */
-  readonly refreshMark?: string;
+  readonly refreshMark?: 'donotrighRefresh';
 }
 
 export const LEFT_FEED: SideFeedTraits = {
@@ -183,7 +188,7 @@ export class SideFeed {
   load(paging = false, signal?: LoadSignal): void {
     const { host, traits } = this;
     if (traits.followsActiveSlide) host.slideindex = host.activeIndex;
-    const cache = this.services.session.get<Offer[]>(traits.cacheKey);
+    const cache = this.services.session.get(traits.cacheKey);
     if (paging || !cache || !host.isSlide || this.refresh) {
       this.request(paging, signal);
     } else {

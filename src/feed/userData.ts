@@ -63,7 +63,7 @@ export function saveVersion(services: UserDataServices, platform: ClientPlatform
 /** The time of the last user-data load; the first load asks from now. */
 export function sinceText(services: UserDataServices): string {
   const { store } = services;
-  const stored = store.get<string>('dataTimer');
+  const stored = store.get('dataTimer');
   if (stored) return stored;
   const now = new Date().toISOString();
   store.set('dataTimer', now);

@@ -8,6 +8,15 @@ interface Profile {
   prefs: { tags: string[] };
 }
 
+interface Keys {
+  profile: Profile;
+  other: number;
+  torn: unknown;
+  count: number;
+  flag: string;
+  value: unknown;
+}
+
 /** A memory backend that logs each write and delete as it reaches the device. */
 class LoggingBackend extends MemoryBackend {
   readonly log: string[] = [];
@@ -23,47 +32,50 @@ class LoggingBackend extends MemoryBackend {
 
 describe('LiveStore', () => {
   it('hands out the same object on every read, the one that set returned', () => {
-    const store = memoryStore();
-    const set = store.set<Profile>('profile', { name: 'Ana', prefs: { tags: [] } });
+    const store = memoryStore<Keys>();
+    const set = store.set('profile', { name: 'Ana', prefs: { tags: [] } });
     expect(store.get('profile')).toBe(set);
     expect(store.get('profile')).toBe(store.get('profile'));
   });
 
   it('persists a change made deep inside a record once flushed', async () => {
     const backend = new MemoryBackend();
-    const store = memoryStore({ profile: { name: 'Ana', prefs: { tags: ['a'] } } }, backend);
-    store.get<Profile>('profile')!.prefs.tags.push('b');
+    const store = memoryStore<Keys>({ profile: { name: 'Ana', prefs: { tags: ['a'] } } }, backend);
+    store.get('profile')!.prefs.tags.push('b');
     await store.flush();
     expect(JSON.parse(backend.data.profile)).toEqual({ name: 'Ana', prefs: { tags: ['a', 'b'] } });
   });
 
   it('shows a change made through one holder to every other holder and to the next launch', async () => {
     const backend = new MemoryBackend();
-    const store = memoryStore({ profile: { name: 'Ana', prefs: { tags: [] } } }, backend);
-    const screen = store.get<Profile>('profile')!;
-    const modal = store.get<Profile>('profile')!;
+    const store = memoryStore<Keys>({ profile: { name: 'Ana', prefs: { tags: [] } } }, backend);
+    const screen = store.get('profile')!;
+    const modal = store.get('profile')!;
     modal.name = 'Bea';
     expect(screen.name).toBe('Bea');
     await store.flush();
-    const next = await LiveStore.open(backend);
-    expect(next.get<Profile>('profile')!.name).toBe('Bea');
+    const next = await LiveStore.open<Keys>(backend);
+    expect(next.get('profile')!.name).toBe('Bea');
   });
 
   it('persists a removal, and a removed record no longer writes when changed', async () => {
     const backend = new MemoryBackend();
-    const store = memoryStore({ profile: { name: 'Ana', prefs: { tags: [] } }, other: 1 }, backend);
-    const held = store.get<Profile>('profile')!;
+    const store = memoryStore<Keys>(
+      { profile: { name: 'Ana', prefs: { tags: [] } }, other: 1 },
+      backend,
+    );
+    const held = store.get('profile')!;
     store.remove('profile');
     held.name = 'Bea';
     await store.flush();
     expect(store.has('profile')).toBe(false);
     expect(backend.data).toEqual({ other: '1' });
-    expect((await LiveStore.open(backend)).keys()).toEqual(['other']);
+    expect((await LiveStore.open<Keys>(backend)).keys()).toEqual(['other']);
   });
 
   it('drops a value it cannot parse, on the device too, and keeps the rest', async () => {
     const backend = new MemoryBackend({ torn: '{"name":"An', count: '3' });
-    const store = await LiveStore.open(backend);
+    const store = await LiveStore.open<Keys>(backend);
     expect(store.has('torn')).toBe(false);
     expect(store.get('count')).toBe(3);
     await store.flush();
@@ -72,8 +84,8 @@ describe('LiveStore', () => {
 
   it('writes after the call returns, one write per changed key per turn', async () => {
     const backend = new LoggingBackend();
-    const store = new LiveStore(backend);
-    const profile = store.set<Profile>('profile', { name: 'Ana', prefs: { tags: [] } });
+    const store = new LiveStore<Keys>(backend);
+    const profile = store.set('profile', { name: 'Ana', prefs: { tags: [] } });
     profile.name = 'Bea';
     profile.prefs.tags.push('x');
     store.set('flag', 'true');
@@ -94,10 +106,10 @@ describe('LiveStore', () => {
     ['the empty text', ''],
   ])('keeps %s as it is through the device and a re-open', async (_label, value) => {
     const backend = new MemoryBackend();
-    const store = new LiveStore(backend);
+    const store = new LiveStore<Keys>(backend);
     store.set('value', value);
     await store.flush();
-    expect((await LiveStore.open(backend)).get('value')).toStrictEqual(value);
+    expect((await LiveStore.open<Keys>(backend)).get('value')).toStrictEqual(value);
   });
 
   it('keeps serving values from memory when the device refuses writes', async () => {

@@ -1,13 +1,16 @@
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStore, StorageBackend } from './ports';
 
+/** Whether a value read from the device has the shape that its key holds. */
+export type StoredShapeCheck = (key: string, value: unknown) => boolean;
+
 /**
  * A key-value store whose records are live: every read of a key within a launch hands out the same
  * reactive object, so a screen, a modal and a service that hold it see each other's changes, and
  * screens redraw on them. With a backend, every change (at any depth) is written through to the
  * device in the background, batched per turn of the event loop.
  */
-export class LiveStore implements KeyValueStore {
+export class LiveStore<M extends object = Record<string, unknown>> implements KeyValueStore<M> {
   private readonly values: Record<string, unknown> = reactive({});
   private readonly watchers = new Map<string, WatchStopHandle>();
   private readonly dirty = new Set<string>();
@@ -17,33 +20,41 @@ export class LiveStore implements KeyValueStore {
   constructor(
     private readonly backend?: StorageBackend,
     initial: Record<string, string> = {},
+    fits: StoredShapeCheck = () => true,
   ) {
     for (const [key, text] of Object.entries(initial)) {
       try {
-        this.values[key] = JSON.parse(text);
+        const value: unknown = JSON.parse(text);
+        if (!fits(key, value)) throw new TypeError(key);
+        this.values[key] = value;
         this.observe(key);
       } catch {
-        // A value this app did not write (or a torn write) is dropped rather than trusted. The
-        // deletion goes through the write queue so that flush() covers it and a refusal is absorbed.
+        // A value this app did not write (a torn write, an older shape) is dropped rather than
+        // trusted. The deletion goes through the write queue so that flush() covers it and a
+        // refusal is absorbed. The value itself may be personal, so only the key is named.
+        console.warn(`stored "${key}" was unreadable or of the wrong shape and was dropped`);
         this.markDirty(key);
       }
     }
   }
 
-  /** Reads the device's values once, then serves them from memory. */
-  static async open(backend: StorageBackend): Promise<LiveStore> {
-    return new LiveStore(backend, await backend.loadAll());
+  /** Reads the device's values once, each checked by `fits`, then serves them from memory. */
+  static async open<M extends object = Record<string, unknown>>(
+    backend: StorageBackend,
+    fits?: StoredShapeCheck,
+  ): Promise<LiveStore<M>> {
+    return new LiveStore<M>(backend, await backend.loadAll(), fits);
   }
 
-  get<T = unknown>(key: string): T | undefined {
-    return this.values[key] as T | undefined;
+  get<K extends keyof M & string>(key: K): M[K] | undefined {
+    return this.values[key] as M[K] | undefined;
   }
 
-  set<T>(key: string, value: T): T {
+  set<K extends keyof M & string>(key: K, value: M[K]): M[K] {
     this.values[key] = value;
     this.observe(key);
     this.markDirty(key);
-    return this.values[key] as T;
+    return this.values[key] as M[K];
   }
 
   remove(key: string): void {

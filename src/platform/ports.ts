@@ -1,14 +1,15 @@
 // The app reaches every device service, the network and the screen framework through these ports.
 // Each has a browser/phone adapter in this folder and a fake in test/.
 
-/** A store of named values. Records handed out are live: the same object on every read within a
- *  launch, and a change made to one (at any depth) is persisted without blocking the caller. */
-export interface KeyValueStore {
-  get<T = unknown>(key: string): T | undefined;
+/** A store of named values, `M` mapping each key to the type of its value. Records handed out are
+ *  live: the same object on every read within a launch, and a change made to one (at any depth) is
+ *  persisted without blocking the caller. */
+export interface KeyValueStore<M extends object = Record<string, unknown>> {
+  get<K extends keyof M & string>(key: K): M[K] | undefined;
   /** Stores `value` and returns the live record that now stands under `key`. */
-  set<T>(key: string, value: T): T;
-  remove(key: string): void;
-  has(key: string): boolean;
+  set<K extends keyof M & string>(key: K, value: M[K]): M[K];
+  remove(key: keyof M & string): void;
+  has(key: keyof M & string): boolean;
   keys(): string[];
   /** Resolves once every change made so far has reached the device. */
   flush(): Promise<void>;
@@ -59,10 +60,10 @@ export interface NavigateOptions {
   direction?: 'forward' | 'back' | 'root';
 }
 
-/** Navigation by route name or by path. Paths are built from the route table, with every
- *  parameter value percent-encoded as one path segment. */
-export interface Navigator {
-  go(name: string, params?: RouteParams, options?: NavigateOptions): Promise<void>;
+/** Navigation by route name (`R`, the route table's names) or by path. Paths are built from the
+ *  route table, with every parameter value percent-encoded as one path segment. */
+export interface Navigator<R extends string = string> {
+  go(name: R, params?: RouteParams, options?: NavigateOptions): Promise<void>;
   /** An address such as "claimDeal?id=12" or "/notificationDetails?index=3". */
   goPath(path: string, options?: NavigateOptions): Promise<void>;
   /** Reload the current route, optionally with some parameter values changed. */

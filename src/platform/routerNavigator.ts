@@ -13,7 +13,7 @@ export interface StackRouter {
   canGoBack(): boolean;
 }
 
-export interface RouterNavigator extends Navigator {
+export interface RouterNavigator<R extends string = string> extends Navigator<R> {
   /** Counts forced reloads of the current route; the shown page watches it. */
   readonly reloads: { count: number };
   attachStack(stack: StackRouter): void;
@@ -29,10 +29,10 @@ function flat(values: Record<string, unknown>): RouteParams {
 }
 
 /** `pathOfName` builds a route's address from its name and parameters (the route table's). */
-export function routerNavigator(
+export function routerNavigator<R extends string>(
   router: Router,
-  pathOfName: (name: string, params?: RouteParams) => string,
-): RouterNavigator {
+  pathOfName: (name: R, params?: RouteParams) => string,
+): RouterNavigator<R> {
   const reloads = reactive({ count: 0 });
   let stack: StackRouter | undefined;
   let rootNext = false;
@@ -66,7 +66,10 @@ export function routerNavigator(
         reloads.count++;
         return Promise.resolve();
       }
-      return goTo(pathOfName(route.name, { ...flat(route.params), ...params }), { reload: true });
+      // The router's routes are the route table's, so its names are route names.
+      return goTo(pathOfName(route.name as R, { ...flat(route.params), ...params }), {
+        reload: true,
+      });
     },
     back() {
       if (stack?.canGoBack()) stack.back();

@@ -4,8 +4,9 @@
 import type { ActionSheetButton, Config } from '../core/config';
 import type { SharedPost } from '../core/device/share';
 import type { Id } from '../core/resource';
-import type { KeyValueStore } from '../platform/ports';
+import type { PersistentStore } from '../core/storeKeys';
 import type { AppContext } from '../shell/appContext';
+import type { RouteName } from '../shell/routeTable';
 import type { ShellServices } from '../shell/services';
 import { OFFER_TYPES, countOf, type Offer } from './Offer';
 
@@ -15,8 +16,8 @@ export interface Viewer {
   is_admin?: unknown;
 }
 
-export function viewerOf(store: KeyValueStore): Viewer {
-  return store.get<Viewer>('userData') ?? {};
+export function viewerOf(store: PersistentStore): Viewer {
+  return store.get('userData') ?? {};
 }
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -105,7 +106,7 @@ const { social, sellBuzz, eventBuzz, businessBuzz, iRecommend } = OFFER_TYPES;
 
 /** The composer that edits a post of this type; none for the types without one (volume deals,
  *  limited quantity deals, older types). */
-export function editRoute(offer: Offer): string | undefined {
+export function editRoute(offer: Offer): RouteName | undefined {
   switch (offer.offer_type) {
     case social:
       return 'getSocial';

@@ -17,7 +17,7 @@ function listScreen(user: Record<string, unknown> | undefined = { ...ME, notific
   const openBuzzDetailModal = vi
     .spyOn(setup.services.buzzDetailModalService, 'openBuzzDetailModal')
     .mockImplementation(() => undefined);
-  const stored = () => setup.services.store.get<typeof ME & Record<string, unknown>>('userData')!;
+  const stored = () => setup.services.store.get('userData')!;
   return { ...setup, openBuzzDetailModal, stored };
 }
 
@@ -41,7 +41,7 @@ describe('the list', () => {
     const { ctrl, services } = listScreen({ ...ME, notifications: entries });
     expect(ctrl.notifications).toEqual(entries);
     ctrl.notifications![0].read = true;
-    expect(services.store.get<NotificationEntry[]>('notificationsDetail')![0].read).toBe(true);
+    expect(services.store.get('notificationsDetail')![0].read).toBe(true);
   });
 
   it('has no list (neither rows nor the empty text) for a user whose data was never loaded', () => {

@@ -1,7 +1,7 @@
 // The signed-in user's in-app notifications, newest first, and one notification in detail.
 import type { Id } from '../core/resource';
 import { openNotificationRedirect } from './notificationEntries';
-import { wholeNumber, type UserData, type NotificationEntry } from '../core/userData';
+import { wholeNumber, type NotificationEntry } from '../core/userData';
 import { Controller, type ControllerDeps } from './Controller';
 import type { NotificationServices } from './notificationEntries';
 import { HostController } from './modalContext';
@@ -23,7 +23,7 @@ export class NotificationCtrl extends HostController<NotificationServices> {
   constructor(deps: ControllerDeps<NotificationServices>) {
     super(deps);
     const { store } = this.services;
-    const list = store.get<UserData>('userData')?.notifications;
+    const list = store.get('userData')?.notifications;
     this.notifications = Array.isArray(list) ? list : undefined;
     // The detail screen reads the same records, so an entry it marks read shows read here.
     if (this.notifications) store.set('notificationsDetail', this.notifications);
@@ -59,7 +59,7 @@ export class NotificationCtrl extends HostController<NotificationServices> {
   }
 
   private lowerCount(): void {
-    const user = this.services.store.get<UserData>('userData');
+    const user = this.services.store.get('userData');
     if (!user) return;
     const count = wholeNumber(user.notification_Count);
     user.notification_Count = count !== 0 ? count - 1 : 0;
@@ -74,7 +74,7 @@ export class NotificationDetailsCtrl extends Controller {
   constructor(deps: ControllerDeps) {
     super(deps);
     const index = this.route.query.index;
-    const list = this.services.store.get<unknown>('notificationsDetail');
+    const list = this.services.store.get('notificationsDetail');
     if (index === undefined || !/^\d+$/.test(index) || !Array.isArray(list)) return;
     const entry: unknown = list[Number(index)];
     if (typeof entry !== 'object' || entry === null) return;

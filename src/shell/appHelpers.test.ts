@@ -16,6 +16,7 @@ import {
   UNEXPECTED_ERROR,
 } from './appHelpers';
 import type { ImgFullViewModalService } from './imgFullViewModalService';
+import type { RouteName } from './routeTable';
 
 const PHONE = '4155550101';
 const TOKEN = 'secret-token';
@@ -230,7 +231,7 @@ describe('flagOffer', () => {
   ])('on "Yes" flags the post, thanks, and with route %j goes to %s afresh', async (route, to) => {
     const { ctx, overlays, services } = flagging();
     services.http.reply(json(200, { result: 'success' }));
-    ctx.flagOffer(42, route);
+    ctx.flagOffer(42, route as RouteName);
     overlays.top.tap('Yes');
     await settle();
     expect(services.http.last).toMatchObject({ method: 'POST' });

@@ -3,6 +3,7 @@ import type { Id } from '../core/resource';
 import { failureText } from '../platform/failureText';
 import type { HttpResponse } from '../platform/ports';
 import type { AppContext } from './appContext';
+import type { RouteName } from './routeTable';
 import type { ShellServices } from './services';
 
 /** A date as the server sends it: a date-time text, or nothing. */
@@ -31,7 +32,7 @@ export interface AppHelpers {
   posted_timing(postedAt?: DateText): string;
   getOfferTypeString(type: unknown): string;
   /** Reports a post as abusive, after a confirmation; the route is shown afterwards (`home`). */
-  flagOffer(id: Id, route?: string | null): void;
+  flagOffer(id: Id, route?: RouteName | null): void;
   showFeedback(screen: string): void;
   /** Sends the feedback of the dialog; the promise it gives settles once the reply is handled. */
   saveFeedback(context: FeedbackContext, screen: string): unknown;
@@ -173,7 +174,7 @@ export function installAppHelpers(ctx: AppContext, services: ShellServices): voi
     return label;
   }
 
-  function flagOffer(id: Id, route?: string | null): void {
+  function flagOffer(id: Id, route?: RouteName | null): void {
     const after = route ? route : 'home';
     services.trackService.track('af_click_reportabuse');
     services.alertDialog.show(
@@ -284,7 +285,7 @@ function feedbackHeaders(services: ShellServices): Record<string, string> {
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
-  const phone = services.store.get<{ phone?: unknown }>('userData')?.phone;
+  const phone = services.store.get('userData')?.phone;
   const token = services.credentials.token;
   if ((typeof phone === 'string' || typeof phone === 'number') && phone !== '' && token) {
     headers['X-User-Login'] = String(phone);

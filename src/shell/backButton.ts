@@ -1,5 +1,6 @@
 import type { BackAction } from '../platform/backButton';
 import type { AppContext } from './appContext';
+import type { RouteName } from './routeTable';
 import type { ShellServices } from './services';
 
 /** Members of the app-wide context for the hardware back button and the exit question. */
@@ -18,7 +19,7 @@ export const COMPOSER_ROUTES: readonly string[] = [
   'garageSaleSecondScreen',
   'iRecommendCapture',
   'getSocial',
-];
+] satisfies readonly RouteName[];
 
 /** Installs them on the context. ShellServices are read when a helper runs, never here. */
 export function installBackButtonHelpers(ctx: AppContext, services: ShellServices): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fakeHttp';
-import { FakePlatform } from '../../test/fakePlatform';
+import { FakePlatform, loosely } from '../../test/fakePlatform';
 import { settle, shellServices } from '../../test/fakeShell';
 import type { AnalyticsEventName, TrackService } from '../core/analytics';
 import { config } from '../core/config';
@@ -242,7 +242,7 @@ function signedInShell(options: Parameters<typeof shell>[0] = {}) {
     loadLeftMore: false,
     loadRightMore: false,
   })) {
-    s.services.session.set(key, value);
+    loosely(s.services.session).set(key, value);
   }
   return s;
 }
@@ -257,7 +257,7 @@ describe('signOut', () => {
       'midSliderCurrentOffers',
       'leftSliderCurrentOffers',
       'rightSliderCurrentOffers',
-    ]) {
+    ] as const) {
       expect(session.has(key)).toBe(false);
     }
     expect(store.has('SliderLeftFilter')).toBe(false);
@@ -315,7 +315,7 @@ describe('doSignOut', () => {
     expect(order(request)).toBeLessThan(order(go));
     expect(go).toHaveBeenCalledWith('signIn');
 
-    for (const key of ['userData', 'locations', 'latitude', 'longitude']) {
+    for (const key of ['userData', 'locations', 'latitude', 'longitude'] as const) {
       expect(store.has(key)).toBe(false);
     }
     expect(store.get('phone')).toBe('4155550101');

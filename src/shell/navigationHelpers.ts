@@ -5,6 +5,7 @@ import type { RouteParams } from '../platform/ports';
 import type { PopoverRef } from '../platform/popovers';
 import type { AppContext } from './appContext';
 import type { LeftMenuHost } from './leftMenu';
+import type { RouteName } from './routeTable';
 import type { ShellServices } from './services';
 
 /** One navigation helper: what it does, in this order, of the five steps every helper may take. */
@@ -18,7 +19,7 @@ export interface HelperRow {
   /** 4. Only a signed-in user goes on; a guest gets the gate's message. */
   gate: boolean;
   /** 5. Where it goes. */
-  route: string;
+  route: RouteName;
   params?: (arg: string) => RouteParams;
 }
 
@@ -157,9 +158,9 @@ const FEED_CACHES = [
   'midSliderCurrentOffers',
   'leftSliderCurrentOffers',
   'rightSliderCurrentOffers',
-];
-const SIDE_FILTERS = ['SliderRightFilter', 'SliderLeftFilter'];
-const SESSION_USER_KEYS = ['userData', 'locations', 'latitude', 'longitude'];
+] as const;
+const SIDE_FILTERS = ['SliderRightFilter', 'SliderLeftFilter'] as const;
+const SESSION_USER_KEYS = ['userData', 'locations', 'latitude', 'longitude'] as const;
 
 /** Installs them on the context. ShellServices are read when a helper runs, never here. */
 export function installNavigationHelpers(ctx: AppContext, services: ShellServices): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { chooseFallbackPath, pathOfName, routerPattern } from './paths';
-import { routeTable } from './routeTable';
+import { routeTable, type RouteName } from './routeTable';
 
 describe('route table', () => {
   it('has 99 routes with unique names and paths', () => {
@@ -50,7 +50,7 @@ describe('route table', () => {
   it('leaves a missing parameter as an empty segment and adds declared query values', () => {
     expect(pathOfName('getSocial', { id: '42' })).toBe('/getSocial///42');
     expect(pathOfName('pictureConfirm', { type: 'a b' })).toBe('/pictureConfirm?type=a%20b');
-    expect(() => pathOfName('nope')).toThrow();
+    expect(() => pathOfName('nope' as RouteName)).toThrow();
   });
 });
 

@@ -1,4 +1,4 @@
-import { routeByName, type RouteDef } from './routeTable';
+import { routeByName, type RouteDef, type RouteName } from './routeTable';
 import type { RouteParams } from '../platform/ports';
 
 /** The path of a route with its parameter values placed in, each percent-encoded as one segment;
@@ -13,7 +13,7 @@ export function pathOf(route: RouteDef, params: RouteParams = {}): string {
   return query.length ? `${path}?${query.join('&')}` : path;
 }
 
-export function pathOfName(name: string, params?: RouteParams): string {
+export function pathOfName(name: RouteName, params?: RouteParams): string {
   const route = routeByName.get(name);
   if (!route) throw new Error(`no route named ${name}`);
   return pathOf(route, params);

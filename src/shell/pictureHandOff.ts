@@ -47,7 +47,7 @@ export function installPictureHandOff(ctx: AppContext, services: ShellServices):
     const imageData =
       typeof held === 'object' && held !== null
         ? (held as Record<string, unknown>)
-        : services.session.set<Record<string, unknown>>('imageData', {});
+        : services.session.set('imageData', {});
     imageData.imagePath = fileUrl;
     // A picked picture is a new one: it has no id yet.
     void services.navigator.reload({ ...handOffParams(index), id: '' });

@@ -60,7 +60,7 @@ function pushApp(options: Options = {}) {
   const home = { onNotificationClick: vi.fn(), doRefresh: vi.fn() };
   ctx.homeScope = home;
   const { services } = made;
-  const user = () => services.store.get<{ notifications?: NotificationEntry[] }>('userData');
+  const user = () => services.store.get('userData');
   return { ...made, ctx, heard, payloads, home, openPrivateMessageViewModal, user };
 }
 

@@ -4,7 +4,7 @@
 import { isSignedIn } from '../core/posts/signInGate';
 import type { Id } from '../core/resource';
 import { modalOpeners } from './modalOpeners';
-import type { UserData, NotificationEntry } from '../core/userData';
+import type { NotificationEntry } from '../core/userData';
 import { failureText } from '../platform/failureText';
 import type { LocalNotificationTap, PushMessage } from '../platform/push';
 import type { AppContext } from './appContext';
@@ -19,7 +19,6 @@ import {
   normalisePush,
   OPEN_CONVERSATION,
   privateRecordOf,
-  type OpenConversation,
   type PrivateMessageRecord,
   type PushPayload,
 } from './pushPayload';
@@ -46,12 +45,6 @@ export const PERMISSION_TITLE = 'Enable Notifications';
 export const PERMISSION_TEXT =
   'Features like Instant Private Messaging may not work correctly without Notification permission. Please make sure to enable Notifications for Vorlemo App for your device.';
 
-/** The push token record kept in the persistent store. */
-export interface FcmRecord {
-  token?: string;
-  id?: unknown;
-}
-
 /** A conversation opened by a push belongs to the app-wide context, which lives for the launch. */
 const appWide: ModalHost = { whenLeft: () => undefined };
 
@@ -74,7 +67,7 @@ export function installPush(ctx: AppContext, services: ShellServices): void {
   /** The session user's list; nothing while nobody is signed in. */
   function notifications(): NotificationEntry[] | undefined {
     if (!isSignedIn(store)) return undefined;
-    const list = store.get<UserData>('userData')?.notifications;
+    const list = store.get('userData')?.notifications;
     return Array.isArray(list) ? list : undefined;
   }
 
@@ -114,9 +107,9 @@ export function installPush(ctx: AppContext, services: ShellServices): void {
     session.set('currentPrivateMessageID', 'private_message');
     events().emit('privateMessageCount', 1);
     const reference = conversationReference(p, record);
-    const me = store.get<UserData>('userData')?.userId;
-    const joins = belongsTo(session.get<OpenConversation>(OPEN_CONVERSATION), me, p, record);
-    const shown = session.get<unknown[]>('privateMessage');
+    const me = store.get('userData')?.userId;
+    const joins = belongsTo(session.get(OPEN_CONVERSATION), me, p, record);
+    const shown = session.get('privateMessage');
     if (joins && Array.isArray(shown) && shown.length > 0) {
       // On iOS the conversation takes the message from the privateMessage event that follows.
       if (!services.platform.isIOS) shown.push(record);
@@ -130,7 +123,7 @@ export function installPush(ctx: AppContext, services: ShellServices): void {
     saveFCMToken(token) {
       const push = services.push;
       if (!token || !services.config.notifications || !push) return;
-      const fcm = store.get<FcmRecord>('fcm') ?? store.set<FcmRecord>('fcm', {});
+      const fcm = store.get('fcm') ?? store.set('fcm', {});
       fcm.token = token;
       push.subscribe(topic()).catch(logFailure(`subscribing to ${topic()}`));
       // A guest's token waits for the sign-in, which registers the stored token.
@@ -171,7 +164,7 @@ export function installPush(ctx: AppContext, services: ShellServices): void {
 
     addNotification(entry) {
       if (!isSignedIn(store)) return;
-      const user = store.get<UserData>('userData')!;
+      const user = store.get('userData')!;
       if (!Array.isArray(user.notifications)) user.notifications = [];
       user.notifications.unshift(entry);
     },

@@ -1,6 +1,7 @@
 // A push message as the app reads it, whichever platform delivered it; the notification entry it
 // makes; and whether a private message belongs to the conversation that is open.
 import type { Id } from '../core/resource';
+import type { OpenConversation, PrivateMessageRecord } from '../core/storeKeys';
 import type { NotificationEntry } from '../core/userData';
 import type { PushMessage } from '../platform/push';
 
@@ -29,12 +30,7 @@ export type PushPayload = { [K in Field]?: string } & {
   [other: string]: unknown;
 };
 
-/** The record of a private message, sent as JSON text in `private_message`. */
-export interface PrivateMessageRecord {
-  message?: unknown;
-  sender_id?: Id;
-  receiver_id?: Id;
-}
+export type { OpenConversation, PrivateMessageRecord } from '../core/storeKeys';
 
 const POST_KINDS = new Set([
   'new_post',
@@ -156,16 +152,8 @@ export function conversationReference(
   return p.offer_id ?? record.receiver_id;
 }
 
-/** Session-store key of the conversation in front, which its screen sets when it opens and
- *  removes when it closes. */
+/** Session-store key of the conversation in front. */
 export const OPEN_CONVERSATION = 'openPrivateConversation';
-
-export interface OpenConversation {
-  /** The other person of the conversation. */
-  user_id: Id;
-  /** The post the conversation is about; none for a plain chat. */
-  offer_id?: Id | null;
-}
 
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 const given = (value: unknown) => value != null && value !== '';

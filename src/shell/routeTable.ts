@@ -13,7 +13,7 @@ export interface RouteDef {
   query?: readonly string[];
 }
 
-export const routeTable: readonly RouteDef[] = [
+export const routeTable = [
   { name: 'ChangeImage', path: '/ChangeImage', page: 'ChangeImage', controller: 'ChangeImageCtrl' },
   { name: 'img', path: '/img', page: 'img', controller: 'ImageCtrl' },
   {
@@ -464,8 +464,10 @@ export const routeTable: readonly RouteDef[] = [
     controller: 'PreferenceTemplateCtrl',
   },
   { name: 'userDetail', path: '/userDetail', page: 'userDetail', controller: null },
-];
+] as const satisfies readonly RouteDef[];
 
-export const routeByName: ReadonlyMap<string, RouteDef> = new Map(
+export type RouteName = (typeof routeTable)[number]['name'];
+
+export const routeByName: ReadonlyMap<string, RouteDef> = new Map<string, RouteDef>(
   routeTable.map((r) => [r.name, r]),
 );

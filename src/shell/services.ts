@@ -9,6 +9,7 @@ import { ionicPopovers, type Popovers } from '../platform/popovers';
 import { ionicModals, panzoomPinchZoom } from '../platform/ionicModals';
 import type { Modals, PinchZoom } from '../platform/modals';
 import type { PushPort } from '../platform/push';
+import type { Navigator } from '../platform/ports';
 import { createFcmPush, PUSH_PLUGINS } from '../platform/fcmPush';
 import { createWebPush } from '../platform/webPush';
 import type { AppContext } from './appContext';
@@ -17,6 +18,7 @@ import {
   type ImgFullViewModalService,
 } from './imgFullViewModalService';
 import type { LaterModalServices, PostDetailOpener } from './modalOpeners';
+import type { RouteName } from './routeTable';
 
 /** What the shell makes itself. */
 export interface ShellOwnServices {
@@ -33,6 +35,8 @@ export interface ShellOwnServices {
 export interface ShellServices extends CoreServices, ShellOwnServices {
   /** The app-wide context of the launch, so that services reach the app-wide helpers. */
   ctx: AppContext;
+  /** Core goes by path only; from here on, routes go by their names in the route table. */
+  navigator: Navigator<RouteName>;
 }
 
 /** What the shell reaches of the other subsystems: the post detail, which the feed registers, and

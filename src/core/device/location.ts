@@ -1,6 +1,6 @@
 import type { Geolocation, PositionOptions } from '../../platform/device';
 import { failureText } from '../../platform/failureText';
-import type { KeyValueStore } from '../../platform/ports';
+import type { PersistentStore } from '../storeKeys';
 import type { DataFactory, EnvelopeReply, LocationRequest } from '../dataFactory';
 
 /** The platform's blocking loading overlay with a spinner. */
@@ -49,11 +49,9 @@ export const POSITION_OPTIONS: PositionOptions = {
   maximumAge: 9000,
 };
 
-type Coordinate = number | string;
-
-const storedPosition = (store: KeyValueStore) => ({
-  latitude: store.get<Coordinate>('latitude'),
-  longitude: store.get<Coordinate>('longitude'),
+const storedPosition = (store: PersistentStore) => ({
+  latitude: store.get('latitude'),
+  longitude: store.get('longitude'),
 });
 
 const isGiven = (marker: Marker) =>
@@ -63,7 +61,7 @@ const asText = (error: unknown) => Promise.reject(failureText(error));
 
 export function createLocationService(deps: {
   geolocation: Geolocation;
-  store: KeyValueStore;
+  store: PersistentStore;
   loading: LoadingOverlay;
 }): LocationService {
   const { geolocation, store, loading } = deps;
@@ -88,7 +86,7 @@ export function createLocationService(deps: {
 
 export function createSetCurrentLocation(deps: {
   dataFactory: Pick<DataFactory, 'validateAddress'>;
-  store: KeyValueStore;
+  store: PersistentStore;
 }): SetCurrentLocation {
   return {
     setLocation() {
@@ -102,7 +100,7 @@ export function createSetCurrentLocation(deps: {
 
 export function createCreateLocation(deps: {
   dataFactory: Pick<DataFactory, 'createLocation'>;
-  store: KeyValueStore;
+  store: PersistentStore;
 }): CreateLocation {
   return {
     setLocation(isPublic, address, override) {

@@ -1,5 +1,5 @@
 // The popup services: one-button alert, confirmation, tips, the input popup and the edit dialog.
-import type { KeyValueStore } from '../../platform/ports';
+import type { PersistentStore, TipFlagKey } from '../storeKeys';
 import type { OverlayRef, Overlays, PopupOptions } from '../../platform/overlays';
 
 /** A text a caller hands in; absent values show as the empty text. */
@@ -78,7 +78,7 @@ export interface TipContext {
   tip?: { hideTip?: unknown };
 }
 
-export const tipFlagKey = (tipName: string): string => `hide_${tipName}`;
+export const tipFlagKey = (tipName: string): TipFlagKey => `hide_${tipName}`;
 
 export interface AlertTip {
   show(
@@ -90,7 +90,7 @@ export interface AlertTip {
   ): void;
 }
 
-export function createAlertTip(deps: PopupDeps & { store: KeyValueStore }): AlertTip {
+export function createAlertTip(deps: PopupDeps & { store: PersistentStore }): AlertTip {
   return {
     show(tipName, heading, message, context, onDone) {
       const tip = (context.tip ??= {});

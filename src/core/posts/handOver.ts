@@ -1,4 +1,5 @@
-import type { KeyValueStore, Navigator } from '../../platform/ports';
+import type { Navigator } from '../../platform/ports';
+import type { PersistentStore } from '../storeKeys';
 import type { Id } from '../resource';
 
 /** The value handed to the search screen (a filter text) or to the claim screen (a post). */
@@ -65,7 +66,7 @@ export interface ClaimHandOver {
 }
 
 export function createClaimHandOver(deps: {
-  store: KeyValueStore;
+  store: PersistentStore;
   dataPass: DataPass;
   navigator: Pick<Navigator, 'goPath'>;
 }): ClaimHandOver {

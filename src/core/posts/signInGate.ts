@@ -1,4 +1,5 @@
-import type { KeyValueStore, Platform } from '../../platform/ports';
+import type { Platform } from '../../platform/ports';
+import type { PersistentStore } from '../storeKeys';
 import type { Config } from '../config';
 
 export interface SignInErrorService {
@@ -11,7 +12,7 @@ export interface SignInErrorService {
 }
 
 export interface SignInGateDeps {
-  store: KeyValueStore;
+  store: PersistentStore;
   platform: Pick<Platform, 'isNative' | 'isIOS' | 'isAndroid'>;
   config: Pick<Config, 'singInErrorMsg'>;
   /** A short toast with the kit's defaults. */
@@ -24,8 +25,8 @@ export interface SignInGateDeps {
 
 export const SIGN_IN_ALERT_HEADING = 'Alert!';
 
-export function isSignedIn(store: KeyValueStore): boolean {
-  const phone = store.get<{ phone?: unknown } | null>('userData')?.phone;
+export function isSignedIn(store: PersistentStore): boolean {
+  const phone = store.get('userData')?.phone;
   return phone !== undefined && phone !== null && String(phone) !== '';
 }
 

@@ -1,6 +1,7 @@
 import type { Camera } from '../../platform/camera';
 import type { FileTransfer, TransferResult } from '../../platform/fileTransfer';
-import type { CredentialStore, KeyValueStore } from '../../platform/ports';
+import type { CredentialStore } from '../../platform/ports';
+import type { PersistentStore } from '../storeKeys';
 import { failureText } from '../../platform/failureText';
 import type { Config } from '../config';
 import type { AddUserImagesRequest, DataFactory, EnvelopeReply, Id } from '../dataFactory';
@@ -115,12 +116,12 @@ export interface UploadImages {
 
 export function createUploadImages(deps: {
   pictureUpload: PictureUpload;
-  store: KeyValueStore;
+  store: PersistentStore;
   credentials: Pick<CredentialStore, 'token'>;
 }): UploadImages {
   return {
     upload(imagesURL, imageUrlData) {
-      const phone = deps.store.get<{ phone?: unknown } | null>('userData')?.phone;
+      const phone = deps.store.get('userData')?.phone;
       const login = phone === undefined || phone === null ? undefined : String(phone);
       return deps.pictureUpload
         .uploadImage(login, deps.credentials.token, imagesURL, imageUrlData)

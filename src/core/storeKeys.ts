@@ -1,0 +1,144 @@
+// Every key of the persistent store and of the session store, with the type of its value. A new key
+// is one line in its map; a persistent key also gets one line in `persistentChecks`, because its
+// value comes back from the device at the next start and is checked before anything reads it.
+import type { KeyValueStore } from '../platform/ports';
+import type { Id } from './resource';
+import type { NotificationEntry, UserData } from './userData';
+
+/** The push token record. */
+export interface FcmRecord {
+  token?: string;
+  id?: unknown;
+}
+
+/** The current location. */
+export interface StoredLocation {
+  location_id?: Id | null;
+  locationData?: string;
+}
+
+/** A composer's draft, or the picked picture (`imagePath`) handed back to a screen. */
+export type Draft = Record<string, unknown>;
+
+/** The conversation in front, which its screen sets when it opens and removes when it closes. */
+export interface OpenConversation {
+  /** The other person of the conversation. */
+  user_id: Id;
+  /** The post the conversation is about; none for a plain chat. */
+  offer_id?: Id | null;
+}
+
+/** The record of a private message, sent as JSON text in `private_message`. */
+export interface PrivateMessageRecord {
+  message?: unknown;
+  sender_id?: Id;
+  receiver_id?: Id;
+}
+
+/** A first-visit tip's flag, "true" once the tip was dismissed for good. */
+export type TipFlagKey = `hide_${string}`;
+
+export interface PersistentKeys {
+  userData: UserData;
+  /** The phone number of the last sign-in, as the server sent it. */
+  phone: string | number;
+  locations: StoredLocation;
+  latitude: number | string;
+  longitude: number | string;
+  /** Present once the intro was skipped. */
+  hideSlides: string | boolean;
+  fcm: FcmRecord;
+  passwordResetMode: boolean;
+  notificationsDetail: NotificationEntry[];
+  /** When user data was last loaded (ISO text). */
+  dataTimer: string;
+  imageData: Draft;
+  buzzData: Draft;
+  midpageNumber: number;
+  homepageToolTip: boolean;
+  /** A side feed's filter: a filter key or a list of type codes. */
+  SliderLeftFilter: string;
+  SliderRightFilter: string;
+  previousWallImagePath: string;
+  previousProfileImagePath: string;
+  previousTempProfileImagePath: string;
+  previousTempWallImagePath: string;
+  imageWallEdited: boolean;
+  imageProfileEdited: boolean;
+  [tip: TipFlagKey]: 'true';
+}
+
+export interface SessionKeys {
+  bookmarkScreenAction: boolean;
+  businessData: Draft[];
+  fromCursorPromoteBusiness: boolean;
+  composePromotion: Draft;
+  promotionDetails: Draft;
+  locationData: Draft;
+  buzzData: Draft;
+  imageData: Draft;
+  showLoader: boolean;
+  frmUserProfile: boolean;
+  footerTab: boolean;
+  sortByTime: boolean;
+  midSlidePosts: boolean;
+  donotrighRefresh: boolean;
+  leftPage: number;
+  rightPage: number;
+  loadLeftMore: boolean;
+  loadRightMore: boolean;
+  /** The server's version record, as received. */
+  version: unknown;
+  msgRead: boolean;
+  privateChatList: boolean;
+  currentPrivateMessageID: Id;
+  openPrivateConversation: OpenConversation;
+  privateMessage: PrivateMessageRecord[];
+  // The feeds' cached pages hold posts, whose type belongs to posts/: see posts/storeKeys.ts.
+}
+
+export type PersistentStore = KeyValueStore<PersistentKeys>;
+export type SessionStore = KeyValueStore<SessionKeys>;
+
+type Check = (value: unknown) => boolean;
+const isRecord: Check = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText: Check = (v) => typeof v === 'string';
+const isFlag: Check = (v) => typeof v === 'boolean';
+const isNumber: Check = (v) => typeof v === 'number';
+const isTextOrNumber: Check = (v) => isText(v) || isNumber(v);
+const isListOrNone: Check = (v) => v === undefined || Array.isArray(v);
+
+// Only what keeps a screen from breaking on a value: its kind, and the lists it walks.
+const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
+  userData: (v) => isRecord(v) && isListOrNone((v as UserData).notifications),
+  phone: isTextOrNumber,
+  locations: isRecord,
+  latitude: isTextOrNumber,
+  longitude: isTextOrNumber,
+  hideSlides: (v) => isText(v) || isFlag(v),
+  fcm: isRecord,
+  passwordResetMode: isFlag,
+  notificationsDetail: Array.isArray,
+  dataTimer: isText,
+  imageData: isRecord,
+  buzzData: isRecord,
+  midpageNumber: isNumber,
+  homepageToolTip: isFlag,
+  SliderLeftFilter: isText,
+  SliderRightFilter: isText,
+  previousWallImagePath: isText,
+  previousProfileImagePath: isText,
+  previousTempProfileImagePath: isText,
+  previousTempWallImagePath: isText,
+  imageWallEdited: isFlag,
+  imageProfileEdited: isFlag,
+  // Stands for every tip flag.
+  hide_: (v) => v === 'true',
+};
+
+/** Whether a value read from the device at start has the shape of its key; a key this build does
+ *  not know is kept as it is. */
+export function fitsPersistentKey(key: string, value: unknown): boolean {
+  const checks: Partial<Record<string, Check>> = persistentChecks;
+  return checks[key.startsWith('hide_') ? 'hide_' : key]?.(value) ?? true;
+}
