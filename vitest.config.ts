@@ -5,7 +5,7 @@ export default defineConfig({
   // Component tests mount .vue files.
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     // Date helpers are checked under a zone with daylight-saving changes.
     env: { TZ: 'America/New_York' },

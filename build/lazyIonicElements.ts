@@ -26,22 +26,48 @@ const EAGER_DEFINE = `    if (defineCustomElement !== undefined) {
 `;
 const SETUP = 'return defineComponent((props, { attrs, slots, emit }) => {';
 
+/** The module's text with each non-eager component's code loaded on first render. Throws when the
+ *  text no longer has the shape this rewrite was written for: silently building Ionic as it ships
+ *  would put every component back into the start page. */
+export function rewriteIonicVue(code: string): string {
+  const missing: string[] = [];
+  const once = (text: string, what: string) => {
+    if (code.split(text).length !== 2) missing.push(what);
+  };
+  once(EAGER_DEFINE, 'one eager `defineCustomElement()` call in the component wrapper');
+  once(SETUP, `one component setup \`${SETUP}\``);
+  let rewritten = 0;
+  const lazy = code.replace(IMPORT, (line, alias: string | undefined, tag: string) => {
+    if (EAGER.has(tag)) return line;
+    rewritten++;
+    const name = alias ?? 'defineCustomElement';
+    return `const ${name} = () => import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`;
+  });
+  if (rewritten === 0) {
+    missing.push("imports of `defineCustomElement` from '@ionic/core/components/ion-*.js'");
+  }
+  if (missing.length) {
+    throw new Error(
+      `@ionic/vue's dist/index.js no longer has ${missing.join('; ')}. ` +
+        'Update build/lazyIonicElements.ts to the installed Ionic version.',
+    );
+  }
+  return lazy
+    .replace(EAGER_DEFINE, '')
+    .replace(SETUP, `${SETUP}\n        defineCustomElement?.();`);
+}
+
 export function lazyIonicElements(): Plugin {
   return {
     name: 'lazy-ionic-elements',
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      // Only rewrite the shape this was written for; anything else builds as Ionic ships it.
-      if (!code.includes(EAGER_DEFINE) || !code.includes(SETUP)) return null;
-      const lazy = code.replace(IMPORT, (line, alias: string | undefined, tag: string) => {
-        if (EAGER.has(tag)) return line;
-        const name = alias ?? 'defineCustomElement';
-        return `const ${name} = () => import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`;
-      });
-      return lazy
-        .replace(EAGER_DEFINE, '')
-        .replace(SETUP, `${SETUP}\n        defineCustomElement?.();`);
+      try {
+        return rewriteIonicVue(code);
+      } catch (e) {
+        this.error((e as Error).message);
+      }
     },
   };
 }

@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-
-type Hooks = {
-  __vorlemo: {
-    services: {
-      store: { get(key: string): unknown };
-      locationService: { getCurrentLocation(ok: () => void, fail: () => void): Promise<void> };
-      shareService: { sharePost(post: unknown): Promise<unknown> };
-    };
-  };
-};
+import { appStarted, inApp } from './support';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => '__vorlemo' in window);
+  await appStarted(page);
 }
 
 /** Runs one position fix in the page; gives the outcome and the stored position. */
 function takeFix(page: Page) {
-  return page.evaluate(async () => {
-    const { services } = (window as unknown as Hooks).__vorlemo;
+  return inApp(page, async ({ services }) => {
     let outcome = 'none';
     await services.locationService.getCurrentLocation(
       () => (outcome = 'success'),
@@ -57,8 +47,8 @@ test('without Web Share a shared post is copied to the clipboard', async ({ page
     delete (Navigator.prototype as { canShare?: unknown }).canShare;
   });
   await openApp(page);
-  const result = await page.evaluate(() =>
-    (window as unknown as Hooks).__vorlemo.services.shareService.sharePost({
+  const result = await inApp(page, ({ services }) =>
+    services.shareService.sharePost({
       id: 42,
       offer_type: 'i_recommend',
       posted_by: 'Dana',

@@ -1,25 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { FieldBinding, FieldModel } from '../src/shell/inputDirectives';
+import { appStarted, inApp, screenshot, type TestWindow } from './support';
 
 // The dialog kit and the input behaviours in the browser, driven through the test handle.
 
-/** What these tests reach of the app's test handles. */
-interface Handles {
-  __vorlemo: {
-    services: Record<string, Record<string, (...args: unknown[]) => unknown>>;
-    ctx: Record<string, unknown>;
-  };
-  __vorlemoInputs: Record<string, (...args: unknown[]) => unknown> & {
-    defineIonInput(): Promise<void>;
-  };
-  [flag: string]: unknown;
-}
-
 async function openApp(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
+    const kept = ((window as TestWindow).__e2e ??= {});
+    kept.presented = 0;
     for (const done of ['ionModalDidPresent', 'ionActionSheetDidPresent']) {
       document.addEventListener(done, () => {
-        const w = window as unknown as { __presented?: number };
-        w.__presented = (w.__presented ?? 0) + 1;
+        kept.presented = Number(kept.presented) + 1;
       });
     }
   });
@@ -30,21 +21,20 @@ async function openApp(page: Page): Promise<string[]> {
   });
   await page.goto('/');
   // The handle is there before the app is mounted; the first screen shows once it is.
-  await page.waitForFunction(
-    () => 'services' in ((window as { __vorlemo?: object }).__vorlemo ?? {}),
-  );
+  await appStarted(page);
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
   return nativeDialogs;
 }
 
 /** Takes a picture of the page once `count` overlays have finished sliding in. */
-async function picture(page: Page, path: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    (n) => ((window as unknown as Handles).__presented as number) >= n,
-    count,
-  );
-  await page.screenshot({ path });
+async function picture(page: Page, name: string, count = 1): Promise<void> {
+  await expect
+    .poll(() => inApp(page, ({ kept }) => Number(kept.presented)))
+    .toBeGreaterThanOrEqual(count);
+  await screenshot(page, name);
 }
+
+const kept = (page: Page, name: string) => inApp(page, ({ kept }, n) => kept[n], name);
 
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');
 
@@ -52,22 +42,25 @@ test.describe('popups', () => {
   test('an alert shows markup in its texts literally and runs none of it', async ({ page }) => {
     const nativeDialogs = await openApp(page);
     const message = '<img src=x onerror="window.__pwned=1;alert(1)"> and <b>bold</b>';
-    await page.evaluate((text) => {
-      const w = window as unknown as Handles;
-      w.__vorlemo.services.alertPopup.show('<i>Alert!</i>', text, undefined, () => {
-        w.__tapped = true;
-      });
-    }, message);
+    await inApp(
+      page,
+      ({ services, kept }, text) => {
+        services.alertPopup.show('<i>Alert!</i>', text, undefined, () => {
+          kept.tapped = true;
+        });
+      },
+      message,
+    );
 
     await expect(popup(page).locator('.popup-message')).toHaveText(message);
     await expect(popup(page).locator('.popup-title')).toHaveText('<i>Alert!</i>');
     await expect(popup(page).locator('img[src="x"], b, i')).toHaveCount(0);
-    await picture(page, '/tmp/dialogs-alert.png');
+    await picture(page, 'dialogs-alert.png');
 
     await popup(page).getByRole('button', { name: 'Close!' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as Handles).__tapped)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as Handles).__pwned)).toBeUndefined();
+    expect(await kept(page, 'tapped')).toBe(true);
+    expect(await page.evaluate(() => '__pwned' in window)).toBe(false);
     expect(nativeDialogs).toEqual([]);
   });
 
@@ -76,46 +69,43 @@ test.describe('popups', () => {
   }) => {
     await openApp(page);
     const ask = () =>
-      page.evaluate(() => {
-        const w = window as unknown as Handles;
-        w.__vorlemo.services.alertDialog.show(
+      inApp(page, ({ services, kept }) => {
+        services.alertDialog.show(
           'Alert!',
           'Do you really want to delete this Post?',
           'Yes',
-          () => (w.__answer = 'yes'),
+          () => (kept.answer = 'yes'),
           'No',
-          () => (w.__answer = 'no'),
+          () => (kept.answer = 'no'),
         );
       });
     await ask();
     await expect(popup(page).locator('.popup-button')).toHaveText(['Yes', 'No']);
     await popup(page).getByRole('button', { name: 'No' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as Handles).__answer)).toBe('no');
+    expect(await kept(page, 'answer')).toBe('no');
 
     await ask();
     await popup(page).getByRole('button', { name: 'Yes' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as Handles).__answer)).toBe('yes');
+    expect(await kept(page, 'answer')).toBe('yes');
   });
 
   test('the feedback dialog refuses a blank text, then sends the chosen kind and text', async ({
     page,
   }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as Handles;
-      const { ctx, services } = w.__vorlemo;
+    await inApp(page, ({ ctx, services, kept }) => {
       ctx.feedback = { isChecked: 'feature' };
       ctx.processRunning = true;
-      ctx.saveFeedback = (c: { feedback: Record<string, string> }, screen: string) => {
-        w.__sent = [screen, c.feedback.isChecked, c.feedback.description];
+      ctx.saveFeedback = (c, screen) => {
+        kept.sent = [screen, c.feedback?.isChecked, c.feedback?.description];
       };
       services.alertFeedbackDialog.show(ctx, 'home');
     });
     const dialog = popup(page).filter({ hasText: 'Share your feedback' });
     await expect(dialog.getByLabel('Feature Request')).toBeChecked();
-    await picture(page, '/tmp/dialogs-feedback.png');
+    await picture(page, 'dialogs-feedback.png');
 
     await dialog.locator('textarea').fill('   ');
     await dialog.getByRole('button', { name: 'Send' }).click();
@@ -129,26 +119,20 @@ test.describe('popups', () => {
     await dialog.locator('textarea').fill('The map is slow');
     await dialog.getByRole('button', { name: 'Send' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as Handles).__sent)).toEqual([
-      'home',
-      'bug',
-      'The map is slow',
-    ]);
+    expect(await kept(page, 'sent')).toEqual(['home', 'bug', 'The map is slow']);
   });
 });
 
 test('an action sheet stays open unless its handler returns true', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => {
-    const w = window as unknown as Handles;
-    const { services } = w.__vorlemo;
-    const config = services.config as unknown as Record<string, { text: string }>;
+  await inApp(page, ({ services, kept }) => {
+    const { config } = services;
     const taps: number[] = [];
-    w.__taps = taps;
+    kept.taps = taps;
     services.actionSheetPopup.show(
       'Add',
       [config.shareActionSheet, config.addGalleryImageActionSheet, config.feedbackActionSheet],
-      (index: number) => {
+      (index) => {
         taps.push(index);
         return index === 2;
       },
@@ -161,42 +145,44 @@ test('an action sheet stays open unless its handler returns true', async ({ page
   await expect(sheet.locator('.action-sheet-cancel')).toHaveText('Cancel');
   await expect(sheet.locator('span:has-text("<span")')).toHaveCount(0);
   await expect(buttons.nth(1)).toHaveClass(/sheet-indent/);
-  await picture(page, '/tmp/dialogs-sheet.png');
+  await picture(page, 'dialogs-sheet.png');
 
   await buttons.nth(0).click();
   await page.waitForTimeout(400);
   await expect(sheet).toBeVisible();
   await buttons.nth(2).click();
   await expect(sheet).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as Handles).__taps)).toEqual([0, 2]);
+  expect(await kept(page, 'taps')).toEqual([0, 2]);
 });
 
 test.describe('input directives on a real ion-input', () => {
   /** Adds an ion-input to the shown page, applies a binding, and records the values it reports
    *  to its v-model binding. */
-  async function field(page: Page, bind: string, attrs: Record<string, string> = {}) {
-    await page.evaluate(
-      async ({ bind, attrs }) => {
-        const w = window as unknown as Handles;
-        await w.__vorlemoInputs.defineIonInput();
-        const el = document.createElement('ion-input') as HTMLElement & { value?: unknown };
+  async function field(
+    page: Page,
+    bind: 'bindNumber' | 'bindZipCode' | 'bindPhoneInput' | 'bindEnter',
+    attrs: Record<string, string> = {},
+  ) {
+    await inApp(
+      page,
+      async ({ inputs, kept }, { bind, attrs }) => {
+        await inputs.defineIonInput();
+        const el = document.createElement('ion-input');
         el.id = 'field';
         for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
         const reported: unknown[] = [];
-        w.__reported = reported;
+        kept.reported = reported;
         el.addEventListener('ionInput', () => reported.push(el.value));
         const page = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
         (page ?? document.body).prepend(el);
-        const model = { value: undefined as unknown, set: (v: string) => (model.value = v) };
-        w.__model = model;
-        w.__binding = w.__vorlemoInputs[bind](
-          el,
+        const model: FieldModel = { value: undefined, set: (v) => (model.value = v) };
+        kept.model = model;
+        kept.binding =
           bind === 'bindEnter'
-            ? () => {
-                w.__enters = ((w.__enters as number) ?? 0) + 1;
-              }
-            : model,
-        );
+            ? inputs.bindEnter(el, () => {
+                kept.enters = Number(kept.enters ?? 0) + 1;
+              })
+            : inputs[bind](el, model);
       },
       { bind, attrs },
     );
@@ -206,8 +192,19 @@ test.describe('input directives on a real ion-input', () => {
     return input;
   }
 
-  const reported = (page: Page) =>
-    page.evaluate(() => (window as unknown as Handles).__reported as unknown[]);
+  const reported = (page: Page) => kept(page, 'reported') as Promise<unknown[]>;
+
+  /** A value the page sets on the field, handed to the binding as the page would. */
+  const setByPage = (page: Page, value: string) =>
+    inApp(
+      page,
+      ({ kept }, v) => {
+        const el = document.getElementById('field') as HTMLIonInputElement;
+        el.value = v;
+        (kept.binding as FieldBinding).sync();
+      },
+      value,
+    );
 
   test('number keeps digits only, at most acceptcount, when typing and pasting', async ({
     page,
@@ -223,12 +220,7 @@ test.describe('input directives on a real ion-input', () => {
     expect((await reported(page)).at(-1)).toBe('1234');
 
     // A value the page sets is cleaned too, and handed back to its binding.
-    await page.evaluate(() => {
-      const w = window as unknown as Handles;
-      const el = document.getElementById('field') as HTMLElement & { value?: unknown };
-      el.value = '55555';
-      (w.__binding as { sync(): void }).sync();
-    });
+    await setByPage(page, '55555');
     await expect(input).toHaveValue('5555');
     expect((await reported(page)).at(-1)).toBe('5555');
 
@@ -243,12 +235,7 @@ test.describe('input directives on a real ion-input', () => {
   test('a zip code stays a text with its leading zero, and keeps six digits', async ({ page }) => {
     await openApp(page);
     const input = await field(page, 'bindZipCode');
-    await page.evaluate(() => {
-      const w = window as unknown as Handles;
-      const el = document.getElementById('field') as HTMLElement & { value?: unknown };
-      el.value = '01234';
-      (w.__binding as { sync(): void }).sync();
-    });
+    await setByPage(page, '01234');
     await expect(input).toHaveValue('01234');
     await input.press('End');
     await input.pressSequentially('567');
@@ -261,7 +248,7 @@ test.describe('input directives on a real ion-input', () => {
     const input = await field(page, 'bindPhoneInput');
     await input.pressSequentially('415555a0101');
     await expect(input).toHaveValue('(415) 555-0101');
-    expect(await page.evaluate(() => (window as unknown as Handles).__model)).toEqual({
+    expect(await kept(page, 'model')).toEqual({
       value: '4155550101',
     });
   });
@@ -294,6 +281,6 @@ test.describe('input directives on a real ion-input', () => {
     const input = await field(page, 'bindEnter');
     await input.press('Enter');
     await input.press('Enter');
-    expect(await page.evaluate(() => (window as unknown as Handles).__enters)).toBe(2);
+    expect(await kept(page, 'enters')).toBe(2);
   });
 });

@@ -1,18 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appStarted, resetServer, seedStore } from './support';
+import type { HomeCtrl } from '../src/feed/HomeCtrl';
+import { appStarted, inApp, relaunchAt, resetServer, seedStore } from './support';
 
 const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
 const CLOSEST = 'Showing most closest posts to you.';
 const RECENT = 'Showing most recent posts to you.';
-
-type Hooks = {
-  __vorlemo: {
-    services: {
-      store: { get(key: string): unknown };
-      credentials: { setToken(token: string): Promise<void> };
-    };
-  };
-};
 
 interface SeenRequest {
   url: string;
@@ -64,6 +56,17 @@ async function swipe(page: Page, direction: 'toLeftPage' | 'toRightPage'): Promi
     direction === 'toLeftPage' ? [a, y] : [b, y],
     direction === 'toLeftPage' ? [b, y] : [a, y],
   );
+}
+
+/**
+ * Waits until the slider has come to rest on `slide` and the screen has taken the change. Until
+ * then a control of the slide is not in view, and reaching it would have the browser scroll the
+ * strip by itself, which the screen takes as further slide changes (each with its own load).
+ */
+async function restsOn(page: Page, slide: 0 | 1 | 2): Promise<void> {
+  await expect
+    .poll(() => inApp(page, ({ ctx }) => (ctx.homeScope as HomeCtrl | undefined)?.activeIndex))
+    .toBe(slide);
 }
 
 async function pullDown(page: Page, slide: Locator): Promise<void> {
@@ -162,6 +165,7 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await expect(cards(middle(page))).toHaveCount(10);
 
   await swipe(page, 'toLeftPage');
+  await restsOn(page, 0);
   const left = side(page, 'left');
   await expect(left.locator('ion-title')).toHaveText('Promotion');
   await expect(cards(left).first()).toBeVisible();
@@ -176,8 +180,9 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
     .toContain('buzz_types=event_buzz');
 
   await left.getByRole('button', { name: 'Back' }).click();
-  await expect(cards(middle(page)).first()).toBeInViewport();
+  await restsOn(page, 1);
   await swipe(page, 'toRightPage');
+  await restsOn(page, 2);
   const right = side(page, 'right');
   await expect(right.locator('ion-title')).toHaveText('Buy/Sell');
   await right.getByRole('button', { name: 'Filter' }).click();
@@ -191,13 +196,19 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await appStarted(page);
   await expect(cards(middle(page))).toHaveCount(10);
   await swipe(page, 'toLeftPage');
+  await restsOn(page, 0);
   await expect(side(page, 'left').locator('ion-title')).toHaveText('Events');
   await expect
     .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
     .toContain('buzz_types=event_buzz');
   await swipe(page, 'toRightPage');
+  await restsOn(page, 1);
   await swipe(page, 'toRightPage');
+  await restsOn(page, 2);
   await expect(side(page, 'right').locator('ion-title')).toHaveText('Recommended');
+  await expect
+    .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
+    .toContain('buzz_types=i_recommend');
 });
 
 test("a signed-in user's footer shows the user data's badges", async ({ page }) => {
@@ -237,13 +248,12 @@ test("a signed-in user's footer shows the user data's badges", async ({ page }) 
   });
   await page.goto('/#/signIn');
   await appStarted(page);
-  await page.evaluate(
-    (token) => (window as unknown as Hooks).__vorlemo.services.credentials.setToken(token),
+  await inApp(
+    page,
+    ({ services }, token) => services.credentials.setToken(token),
     maya.authentication_token,
   );
-  await page.goto('/#/home/1');
-  await page.reload();
-  await appStarted(page);
+  await relaunchAt(page, '/#/home/1');
 
   const footer = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer');
   await expect(footer.locator('.notification ion-badge')).toHaveText(

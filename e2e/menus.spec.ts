@@ -2,32 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   appStarted,
   backButtonReady,
+  inApp,
   pressBackButton,
   resetServer,
+  screenshot,
   seedStore,
   startSignedIn,
 } from './support';
 
 // The left menu, sign-out and the hardware back button, driven through the test handle.
 
-interface Handles {
-  __vorlemo: {
-    ctx: {
-      leftMenu(event?: Event): Promise<void>;
-      signOut(): void;
-    };
-    services: {
-      credentials: { token: string | undefined; setToken(token: string): Promise<void> };
-    };
-  };
-}
-
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');
 const leftMenu = (page: Page) => page.locator('ion-popover.left-menu-popover .left-menu');
 
 /** A menu button in the top-left corner, as the home screen's header has one. */
 async function openLeftMenu(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await inApp(page, ({ ctx }) => {
     if (document.getElementById('e2e-menu-button')) return;
     const button = document.createElement('button');
     button.id = 'e2e-menu-button';
@@ -46,7 +36,7 @@ async function openLeftMenu(page: Page): Promise<void> {
       border: '0',
     });
     button.addEventListener('click', (event) => {
-      void (window as unknown as Handles).__vorlemo.ctx.leftMenu(event);
+      void ctx.leftMenu(event);
     });
     document.body.append(button);
   });
@@ -57,8 +47,7 @@ async function openLeftMenu(page: Page): Promise<void> {
 const storedValue = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`vorlemo.${k}`), key);
 
-const credentialToken = (page: Page) =>
-  page.evaluate(() => (window as unknown as Handles).__vorlemo.services.credentials.token);
+const credentialToken = (page: Page) => inApp(page, ({ services }) => services.credentials.token);
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);
@@ -84,7 +73,7 @@ test('a guest sees "Sign-In" in the left menu and is stopped at the gate of "Acc
     'Feedback',
     'Tips & Support',
   ]);
-  await page.screenshot({ path: '/tmp/left-menu-guest.png', animations: 'disabled' });
+  await screenshot(page, 'left-menu-guest.png', { animations: 'disabled' });
 
   await menu.getByRole('button', { name: 'Account' }).click();
   await expect(popup(page).locator('.popup-title')).toHaveText('Alert!');
@@ -113,7 +102,7 @@ test("a signed-in user's menu shows the name and leads to the manage menu", asyn
 
   await openLeftMenu(page);
   await expect(leftMenu(page).locator('.left-menu-name')).toHaveText('Dana Whitfield');
-  await page.screenshot({ path: '/tmp/left-menu.png', animations: 'disabled' });
+  await screenshot(page, 'left-menu.png', { animations: 'disabled' });
 
   await leftMenu(page).getByRole('button', { name: 'Manage Posts' }).click();
   await expect(page).toHaveURL(/#\/socialPromoteLocally\/manageposts$/);
@@ -139,7 +128,7 @@ test('sign-out drops the user, the location and the token, keeps the phone, and 
   );
   expect(await credentialToken(page)).toBe(session.authentication_token);
 
-  await page.evaluate(() => (window as unknown as Handles).__vorlemo.ctx.signOut());
+  await inApp(page, ({ ctx }) => ctx.signOut());
   await expect(popup(page).locator('.popup-title')).toHaveText('Signout');
   await expect(popup(page).locator('.popup-message')).toHaveText('Are you sure?');
   await popup(page).getByRole('button', { name: 'Yes' }).click();

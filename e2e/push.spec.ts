@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, expectRoute, resetServer, startSignedIn } from './support';
+import { expectRoute, inApp, relaunchAt, resetServer, screenshot, startSignedIn } from './support';
+import type { PersistentKeys } from '../src/core/storeKeys';
 
 // Push messages through the server's relay, and the in-app notification list.
 
@@ -11,16 +12,10 @@ interface Entry {
   offer_id?: unknown;
 }
 
-type Hooks = {
-  __vorlemo: {
-    services: {
-      store: { get(key: string): unknown; remove(key: string): void };
-      buzzDetailModalService: { openBuzzDetailModal(...args: unknown[]): void };
-    };
-    ctx: { handleGlobalErrors(failure: unknown): void };
-  };
-  __opened: { offerId: unknown; at: number }[];
-};
+interface Opened {
+  offerId: unknown;
+  at: number;
+}
 
 interface Post {
   id: number;
@@ -70,8 +65,8 @@ async function streamOpen(page: Page, phone: string): Promise<void> {
   await expect.poll(() => push(page, phone, {}), { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as Hooks).__vorlemo.services.store.get(k), key);
+const stored = (page: Page, key: keyof PersistentKeys) =>
+  inApp(page, ({ services }, k) => services.store.get(k), key);
 
 const notifications = async (page: Page) =>
   ((await stored(page, 'userData')) as { notifications?: Entry[] } | undefined)?.notifications;
@@ -81,14 +76,14 @@ const bell = (page: Page) =>
 
 /** Records when the post detail is opened, and lets it open. */
 async function watchDetail(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Hooks;
-    const service = w.__vorlemo.services.buzzDetailModalService;
+  await inApp(page, ({ services, kept }) => {
+    const service = services.buzzDetailModalService;
     const open = service.openBuzzDetailModal.bind(service);
-    w.__opened = [];
-    service.openBuzzDetailModal = (...args: unknown[]) => {
-      w.__opened.push({ offerId: args[1], at: Date.now() });
-      open(...args);
+    const opened: Opened[] = [];
+    kept.opened = opened;
+    service.openBuzzDetailModal = (...args) => {
+      opened.push({ offerId: args[1], at: Date.now() });
+      return open(...args);
     };
   });
 }
@@ -155,9 +150,9 @@ test("a message opened from the tray leads to home page 1 and opens the entry's 
   await expectRoute(page, 'home');
   await expect(page).toHaveURL(/#\/home\/1$/);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooks).__opened), { timeout: 6000 })
+    .poll(() => inApp(page, ({ kept }) => kept.opened as Opened[]), { timeout: 6000 })
     .toHaveLength(1);
-  const [opened] = await page.evaluate(() => (window as unknown as Hooks).__opened);
+  const [opened] = await inApp(page, ({ kept }) => kept.opened as Opened[]);
   expect(String(opened.offerId)).toBe(String(post.id));
   expect(opened.at - tappedAt).toBeGreaterThanOrEqual(1900);
   await expect(page.locator('ion-modal.buzz-detail-modal [data-testid=post-detail]')).toBeVisible();
@@ -171,8 +166,8 @@ test('a message reaching a browser whose user was signed out makes no entry', as
   await streamOpen(page, phone);
 
   // The server refused the session: the app drops the user, the registration stays.
-  await page.evaluate(() =>
-    (window as unknown as Hooks).__vorlemo.ctx.handleGlobalErrors({
+  await inApp(page, ({ ctx }) =>
+    ctx.handleGlobalErrors({
       status: 401,
       statusText: 'Unauthorized',
       body: JSON.stringify({ error: 'Your session has ended.' }),
@@ -202,13 +197,10 @@ test('the list cuts long descriptions, opens a notice in detail and a post throu
   const post = await somePost(page);
   await startSignedIn(page, { name: 'Pat', phone: '4155550404' }, { stored: LOCATED });
   // The entries a launch keeps from pushes and from the last user-data load.
-  await page.evaluate(
-    async ({ exactly50, longer, post }) => {
-      const store = (window as unknown as Hooks).__vorlemo.services.store as unknown as {
-        get(key: string): { notifications?: unknown[] };
-        flush(): Promise<void>;
-      };
-      store.get('userData').notifications = [
+  await inApp(
+    page,
+    async ({ services: { store } }, { exactly50, longer, post }) => {
+      store.get('userData')!.notifications = [
         {
           title: 'Street fair',
           description: longer,
@@ -245,7 +237,7 @@ test('the list cuts long descriptions, opens a notice in detail and a post throu
     'Seen before',
   ]);
   await expect(page.locator('.notification-row.notification-unread')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/push-notification-list.png' });
+  await screenshot(page, 'push-notification-list.png');
 
   await rows.first().click();
   await expectRoute(page, 'notificationDetails');
@@ -256,7 +248,7 @@ test('the list cuts long descriptions, opens a notice in detail and a post throu
   await expect(detail.locator('img.notification-detail-picture')).toBeVisible();
   // The page transition has ended.
   await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path: '/tmp/push-notification-detail.png' });
+  await screenshot(page, 'push-notification-detail.png');
 
   await page
     .locator('.notification-details-page')
@@ -300,9 +292,7 @@ test('a server entry opened from the list is marked read on the server, so it st
     .toEqual([expect.objectContaining({ method: 'POST', login: post.phone })]);
 
   // The next launch loads the list from the server again.
-  await page.goto('/#/home/1');
-  await page.reload();
-  await appStarted(page);
+  await relaunchAt(page, '/#/home/1');
   await expect
     .poll(async () => (await notifications(page))?.[0])
     .toMatchObject({

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, expectRoute, resetServer, seedStore, startSignedIn } from './support';
+import type { HomeCtrl } from '../src/feed/HomeCtrl';
+import {
+  appStarted,
+  expectRoute,
+  inApp,
+  resetServer,
+  screenshot,
+  seedStore,
+  startSignedIn,
+} from './support';
 
 const DEFAULT_POSITION = 'user_coordinates=37.7749295%2C-122.4194155';
 const NO_RESULTS = 'Your search did not return any results. Try something else!';
@@ -26,10 +35,10 @@ async function openHome(page: Page): Promise<void> {
 }
 
 /** A picture of the screen once the page transition and the toasts are over. */
-async function picture(page: Page, path: string): Promise<void> {
+async function picture(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-  await page.screenshot({ path });
+  await screenshot(page, name);
 }
 
 /** Types into the home bar and searches with Enter. */
@@ -53,7 +62,7 @@ test('a text search lists the posts and businesses that hold the text', async ({
   expect(await requestsTo(page, '/search')).toEqual([
     `/search?page=1&query=bakery&${DEFAULT_POSITION}&radius=3000`,
   ]);
-  await picture(page, '/tmp/search-results.png');
+  await picture(page, 'search-results.png');
 });
 
 test('a search text with "&", "=" and blanks reaches the server as one value', async ({ page }) => {
@@ -106,17 +115,9 @@ test('a hashtag search without results tells so and leads to the home screen', a
 test("an empty type filter leads to the home screen's middle page", async ({ page }) => {
   await openHome(page);
   // The filter modal hands its type list over; the next search screen starts with it.
-  await page.evaluate(async () => {
-    const w = window as unknown as {
-      __vorlemo: {
-        services: {
-          dataPass: { setData(v: string): void };
-          navigator: { go(name: string, params: Record<string, string>): Promise<void> };
-        };
-      };
-    };
-    w.__vorlemo.services.dataPass.setData('no_such_type');
-    await w.__vorlemo.services.navigator.go('search', { searchtext: '' });
+  await inApp(page, async ({ services }) => {
+    services.dataPass.setData('no_such_type');
+    await services.navigator.go('search', { searchtext: '' });
   });
   await expect(page.getByRole('alertdialog', { name: 'Filter Error' })).toContainText(
     'Your filter did not return any results. Try something else!',
@@ -144,10 +145,7 @@ test('the filter modal lists a type family near the position and closes by its a
   page,
 }) => {
   await openHome(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __vorlemo: { ctx: { homeScope: { rightMenu(): void } } } };
-    w.__vorlemo.ctx.homeScope.rightMenu();
-  });
+  await inApp(page, ({ ctx }) => (ctx.homeScope as HomeCtrl).rightMenu());
   const modal = page.locator('ion-modal.filter-modal');
   await expect(modal.getByText('By Popular #Hash Tags')).toBeVisible();
   await modal.getByRole('button', { name: 'Promotion' }).click();
@@ -182,7 +180,7 @@ test('a post bookmarked on the home screen is in the bookmarks list', async ({ p
   await expect(listed).toHaveCount(1);
   await expect(listed.locator('.post-title')).toHaveText(title);
   await expect(listed.locator('.post-action.bookmark')).toHaveAttribute('aria-pressed', 'true');
-  await picture(page, '/tmp/bookmarks.png');
+  await picture(page, 'bookmarks.png');
 });
 
 test('a new user has no bookmarks', async ({ page }) => {

@@ -1,24 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, resetServer, startSignedIn } from './support';
+import { appStarted, inApp, resetServer, screenshot, startSignedIn } from './support';
 
 // The app-wide error handler and the full-screen image viewer in the browser.
-
-interface Handles {
-  __vorlemo: {
-    services: {
-      config: { apiUrl: string; headers: Record<string, string> };
-      http: { request(req: unknown): Promise<unknown> };
-      store: { get(key: string): unknown };
-      credentials: { setToken(token: string): Promise<void> };
-      dataFactory: { validateSession(): Promise<unknown> };
-      dataPass: { setData(value: unknown): void };
-    };
-    ctx: {
-      handleGlobalErrors(failure: unknown): void;
-      setImageUrl(record: { img: unknown }): void;
-    };
-  };
-}
 
 const SAM = { name: 'Sam Ortega', phone: '4155550177' };
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');
@@ -46,17 +29,13 @@ async function expectSignedOut(page: Page, message: string): Promise<void> {
   await expect(popup(page)).toHaveCount(1);
   await expect(page).toHaveURL(/#\/signIn$/);
   expect(await page.evaluate(() => localStorage.getItem('vorlemo.userData'))).toBeNull();
-  const headers = await page.evaluate(
-    () => (window as unknown as Handles).__vorlemo.services.config.headers,
-  );
+  const headers = await inApp(page, ({ services }) => services.config.headers);
   expect(headers).not.toHaveProperty('X-User-Login');
   expect(headers).not.toHaveProperty('X-User-Token');
 
   // The next request goes out as a guest's.
   const earlier = (await seen(page, '/users/validate_session')).length;
-  await page.evaluate(() =>
-    (window as unknown as Handles).__vorlemo.services.dataFactory.validateSession().catch(() => {}),
-  );
+  await inApp(page, ({ services }) => services.dataFactory.validateSession().catch(() => {}));
   expect((await seen(page, '/users/validate_session')).slice(earlier)).toEqual([
     { login: null, has_token: false },
   ]);
@@ -79,8 +58,7 @@ test.describe('the central error handler', () => {
         body: { error: ['Session expired', 'x'] },
       },
     });
-    await page.evaluate(async () => {
-      const { services, ctx } = (window as unknown as Handles).__vorlemo;
+    await inApp(page, async ({ services, ctx }) => {
       const response = await services.http.request({
         method: 'GET',
         url: `${services.config.apiUrl}/users/validate_session`,
@@ -95,18 +73,13 @@ test.describe('the central error handler', () => {
     page,
   }) => {
     // The stored token no longer opens a session: the server answers 401 itself.
-    await page.evaluate(() =>
-      (window as unknown as Handles).__vorlemo.services.credentials.setToken('expired'),
-    );
+    await inApp(page, ({ services }) => services.credentials.setToken('expired'));
     await page.reload();
     await appStarted(page);
     await expect(page).toHaveURL(/#\/ChangeImage$/);
-    await page.evaluate(() => {
-      const { services, ctx } = (window as unknown as Handles).__vorlemo;
-      return services.dataFactory
-        .validateSession()
-        .catch((failure) => ctx.handleGlobalErrors(failure));
-    });
+    await inApp(page, ({ services, ctx }) =>
+      services.dataFactory.validateSession().catch((failure) => ctx.handleGlobalErrors(failure)),
+    );
     await expectSignedOut(page, 'You need to sign in or sign up before continuing.');
   });
 });
@@ -151,22 +124,18 @@ test('the image viewer zooms, closes by its icon and by the back button, and lea
   // The app's own back action, which asks before leaving the sign-in screen.
   expect(before).toContain(100);
   const open = () =>
-    page.evaluate(
-      (url) =>
-        (window as unknown as Handles).__vorlemo.ctx.setImageUrl({ img: { image_url: url } }),
-      picture,
-    );
+    inApp(page, ({ ctx }, url) => ctx.setImageUrl({ img: { image_url: url } }), picture);
 
   // While the opening context is busy the viewer shows its spinner instead of the picture.
-  await page.evaluate(() =>
-    Object.assign((window as unknown as Handles).__vorlemo.ctx, { loading: true }),
-  );
+  await inApp(page, ({ ctx }) => {
+    ctx.loading = true;
+  });
   await open();
   await expect(viewer(page).locator('ion-spinner')).toBeVisible();
   await expect(viewer(page).locator('#zoom-image')).toHaveCount(0);
-  await page.evaluate(() =>
-    Object.assign((window as unknown as Handles).__vorlemo.ctx, { loading: false }),
-  );
+  await inApp(page, ({ ctx }) => {
+    ctx.loading = false;
+  });
   const shown = viewer(page).locator('#zoom-image');
   await expect(shown).toHaveAttribute('src', picture!);
   await expect(shown).toBeVisible();
@@ -174,7 +143,7 @@ test('the image viewer zooms, closes by its icon and by the back button, and lea
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.screenshot({ path: '/tmp/image-viewer.png' });
+  await screenshot(page, 'image-viewer.png');
 
   // The wheel stands in for two fingers on a desktop browser.
   const box = (await shown.boundingBox())!;
@@ -202,10 +171,8 @@ test('the image viewer zooms, closes by its icon and by the back button, and lea
 test('the img route shows the picture the hand-over holder holds', async ({ page }) => {
   await page.goto('/#/signIn');
   await appStarted(page);
-  await page.evaluate(() =>
-    (window as unknown as Handles).__vorlemo.services.dataPass.setData({
-      imagePath: 'img/home-screen-overlay.png',
-    }),
+  await inApp(page, ({ services }) =>
+    services.dataPass.setData({ imagePath: 'img/home-screen-overlay.png' }),
   );
   await page.goto('/#/img');
   const shown = page.locator('.ion-page:not(.ion-page-hidden) #zoom-image');

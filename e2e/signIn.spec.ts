@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, expectRoute, resetServer, seedStore } from './support';
+import { appStarted, expectRoute, inApp, resetServer, seedStore } from './support';
+import type { PersistentKeys } from '../src/core/storeKeys';
 
 const DEMO_PASSWORD = process.env.VORLEMO_DEMO_PASSWORD ?? 'vorlemo-demo';
 const JONAH = { phone: '4155550101', name: 'Jonah Okafor' };
-
-type Hooks = {
-  __vorlemo: {
-    services: {
-      store: { get(key: string): unknown };
-      dataFactory: { validateSession(): Promise<unknown> };
-    };
-  };
-};
 
 /** The screen with this header title; Ionic keeps left pages in the DOM, and during a transition
  *  two pages are visible. */
@@ -33,8 +25,8 @@ async function fillAndGo(page: Page, phone: string, password: string): Promise<v
   await form.getByRole('button', { name: "Let's Go!" }).click();
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as Hooks).__vorlemo.services.store.get(k), key);
+const stored = (page: Page, key: keyof PersistentKeys) =>
+  inApp(page, ({ services }, k) => services.store.get(k), key);
 
 async function popupText(page: Page): Promise<string> {
   const message = page.locator('.popup-message');
@@ -90,9 +82,7 @@ test('the session token stays out of plain storage and the console; later reques
     .toEqual({ token: 'e2e-push-token', id: expect.any(Number) });
 
   // A user-only request is accepted, so both user headers went with it.
-  const session = await page.evaluate(() =>
-    (window as unknown as Hooks).__vorlemo.services.dataFactory.validateSession(),
-  );
+  const session = await inApp(page, ({ services }) => services.dataFactory.validateSession());
   expect(session).toEqual({ result: 'success' });
   const [check] = await (
     await page.request.get('/__test/requests?path=/users/validate_session')

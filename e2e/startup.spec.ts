@@ -4,6 +4,7 @@ import {
   controllersCreated,
   countControllers,
   expectRoute,
+  inApp,
   resetServer,
   seedStore,
   startSignedIn,
@@ -59,10 +60,7 @@ test('an unknown address shows the screen chosen at start, also after the store 
   );
   await expectRoute(page, 'home');
   // Sign-out-like change during the launch: the choice made at start still holds.
-  await page.evaluate(() => {
-    const { services } = (
-      window as unknown as { __vorlemo: { services: { store: { remove(k: string): void } } } }
-    ).__vorlemo;
+  await inApp(page, ({ services }) => {
     services.store.remove('userData');
     services.store.remove('locations');
   });
@@ -70,6 +68,50 @@ test('an unknown address shows the screen chosen at start, also after the store 
   await expectRoute(page, 'signUp');
   await page.goto('/#/nowhere');
   await expectRoute(page, 'home');
+});
+
+test('an unknown address with a query lands on the fallback without the query', async ({
+  page,
+}) => {
+  await page.goto('/#/signin?caller=pickeddeals');
+  await expectRoute(page, 'intro');
+  await expect(page).toHaveURL(/#\/intro$/);
+});
+
+test('a hash typed after an in-app move opens its screen afresh, back and forward', async ({
+  page,
+}) => {
+  await resetServer(page);
+  await countControllers(page);
+  const front = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const feedAsked = async () =>
+    ((await (await page.request.get('/__test/requests?path=/offers/?page=1')).json()) as unknown[])
+      .length;
+  await seedStore(page, { homepageToolTip: false });
+  await page.goto('/#/signIn');
+  await appStarted(page);
+  await page.getByRole('link', { name: 'Sign-Up!' }).click();
+  await expectRoute(page, 'signUp');
+  await expect(front.getByTestId('route-name')).toHaveText('signUp');
+
+  // As typed into the address bar: the same document, a new hash.
+  await page.goto('/#/home/1');
+  await expectRoute(page, 'home');
+  await expect(front).toHaveCount(1);
+  await expect(front.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect.poll(feedAsked).toBe(1);
+
+  await page.goBack();
+  await expectRoute(page, 'signUp');
+  await expect(front).toHaveCount(1);
+  await expect(front.getByTestId('route-name')).toHaveText('signUp');
+
+  await page.goForward();
+  await expectRoute(page, 'home');
+  await expect(front).toHaveCount(1);
+  await expect(front.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/home\/1$/);
+  expect(await controllersCreated(page)).toEqual(['signIn', 'signUp', 'home', 'signUp', 'home']);
 });
 
 test('parameters may be empty path segments', async ({ page }) => {
@@ -122,20 +164,16 @@ test('a session stored by an earlier launch signs the first request of the next 
   await seedStore(page, { userData: { userId: 9, phone: session.phone, name: 'Rita' } });
   await page.goto('/');
   await appStarted(page);
-  await page.evaluate(async (token) => {
-    const w = window as unknown as {
-      __vorlemo: { services: { credentials: { setToken(t: string): Promise<void> } } };
-    };
-    await w.__vorlemo.services.credentials.setToken(token);
-  }, session.authentication_token);
+  await inApp(
+    page,
+    ({ services }, token) => services.credentials.setToken(token),
+    session.authentication_token,
+  );
 
   await page.reload();
   await appStarted(page);
-  await page.evaluate(async () => {
-    const w = window as unknown as {
-      __vorlemo: { services: { dataFactory: { getCurrentOffers(p: number): Promise<unknown> } } };
-    };
-    await w.__vorlemo.services.dataFactory.getCurrentOffers(1);
+  await inApp(page, async ({ services }) => {
+    await services.dataFactory.getCurrentOffers(1);
   });
   const seen = (await (await page.request.get('/__test/requests?path=/offers/')).json()) as {
     login: string | null;

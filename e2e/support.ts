@@ -1,4 +1,66 @@
-import { expect, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type JSHandle,
+  type Page,
+  type PageScreenshotOptions,
+} from '@playwright/test';
+import type { Router } from 'vue-router';
+import type { AnalyticsKits } from '../src/platform/analyticsKits';
+import type {
+  bindEnter,
+  bindNumber,
+  bindPhoneInput,
+  bindZipCode,
+} from '../src/shell/inputDirectives';
+import type { Services } from '../src/app/services';
+import type { PersistentKeys } from '../src/core/storeKeys';
+
+/** What a build made for the browser tests hands them (src/main.ts, src/shell/inputDirectives.ts),
+ *  and a record where a test keeps its own values in the page between calls. */
+export interface TestHooks {
+  services: Services;
+  ctx: Services['ctx'];
+  kits: AnalyticsKits;
+  router: Router;
+  inputs: {
+    bindNumber: typeof bindNumber;
+    bindZipCode: typeof bindZipCode;
+    bindPhoneInput: typeof bindPhoneInput;
+    bindEnter: typeof bindEnter;
+    defineIonInput(): Promise<void>;
+  };
+  kept: Record<string, unknown>;
+}
+
+/** The window as the browser tests see it; only code that runs before the app starts (an init
+ *  script) needs it, everything else goes through `inApp`. */
+export type TestWindow = Window & {
+  __vorlemo?: Omit<TestHooks, 'inputs' | 'kept'>;
+  __vorlemoInputs?: TestHooks['inputs'];
+  __e2e?: Record<string, unknown>;
+};
+
+/** Runs `fn` in the page on the app's test hooks, once the app has put them there; what it
+ *  returns comes back serialised. */
+export async function inApp<R, A = undefined>(
+  page: Page,
+  fn: (app: TestHooks, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const app = (await page.waitForFunction(() => {
+    const w = window as TestWindow;
+    if (!w.__vorlemo) return undefined;
+    w.__e2e ??= {};
+    return { ...w.__vorlemo, inputs: w.__vorlemoInputs, kept: w.__e2e };
+  })) as JSHandle<TestHooks>;
+  try {
+    // Playwright types the argument as it arrives in the page; plain data arrives as it was.
+    return await app.evaluate(fn as (app: TestHooks, arg: unknown) => R | Promise<R>, arg);
+  } finally {
+    await app.dispose();
+  }
+}
 
 /** Values the app's persistent store holds at the next launch (the browser adapter's layout). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -14,33 +76,33 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
 /** Counts the screen controllers the app creates, by route name. */
 export async function countControllers(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __controllers: string[] };
-    w.__controllers = [];
+    const made: string[] = [];
+    ((window as TestWindow).__e2e ??= {}).controllers = made;
     window.addEventListener('vorlemo:controller', (e) => {
-      w.__controllers.push((e as CustomEvent<{ route: string }>).detail.route);
+      made.push((e as CustomEvent<{ route: string }>).detail.route);
     });
   });
 }
 
-export async function controllersCreated(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __controllers: string[] }).__controllers);
+export function controllersCreated(page: Page): Promise<string[]> {
+  return inApp(page, (app) => app.kept.controllers as string[]);
 }
 
 /** The route whose page is shown: the router is on it and its page is in front. */
 export async function expectRoute(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const w = window as unknown as {
-          __vorlemo?: { router: { currentRoute: { value: { name?: unknown } } } };
-        };
-        return w.__vorlemo?.router.currentRoute.value.name;
-      }),
-    )
-    .toBe(name);
+  await expect.poll(() => inApp(page, (app) => app.router.currentRoute.value.name)).toBe(name);
   await expect(
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last(),
   ).toBeVisible();
+}
+
+/** A picture of the page, kept with the test's other output. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  await page.screenshot({ ...options, path: test.info().outputPath(name) });
 }
 
 export async function resetServer(page: Page): Promise<void> {
@@ -48,9 +110,17 @@ export async function resetServer(page: Page): Promise<void> {
   expect(r.ok()).toBeTruthy();
 }
 
+/** A new launch of the app at `at`: the address is put in place without moving the app there, so the
+ *  screen left behind sends nothing more. */
+export async function relaunchAt(page: Page, at: string): Promise<void> {
+  await page.evaluate((address) => history.replaceState(null, '', address), at);
+  await page.reload();
+  await appStarted(page);
+}
+
 /** Waits until the app has started and its test handle is there. */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__vorlemo' in window);
+  await page.waitForFunction(() => (window as TestWindow).__vorlemo !== undefined);
 }
 
 interface BackButtonHandler {
@@ -67,8 +137,8 @@ interface BackButtonHandler {
  */
 export async function pressBackButton(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const w = window as unknown as { __backButtonBusy?: boolean };
-    if (w.__backButtonBusy) return;
+    const kept = ((window as TestWindow).__e2e ??= {});
+    if (kept.backButtonBusy) return;
     let index = 0;
     let handlers: BackButtonHandler[] = [];
     document.dispatchEvent(
@@ -92,7 +162,7 @@ export async function pressBackButton(page: Page): Promise<void> {
       for (const handler of handlers) {
         if (handler.priority >= selected.priority) selected = handler;
       }
-      w.__backButtonBusy = true;
+      kept.backButtonBusy = true;
       handlers = handlers.filter((handler) => handler.id !== selected.id);
       runs.push(
         (async () => {
@@ -103,7 +173,7 @@ export async function pressBackButton(page: Page): Promise<void> {
             console.error('back button handler failed', e);
           }
         })().then(() => {
-          w.__backButtonBusy = false;
+          kept.backButtonBusy = false;
         }),
       );
     };
@@ -148,18 +218,9 @@ export async function startSignedIn(
   const session = (await made.json()) as SessionReply;
   await page.goto('/#/ChangeImage');
   await appStarted(page);
-  await page.evaluate(
-    async ({ session, stored }) => {
-      const { services } = (
-        window as unknown as {
-          __vorlemo: {
-            services: {
-              credentials: { setToken(t: string): Promise<void> };
-              store: { set(k: string, v: unknown): unknown; flush(): Promise<void> };
-            };
-          };
-        }
-      ).__vorlemo;
+  await inApp(
+    page,
+    async ({ services }, { session, stored }) => {
       await services.credentials.setToken(session.authentication_token);
       services.store.set('userData', {
         userId: session.user_id,
@@ -167,13 +228,13 @@ export async function startSignedIn(
         phone: session.phone,
         name: session.name,
       });
-      for (const [key, value] of Object.entries(stored)) services.store.set(key, value);
+      for (const [key, value] of Object.entries(stored)) {
+        services.store.set(key as keyof PersistentKeys, value as never);
+      }
       await services.store.flush();
     },
     { session, stored: options.stored ?? {} },
   );
-  await page.goto(options.at ?? '/#/ChangeImage');
-  await page.reload();
-  await appStarted(page);
+  await relaunchAt(page, options.at ?? '/#/ChangeImage');
   return session;
 }

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UploadTicket } from '../src/core/posts/upload';
-import type { Services } from '../src/app/services';
-import { appStarted, resetServer, seedStore } from './support';
-
-type Hooks = { __vorlemo: { services: Services }; __picked?: Promise<string> };
+import { appStarted, inApp, resetServer, seedStore } from './support';
 
 interface SeenRequest {
   method: string;
@@ -30,15 +27,14 @@ async function signedIn(page: Page): Promise<{ phone: string }> {
   });
   await page.goto('/');
   await appStarted(page);
-  await page.evaluate(
-    (token) => (window as unknown as Hooks).__vorlemo.services.credentials.setToken(token),
+  await inApp(
+    page,
+    ({ services }, token) => services.credentials.setToken(token),
     user.authentication_token,
   );
   await page.reload();
   await appStarted(page);
-  await page.evaluate(() =>
-    (window as unknown as Hooks).__vorlemo.services.apiServices.setAuthenticationHeaders(),
-  );
+  await inApp(page, ({ services }) => services.apiServices.setAuthenticationHeaders());
   return { phone: user.phone };
 }
 
@@ -71,16 +67,13 @@ for (const [format, mimeType, name] of [
     const picture = await drawnPicture(page, mimeType);
 
     const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => {
-      const w = window as unknown as Hooks;
-      w.__picked = w.__vorlemo.services.photoService.photo('gallery');
+    await inApp(page, ({ services, kept }) => {
+      kept.picked = services.photoService.photo('gallery');
     });
     await (await chooser).setFiles({ name, mimeType, buffer: picture });
 
-    const outcome = await page.evaluate(async () => {
-      const w = window as unknown as Hooks;
-      const { services } = w.__vorlemo;
-      const address = await w.__picked!;
+    const outcome = await inApp(page, async ({ services, kept }) => {
+      const address = await (kept.picked as Promise<string>);
       const ticket = await services.dataFactory.getPresignedURL<UploadTicket>(address);
       const login = services.store.get('userData')?.phone as string;
       const upload = await services.pictureUpload.uploadImage(
@@ -105,8 +98,9 @@ for (const [format, mimeType, name] of [
     expect(outcome.attached).toMatchObject({ result: 'success' });
     const wall = outcome.walls.find((i) => i.image_id === outcome.ticket.image_id);
     expect(wall).toBeDefined();
-    const id = await page.evaluate(
-      (url) => (window as unknown as Hooks).__vorlemo.services.image.getImageID(url),
+    const id = await inApp(
+      page,
+      ({ services }, url) => services.image.getImageID(url),
       wall!.image_url,
     );
     expect(id).toBe(String(outcome.ticket.image_id));
@@ -134,13 +128,12 @@ for (const [format, mimeType, name] of [
 test('closing the picker without a choice ends the road with "cancel"', async ({ page }) => {
   await signedIn(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => {
-    const w = window as unknown as Hooks;
-    w.__picked = w.__vorlemo.services.photoService.photo('camera');
+  await inApp(page, ({ services, kept }) => {
+    kept.picked = services.photoService.photo('camera');
   });
   await (await chooser).setFiles([]);
-  const outcome = await page.evaluate(() =>
-    (window as unknown as Hooks).__picked!.then(
+  const outcome = await inApp(page, ({ kept }) =>
+    (kept.picked as Promise<string>).then(
       () => 'picked',
       (reason: unknown) => reason,
     ),

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium, onPath } from './chromium.mjs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const out = mkdtempSync(join(tmpdir(), 'vorlemo-test-'));
@@ -25,6 +26,31 @@ function check(title, args) {
   }
 }
 
+/** The Chromium for the browser tests. With none named or on the PATH, Debian's is installed
+ *  first where the machine can (root with apt-get). */
+function prepareChromium() {
+  const found = findChromium();
+  const canInstall =
+    !process.env.CHROMIUM_PATH && process.getuid?.() === 0 && onPath(['apt-get']) !== undefined;
+  if (found.path || !canInstall) return found;
+  console.log("=== installing Debian's chromium for the browser tests: none is on the PATH");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
+    const r = spawnSync('apt-get', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    if (r.status !== 0) {
+      process.stderr.write(r.stderr ?? '');
+      return { problem: `apt-get ${args[0]} failed, so ${found.problem}` };
+    }
+  }
+  const installed = findChromium();
+  return installed.path
+    ? installed
+    : { problem: `apt-get installed chromium, but ${installed.problem}` };
+}
+
 function readJson(file) {
   try {
     return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
@@ -32,6 +58,8 @@ function readJson(file) {
     return undefined;
   }
 }
+
+const chromium = prepareChromium();
 
 check('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', ['eslint', '.', '--max-warnings', '0']);
@@ -60,16 +88,22 @@ if (built) {
   if (run('size', ['node', 'scripts/size.mjs'])) passed++;
   else failed++;
 
-  const e2eFile = join(out, 'e2e.json');
-  const e2eOk = run('browser tests', ['playwright', 'test'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
-    PLAYWRIGHT_JSON_OUTPUT_FILE: e2eFile,
-  });
-  const e2e = readJson(e2eFile);
-  if (e2e?.stats) {
-    passed += e2e.stats.expected + e2e.stats.flaky;
-    failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1);
-  } else failed++;
+  if (chromium.path) {
+    const e2eFile = join(out, 'e2e.json');
+    const e2eOk = run('browser tests', ['playwright', 'test'], {
+      CHROMIUM_PATH: chromium.path,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+      PLAYWRIGHT_JSON_OUTPUT_FILE: e2eFile,
+    });
+    const e2e = readJson(e2eFile);
+    if (e2e?.stats) {
+      passed += e2e.stats.expected + e2e.stats.flaky;
+      failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1);
+    } else failed++;
+  } else {
+    console.log(`\n=== browser tests not run: ${chromium.problem}`);
+    failed++;
+  }
 } else {
   console.log('=== browser tests skipped: the build failed');
   failed++;

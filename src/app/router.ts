@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 import { routeTable, type RouteDef } from '../shell/routeTable';
 import { routerPattern, type FallbackPath } from '../shell/paths';
 
@@ -23,6 +23,47 @@ export function createAppRouter(fallback: FallbackPath) {
     meta: { route },
   }));
   // The launch opens on an empty path, so the fallback fixed at start is also the first screen.
-  routes.push({ path: '/:unmatched(.*)*', redirect: fallback });
-  return createRouter({ history: createWebHashHistory(), routes, sensitive: true, strict: false });
+  // The unmatched address's query and hash stay behind.
+  routes.push({ path: '/:unmatched(.*)*', redirect: { path: fallback, query: {}, hash: '' } });
+  return createRouter({
+    history: followTypedAddresses(createWebHashHistory),
+    routes,
+    sensitive: true,
+    strict: false,
+  });
+}
+
+/** The router's own record of a history entry. */
+interface EntryState {
+  current: string;
+  position: number;
+}
+
+/**
+ * A hash typed into the address bar (or a plain link's) adds a history entry that the router never
+ * wrote, so it carries no state. The router would take it as a move within the current entry and
+ * the page stack would keep the old page in front; given the state of a forward move from the
+ * current entry, it is entered as a link's would be, and back and forward pass over it like any
+ * other entry. The listener goes on before the history's own, so that it runs first.
+ */
+function followTypedAddresses(makeHistory: () => RouterHistory): RouterHistory {
+  window.addEventListener('popstate', (event) => {
+    if (event.state != null) return;
+    const from = routerHistory.state as unknown as EntryState | null;
+    if (from == null) return;
+    event.stopImmediatePropagation();
+    const hash = window.location.hash.slice(1);
+    const state = {
+      back: from.current,
+      current: hash.startsWith('/') ? hash : `/${hash}`,
+      forward: null,
+      replaced: false,
+      position: from.position + 1,
+      scroll: null,
+    };
+    window.history.replaceState(state, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  const routerHistory = makeHistory();
+  return routerHistory;
 }

@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { rewriteIonicVue } from './lazyIonicElements';
+
+const ionicVue = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+
+describe('the lazy Ionic elements rewrite', () => {
+  it('makes the installed module load page components on first render and keeps the frame eager', () => {
+    const out = rewriteIonicVue(ionicVue);
+    expect(out).toMatch(
+      /^const defineCustomElement\$\w+ = \(\) => import\('@ionic\/core\/components\/ion-card\.js'\)/m,
+    );
+    expect(out).toMatch(
+      /^import \{ defineCustomElement as [\w$]+ \} from '@ionic\/core\/components\/ion-router-outlet\.js';$/m,
+    );
+    expect(out).not.toMatch(
+      /^import \{ defineCustomElement[^}]*\} from '@ionic\/core\/components\/ion-card\.js'/m,
+    );
+    expect(out).toContain('defineCustomElement?.();');
+    expect(out).not.toContain(
+      '    if (defineCustomElement !== undefined) {\n        defineCustomElement();\n    }\n',
+    );
+  });
+
+  it.each([
+    [
+      'the wrapper no longer defines its element up front',
+      (code: string) =>
+        code.replace(
+          '    if (defineCustomElement !== undefined) {\n',
+          '    if (defineCustomElement) {\n',
+        ),
+      'eager `defineCustomElement()` call',
+    ],
+    [
+      'the wrapper sets up its component differently',
+      (code: string) => code.replace('(props, { attrs, slots, emit }) => {', '(props, ctx) => {'),
+      'component setup',
+    ],
+    [
+      'the components are imported from elsewhere',
+      (code: string) => code.replaceAll('@ionic/core/components/', '@ionic/core/dist/components/'),
+      'imports of `defineCustomElement`',
+    ],
+  ])('fails the build naming what is missing when %s', (_, change, named) => {
+    expect(() => rewriteIonicVue(change(ionicVue))).toThrow(named);
+    expect(() => rewriteIonicVue(change(ionicVue))).toThrow(/Update build\/lazyIonicElements\.ts/);
+  });
+});
