@@ -9,15 +9,9 @@ import { CardListCtrl, FILTER_CARDS, type CardListTraits } from '../posts/cardAc
 import type { CardHost } from '../posts/cardHost';
 import type { MenuHelpers } from '../posts/controlsView';
 import type { Offer } from '../posts/Offer';
-import {
-  loadNextPage,
-  searchPage,
-  textQuery,
-  typesQuery,
-  type PageQuery,
-  type PagedResults,
-} from './searchPaging';
-import { FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
+import { PagedList } from '../core/pagedList';
+import { searchPage, textQuery, typesQuery, type PageQuery } from './searchPaging';
+import { behindOverlay, FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
 import type { UserData } from '../core/userData';
 
 /** The popular tags, in the order of their buttons; each is sent as search text. */
@@ -68,26 +62,29 @@ export type FilterModal = ModalContext<FilterOpener>;
 // The bookmark badge never goes below zero here either.
 const FILTER_MODAL_CARDS: CardListTraits = { ...FILTER_CARDS, pickedCount: 'floored' };
 
-export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResults {
+export class FilterCtrl extends CardListCtrl<FeedServices> {
   /** The results are shown; else the choice panel. */
   apply = false;
   loading = false;
-  offers: Offer[] = [];
+  /** The results of the latest choice, page by page; a choice without any shows none. */
+  readonly results = new PagedList<Offer>({
+    fetch: (page) => searchPage(this.services, this.queryOf(this.byTag)(page)),
+    items: [],
+    emptyFirstPage: 'shows',
+  });
   /** Panel buttons drawn selected. */
   filter: FilterMarks = noMarks();
   /** The chosen tag, when the results are a tag's. */
   searchtitle: string | undefined = undefined;
   /** The type list last applied. */
   filterData: string | undefined = undefined;
-  pageNumber = 1;
-  loadMore = true;
   filterImage = PLAIN_ICON;
   /** Tells the purchase-complete step whom to reload. */
   readonly fromPage = 'filter';
   userData: UserData;
   protected readonly cardTraits = FILTER_MODAL_CARDS;
-  /** Only the latest choice's first page is shown. */
-  private choice = 0;
+  /** The latest choice is a tag's. */
+  private byTag = false;
 
   constructor(
     deps: ControllerDeps<FeedServices>,
@@ -99,6 +96,18 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
 
   get opener(): FilterOpener {
     return this.modal.host;
+  }
+
+  get offers(): Offer[] {
+    return this.results.items ?? [];
+  }
+
+  set offers(offers: Offer[]) {
+    this.results.items = offers;
+  }
+
+  get loadMore(): boolean {
+    return this.results.more;
   }
 
   handleGlobalErrors(failure: unknown): void {
@@ -117,7 +126,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
       this.searchtitle = value;
       this.apply = true;
       this.loading = true;
-      this.pageNumber = 1;
       this.getFilterData(true);
     } else if (value in this.filter) {
       this.filter[value as FeedFilterKey] = true;
@@ -133,7 +141,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
     if (types === '') return this.refuse();
     this.apply = true;
     this.loading = true;
-    this.pageNumber = 1;
     this.filterData = types;
     // The search screen starts with this filter when it is next entered.
     dataPass.setData(types);
@@ -153,30 +160,20 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
   getFilterData(isTag: boolean): void {
     this.filterImage = FILLED_ICON;
     this.loading = true;
-    const choice = ++this.choice;
-    searchPage(this.services, this.queryOf(isTag)(this.pageNumber)).then(
-      (records) => {
-        if (choice !== this.choice) return;
-        this.loading = false;
-        if (records.length > 0) {
-          this.offers = records;
-          this.loadMore = true;
-        } else {
-          this.searchtitle = undefined;
-          this.offers = [];
-        }
-      },
-      (failure: unknown) => {
-        if (choice !== this.choice) return;
-        this.loading = false;
-        this.handleGlobalErrors(failure);
-      },
-    );
+    this.byTag = isTag;
+    void this.results.restart().then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      this.loading = false;
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+      else if (outcome.items.length === 0) this.searchtitle = undefined;
+    });
   }
 
   /** The end of the results came into view. */
   loadSearchResults(signal?: LoadSignal): void {
-    loadNextPage(this, this.services, this.queryOf(this.searchtitle !== undefined), signal);
+    void behindOverlay(this.services, () => this.results.next(), signal).then((outcome) => {
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+    });
   }
 
   /** The header's filter icon: between the results and the panel. */
@@ -194,7 +191,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
   reloadFilter(): void {
     if (this.searchtitle !== undefined) {
       this.loading = true;
-      this.pageNumber = 1;
       this.getFilterData(true);
     } else {
       this.btnFilterApply(this.filter);

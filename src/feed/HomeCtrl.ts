@@ -6,17 +6,17 @@ import { isSignedIn } from '../core/posts/signInGate';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
 import { CardListCtrl, HOME_CARDS } from '../posts/cardActions';
-import { feedEras } from './feedEras';
+import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 import {
   getFilterValue,
+  behindOverlay,
   LEFT_FEED,
   listOf,
   RIGHT_FEED,
   SideFeed,
-  takeBackPage,
   type FeedFilterKey,
   type LoadSignal,
   type SideFeedHost,
@@ -66,11 +66,23 @@ export function slideOf(index: string | undefined): number {
 }
 
 export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost, BadgeHost {
-  /** The middle list; unset until its first page or the cache is shown. */
-  currentOffers: Offer[] | undefined = undefined;
+  /** The middle feed's pages: its counter is the persistent store's and its copy the session's,
+   *  so that a later visit goes on from them; an empty first page still shows as a list. */
+  readonly middle = new PagedList<Offer>({
+    fetch: (page) => this.middlePage(page),
+    counter: {
+      get: () => this.services.store.get(MIDDLE_PAGE),
+      set: (page) => this.services.store.set(MIDDLE_PAGE, page),
+    },
+    cache: {
+      get: () => this.services.session.get<Offer[]>(MIDDLE_CACHE),
+      set: (offers) => this.services.session.set(MIDDLE_CACHE, offers),
+    },
+    era: this.services.feedEras.of('middle'),
+    emptyFirstPage: 'shows',
+  });
   /** The spinner of all three pages; the footer hides while it is shown. */
   loading = true;
-  loadMore = true;
   /** Set by the page once it is laid out. */
   viewLoaded = false;
   /** The slide current for the middle feed's paging. */
@@ -126,8 +138,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
       if (!this.homepageToolTip && !store.has('homepageToolTip')) this.homepageToolTip = true;
     }, 0);
 
-    // Replies to requests of earlier visits no longer change the feeds.
-    feedEras(session).advance('middle', 'left', 'right');
+    // The feeds' lists, new with this visit, drop the replies to requests of earlier visits.
     this.startSignedInSteps();
 
     for (const key of DRAFTS) session.set(key, {});
@@ -248,6 +259,19 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
 
   // The middle feed
 
+  /** The middle list; unset until its first page or the cache is shown. */
+  get currentOffers(): Offer[] | undefined {
+    return this.middle.items;
+  }
+
+  set currentOffers(offers: Offer[] | undefined) {
+    this.middle.items = offers;
+  }
+
+  get loadMore(): boolean {
+    return this.middle.more;
+  }
+
   private middleStep(): void {
     const cache = this.services.session.get<Offer[]>(MIDDLE_CACHE);
     if (cache && this.services.session.get('midSlidePosts')) {
@@ -259,42 +283,36 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     this.loadFirstPage();
   }
 
-  private middlePage(page: number, recent: boolean): Promise<unknown> {
-    const { dataFactory, store } = this.services;
-    return recent
-      ? dataFactory.getCurrentOffersWithoutCoordinates(page)
-      : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
+  /** A page nearest first, or newest first after a pull to refresh; page 1 with its prices as
+   *  numbers. */
+  private middlePage(page: number): Promise<Offer[]> {
+    const { dataFactory, store, session } = this.services;
+    const reply =
+      session.get('sortByTime') === true
+        ? dataFactory.getCurrentOffersWithoutCoordinates(page)
+        : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
+    return reply.then((answer) => {
+      const records = listOf(answer);
+      addLockFields(records);
+      if (page === 1) records.forEach(parseOfferedPrice);
+      return records;
+    });
   }
 
   private loadFirstPage(): void {
-    const { store, session, navigator } = this.services;
-    store.set(MIDDLE_PAGE, 1);
+    const { session, navigator } = this.services;
     this.floatingBtn = true;
     session.remove('footerTab');
     if (session.get('bookmarkScreenAction')) void navigator.reload();
     this.loading = true;
 
     const recent = session.get('sortByTime') === true;
-    const eras = feedEras(session);
-    eras.advance('middle');
-    const era = eras.current('middle');
-    this.middlePage(1, recent).then(
-      (reply) => {
-        if (eras.current('middle') !== era) return;
-        this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
-        this.loading = false;
-        const records = listOf(reply);
-        addLockFields(records);
-        this.currentOffers = records;
-        session.set(MIDDLE_CACHE, [...records]);
-        records.forEach(parseOfferedPrice);
-      },
-      (failure: unknown) => {
-        if (eras.current('middle') !== era) return;
-        this.loading = false;
-        this.handleGlobalErrors(failure);
-      },
-    );
+    void this.middle.restart().then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      this.loading = false;
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+      else this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
+    });
   }
 
   private showOrderToast(text: string): void {
@@ -304,56 +322,23 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
 
   /** The middle list's infinite scroll. */
   loadCurrentOffers(signal?: LoadSignal): void {
-    const { store, session, loadingOverlay } = this.services;
     if (!this.currentOffers) {
       signal?.complete();
       return;
     }
-    const page = wholeNumber(store.get(MIDDLE_PAGE) ?? 1) + 1;
-    store.set(MIDDLE_PAGE, page);
-    const overlay = session.get('showLoader') === true;
-    if (overlay) loadingOverlay.show('...');
-
-    const eras = feedEras(session);
-    const era = eras.current('middle');
-    const settle = (apply: () => void) => {
-      if (overlay) loadingOverlay.hide();
-      signal?.complete();
-      if (eras.current('middle') !== era) {
-        takeBackPage(store, MIDDLE_PAGE, page);
-        return;
-      }
-      apply();
-    };
-    this.middlePage(page, session.get('sortByTime') === true).then(
-      (reply) =>
-        settle(() => {
-          this.left.refresh = false;
-          this.right.refresh = false;
-          const records = listOf(reply);
-          if (records.length === 0) {
-            this.loadMore = false;
-            return;
-          }
-          addLockFields(records);
-          this.currentOffers?.push(...records);
-          const cache = session.get<Offer[]>(MIDDLE_CACHE);
-          if (cache) cache.push(...records);
-          else session.set(MIDDLE_CACHE, [...(this.currentOffers ?? records)]);
-        }),
-      (failure: unknown) =>
-        settle(() => {
-          takeBackPage(store, MIDDLE_PAGE, page);
-          this.handleGlobalErrors(failure);
-        }),
-    );
+    void behindOverlay(this.services, () => this.middle.next(), signal).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'failed') return this.handleGlobalErrors(outcome.failure);
+      this.left.refresh = false;
+      this.right.refresh = false;
+    });
   }
 
   /** Pull to refresh: the other order, from page 1. */
   doRefresh(): void {
     const { session, navigator } = this.services;
     session.set('sortByTime', session.get('sortByTime') !== true);
-    feedEras(session).advance('middle');
+    this.middle.newEra();
     if (this.routeSlide === 1) void navigator.reload();
     else void navigator.go('home', { index: '1' });
     session.set('midSlidePosts', false);
