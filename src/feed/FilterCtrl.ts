@@ -3,10 +3,10 @@
 // and its close are left there by its opener, and the card operations it lacks are that screen's.
 import type { FeedServices } from './services';
 import type { Id } from '../core/resource';
-import type { ModalContext, ModalHost } from '../shell/modalContext';
+import { HostController, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
-import type { CardHost } from '../posts/cardHost';
+import { CardActions, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
+import { callHost, type CardHost } from '../posts/cardHost';
 import type { MenuHelpers } from '../posts/controlsView';
 import type { Offer } from '../posts/Offer';
 import { PagedList } from '../core/pagedList';
@@ -48,7 +48,9 @@ export const noMarks = (): FilterMarks => ({
 });
 
 /** What the filter modal's opener leaves on the screen that opens it. */
-export interface FilterOpener extends ModalHost, CardHost {
+export interface FilterOpener extends ModalHost {
+  /** Its cards' operations, some of which the modal's cards use. */
+  cards?: CardHost;
   notificationcount?: number;
   privatemsgcount?: number;
   pickedCount?: number;
@@ -62,7 +64,7 @@ export type FilterModal = ModalContext<FilterOpener>;
 // The bookmark badge never goes below zero here either.
 const FILTER_MODAL_CARDS: CardListTraits = { ...FILTER_CARDS, pickedCount: 'floored' };
 
-export class FilterCtrl extends CardListCtrl<FeedServices> {
+export class FilterCtrl extends HostController<FeedServices> {
   /** The results are shown; else the choice panel. */
   apply = false;
   loading = false;
@@ -82,7 +84,21 @@ export class FilterCtrl extends CardListCtrl<FeedServices> {
   /** Tells the purchase-complete step whom to reload. */
   readonly fromPage = 'filter';
   userData: UserData;
-  protected readonly cardTraits = FILTER_MODAL_CARDS;
+  /** The cards' operations: the detail removes this modal before it leads away, Edit, Claim and
+   *  a delete close it, and comments and the other "Buy Now" are the opening screen's. */
+  readonly cards = new CardActions(this, {
+    ...FILTER_MODAL_CARDS,
+    sheetBeneath: () => this.modal,
+    soldLists: () => [this.offers],
+    afterDelete: () => this.close(),
+    beforeLeaving: () => this.close(),
+    handedOver: {
+      commentSummaryViewModal: (id, offer) =>
+        callHost(this.modal.lookup('cards'), 'commentSummaryViewModal', id, offer),
+      openPurchaseModalHome: (offer) =>
+        callHost(this.modal.lookup('cards'), 'openPurchaseModalHome', offer),
+    },
+  });
   /** The latest choice is a tag's. */
   private byTag = false;
 
@@ -100,10 +116,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> {
 
   get offers(): Offer[] {
     return this.results.items ?? [];
-  }
-
-  set offers(offers: Offer[]) {
-    this.results.items = offers;
   }
 
   get loadMore(): boolean {
@@ -144,7 +156,7 @@ export class FilterCtrl extends CardListCtrl<FeedServices> {
     this.filterData = types;
     // The search screen starts with this filter when it is next entered.
     dataPass.setData(types);
-    this.offers = [];
+    this.results.items = [];
     this.getFilterData(false);
   }
 
@@ -243,31 +255,8 @@ export class FilterCtrl extends CardListCtrl<FeedServices> {
     else void this.modal.remove();
   }
 
-  // How the card operations differ here
-
-  protected override get sheetBeneath(): FilterModal {
-    return this.modal;
-  }
-
-  protected override soldLists(): readonly Offer[][] {
-    return [this.offers];
-  }
-
-  protected override afterDelete(): void {
-    this.close();
-  }
-
-  protected override async beforeLeaving(): Promise<void> {
-    this.close();
-  }
-
-  /** The opening screen's comment thread. */
-  override commentSummaryViewModal(id: Id, offer: Offer): void {
-    this.modal.lookup('commentSummaryViewModal')?.(id, offer);
-  }
-
-  /** The opening screen's purchase of a promotion that is not a volume deal. */
-  override openPurchaseModalHome(offer: Offer): void {
-    this.modal.lookup('openPurchaseModalHome')?.(offer);
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 }

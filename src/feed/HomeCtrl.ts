@@ -3,9 +3,11 @@
 // in the session store (per launch) or the persistent store.
 import type { FeedServices } from './services';
 import { isSignedIn } from '../core/posts/signInGate';
+import type { Id } from '../core/resource';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, HOME_CARDS } from '../posts/cardActions';
+import { HostController } from '../shell/modalContext';
+import { CardActions, HOME_CARDS } from '../posts/cardActions';
 import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
@@ -65,7 +67,7 @@ export function slideOf(index: string | undefined): number {
   return index === '0' || index === '2' ? Number(index) : 1;
 }
 
-export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost, BadgeHost {
+export class HomeCtrl extends HostController<FeedServices> implements SideFeedHost, BadgeHost {
   /** The middle feed's pages: its counter is the persistent store's and its copy the session's,
    *  so that a later visit goes on from them; an empty first page still shows as a list. */
   readonly middle = new PagedList<Offer>({
@@ -110,7 +112,12 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
   readonly sliderOptions: { readonly initialSlide: number; readonly speed: number };
   readonly left: SideFeed = new SideFeed(LEFT_FEED, this, this.services);
   readonly right: SideFeed = new SideFeed(RIGHT_FEED, this, this.services);
-  protected readonly cardTraits = HOME_CARDS;
+  /** The cards' operations, which the page hands to the card views of all three feeds. */
+  readonly cards = new CardActions(this, {
+    ...HOME_CARDS,
+    pageIndex: () => this.activeIndex,
+    soldLists: () => [this.currentOffers, this.left.offers, this.right.offers],
+  });
   /** The hashtag suggestions under the search bar. */
   readonly suggestions = new HashtagSuggestions(this.services.dataFactory);
 
@@ -420,14 +427,9 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     this.privateMsgCount = wholeNumber(this.privateMsgCount) + 1;
   }
 
-  // The cards' operations
-
-  protected override get pageIndex(): number | undefined {
-    return this.activeIndex;
-  }
-
-  protected override soldLists(): readonly (Offer[] | undefined)[] {
-    return [this.currentOffers, this.left.offers, this.right.offers];
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 
   // The side pages, under the names other screens call them by

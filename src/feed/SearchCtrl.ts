@@ -2,8 +2,10 @@
 // hashtags (one request) or by a type family handed over by another screen. Every search enters
 // the route anew, so each visit runs one search from a fresh state.
 import type { FeedServices } from './services';
+import type { Id } from '../core/resource';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, SEARCH_CARDS } from '../posts/cardActions';
+import { HostController } from '../shell/modalContext';
+import { CardActions, SEARCH_CARDS } from '../posts/cardActions';
 import {
   cleanHashtags,
   hashtagTitle,
@@ -27,7 +29,7 @@ import type { UserData } from '../core/userData';
 export const NO_RESULTS = 'Your search did not return any results. Try something else!';
 export const NO_FILTER_RESULTS = 'Your filter did not return any results. Try something else!';
 
-export class SearchCtrl extends CardListCtrl<FeedServices> {
+export class SearchCtrl extends HostController<FeedServices> {
   /** The results of a text or a type list, page by page. */
   readonly results = new PagedList<Offer>({
     fetch: (page) => searchPage(this.services, this.query(page)),
@@ -45,7 +47,7 @@ export class SearchCtrl extends CardListCtrl<FeedServices> {
   /** Read by the modals opened on this screen. */
   readonly fromPage = 'search';
   readonly suggestions: HashtagSuggestions;
-  protected readonly cardTraits = SEARCH_CARDS;
+  readonly cards = new CardActions(this, { ...SEARCH_CARDS, soldLists: () => [this.offers] });
   /** The query of the paged search last started. */
   private query: PageQuery = () => [];
   /** The list shown has further pages; hashtag results have none. */
@@ -77,10 +79,6 @@ export class SearchCtrl extends CardListCtrl<FeedServices> {
     return this.results.items ?? [];
   }
 
-  set offers(offers: Offer[]) {
-    this.results.items = offers;
-  }
-
   get loadMore(): boolean {
     return this.results.more;
   }
@@ -94,8 +92,9 @@ export class SearchCtrl extends CardListCtrl<FeedServices> {
     this.ctx.handleGlobalErrors(failure);
   }
 
-  protected override soldLists(): readonly Offer[][] {
-    return [this.offers];
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 
   private textSearch(text: string): void {
@@ -139,7 +138,7 @@ export class SearchCtrl extends CardListCtrl<FeedServices> {
         settle();
         const records = resultsOf(reply);
         if (records.length > 0) {
-          this.offers = records;
+          this.results.items = records;
         } else {
           alertPopup.show('Search Error', NO_RESULTS, 'Alright!', () => {
             void navigator.go('home', { index: '1' });
