@@ -40,8 +40,8 @@ export interface PagedListOptions<T> {
   fetch(page: number): Promise<T[]>;
   /** The page counter; the list keeps its own when none is given. */
   counter?: Slot<unknown>;
-  /** A copy of the items, written whenever a page is shown. */
-  cache?: Slot<T[]>;
+  /** Where a copy of the items is written whenever a page is shown; the screen reads it. */
+  cache?: Pick<Slot<T[]>, 'set'>;
   /** Shared with the lists of other visits; each new list starts a new era of it. */
   era?: Era;
   /** "ends": an empty first page ends the list as any empty page does. "shows": it is shown as an

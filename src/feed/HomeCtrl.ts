@@ -76,10 +76,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
       get: () => this.services.store.get(MIDDLE_PAGE),
       set: (page) => this.services.store.set(MIDDLE_PAGE, page),
     },
-    cache: {
-      get: () => this.services.session.get<Offer[]>(MIDDLE_CACHE),
-      set: (offers) => this.services.session.set(MIDDLE_CACHE, offers),
-    },
+    cache: { set: (offers) => this.services.session.set(MIDDLE_CACHE, offers) },
     era: this.services.feedEras.of('middle'),
     emptyFirstPage: 'shows',
   });

@@ -181,10 +181,7 @@ export class SideFeed {
         get: () => session.get(traits.pageKey),
         set: (page) => session.set(traits.pageKey, page),
       },
-      cache: {
-        get: () => session.get<Offer[]>(traits.cacheKey),
-        set: (offers) => session.set(traits.cacheKey, offers),
-      },
+      cache: { set: (offers) => session.set(traits.cacheKey, offers) },
       era: feedEras.of(traits.name),
     });
   }
