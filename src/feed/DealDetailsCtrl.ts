@@ -26,6 +26,7 @@ import {
   isOwnPost,
   markSold,
   movePickedCount,
+  runPostMenuAction,
   sendNotifications,
   sharePost,
   sheetButtons,
@@ -343,25 +344,17 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
   }
 
   setActionSheetBuzzModal(position: number, offer: Offer): void {
-    const entry = this.entryAt(position, offer);
     const id = offer.id;
-    if (!entry || id === undefined) return;
-    switch (entry.action) {
-      case 'edit':
-        return void this.goToEditPage(offer);
-      case 'delete':
-        return this.deleteOffer(id);
-      case 'share':
-        return sharePost(this, offer, id);
-      case 'feedback':
-        return this.ctx.showFeedback('BuzzDetailModal');
-      case 'report':
-        return this.flagOfferModal(id);
-      case 'sold':
-        return markSold(this, offer, id, () => this.modal?.lookup('callback')?.(id));
-      case 'notify':
-        return sendNotifications(this, id);
-    }
+    if (id === undefined) return;
+    runPostMenuAction(this.entryAt(position, offer), {
+      edit: () => void this.goToEditPage(offer),
+      delete: () => this.deleteOffer(id),
+      share: () => sharePost(this, offer, id),
+      feedback: () => this.ctx.showFeedback('BuzzDetailModal'),
+      report: () => this.flagOfferModal(id),
+      sold: () => markSold(this, offer, id, () => this.modal?.lookup('callback')?.(id)),
+      notify: () => sendNotifications(this, id),
+    });
   }
 
   /** The sheet beneath and then the detail go before the composer opens. */

@@ -21,8 +21,7 @@ function openerScreen(): FilterOpener & { left: () => void } {
   return {
     whenLeft: (cleanup) => cleanups.push(cleanup),
     left: () => cleanups.splice(0).forEach((cleanup) => cleanup()),
-    commentSummaryViewModal: vi.fn(),
-    openPurchaseModalHome: vi.fn(),
+    cards: { commentSummaryViewModal: vi.fn(), openPurchaseModalHome: vi.fn() },
     notificationcount: 4,
     privatemsgcount: 0,
     pickedCount: 3,
@@ -240,11 +239,11 @@ describe('the cards', () => {
     ctrl.applyFilter('promotions_business');
     await settle();
     const [offer] = ctrl.offers;
-    ctrl.unPickDeal(1, offer);
+    ctrl.cards.unPickDeal(1, offer);
     await settle();
     expect(offer.picked).toBe(false);
     expect(services.store.get('userData')?.pickedCount).toBe(0);
-    ctrl.pickDeal(1, offer);
+    ctrl.cards.pickDeal(1, offer);
     await settle();
     expect(ctrl.userData.pickedCount).toBe(1);
   });
@@ -254,10 +253,10 @@ describe('the cards', () => {
     ctrl.applyFilter('promotions_business');
     await settle();
     const [offer] = ctrl.offers;
-    ctrl.commentSummaryViewModal(1, offer);
-    ctrl.openPurchaseModalHome(offer);
-    expect(opener.commentSummaryViewModal).toHaveBeenCalledWith(1, offer);
-    expect(opener.openPurchaseModalHome).toHaveBeenCalledWith(offer);
+    ctrl.cards.commentSummaryViewModal(1, offer);
+    ctrl.cards.openPurchaseModalHome(offer);
+    expect(opener.cards?.commentSummaryViewModal).toHaveBeenCalledWith(1, offer);
+    expect(opener.cards?.openPurchaseModalHome).toHaveBeenCalledWith(offer);
   });
 
   it('close the modal after a delete, at "Close" of its success alert', async () => {
@@ -270,7 +269,7 @@ describe('the cards', () => {
     });
     ctrl.applyFilter('social');
     await settle();
-    ctrl.openHomePageActionSheet(ctrl.offers[0]);
+    ctrl.cards.openHomePageActionSheet(ctrl.offers[0]);
     await settle();
     const sheet = overlays.sheet;
     await sheet.tap(sheet.buttons.findIndex((label) => label.trim() === 'Delete'));
@@ -287,7 +286,7 @@ describe('the cards', () => {
     const { ctrl, modal, services } = filterModal(signedIn(1));
     ctrl.applyFilter('promotions_business');
     await settle();
-    ctrl.openClaimModal(ctrl.offers[0]);
+    ctrl.cards.openClaimModal(ctrl.offers[0]);
     await settle();
     expect(modal.isRemoved).toBe(true);
     expect(services.store.get('buzzData')).toEqual({ buzzId: 1 });

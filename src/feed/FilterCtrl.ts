@@ -3,22 +3,16 @@
 // and its close are left there by its opener, and the card operations it lacks are that screen's.
 import type { FeedServices } from './services';
 import type { Id } from '../core/resource';
-import type { ModalContext, ModalHost } from '../shell/modalContext';
+import { HostController, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
 import type { RouteName } from '../shell/routeTable';
-import { CardListCtrl, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
-import type { CardHost } from '../posts/cardHost';
+import { CardActions, FILTER_CARDS, type CardListTraits } from '../posts/cardActions';
+import { callHost, type CardHost } from '../posts/cardHost';
 import type { MenuHelpers } from '../posts/controlsView';
 import type { Offer } from '../posts/Offer';
-import {
-  loadNextPage,
-  searchPage,
-  textQuery,
-  typesQuery,
-  type PageQuery,
-  type PagedResults,
-} from './searchPaging';
-import { FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
+import { PagedList } from '../core/pagedList';
+import { searchPage, textQuery, typesQuery, type PageQuery } from './searchPaging';
+import { behindOverlay, FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
 import type { UserData } from '../core/userData';
 
 /** The popular tags, in the order of their buttons; each is sent as search text. */
@@ -55,7 +49,9 @@ export const noMarks = (): FilterMarks => ({
 });
 
 /** What the filter modal's opener leaves on the screen that opens it. */
-export interface FilterOpener extends ModalHost, CardHost {
+export interface FilterOpener extends ModalHost {
+  /** Its cards' operations, some of which the modal's cards use. */
+  cards?: CardHost;
   notificationcount?: number;
   privatemsgcount?: number;
   pickedCount?: number;
@@ -69,26 +65,43 @@ export type FilterModal = ModalContext<FilterOpener>;
 // The bookmark badge never goes below zero here either.
 const FILTER_MODAL_CARDS: CardListTraits = { ...FILTER_CARDS, pickedCount: 'floored' };
 
-export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResults {
+export class FilterCtrl extends HostController<FeedServices> {
   /** The results are shown; else the choice panel. */
   apply = false;
   loading = false;
-  offers: Offer[] = [];
+  /** The results of the latest choice, page by page; a choice without any shows none. */
+  readonly results = new PagedList<Offer>({
+    fetch: (page) => searchPage(this.services, this.queryOf(this.byTag)(page)),
+    items: [],
+    emptyFirstPage: 'shows',
+  });
   /** Panel buttons drawn selected. */
   filter: FilterMarks = noMarks();
   /** The chosen tag, when the results are a tag's. */
   searchtitle: string | undefined = undefined;
   /** The type list last applied. */
   filterData: string | undefined = undefined;
-  pageNumber = 1;
-  loadMore = true;
   filterImage = PLAIN_ICON;
   /** Tells the purchase-complete step whom to reload. */
   readonly fromPage = 'filter';
   userData: UserData;
-  protected readonly cardTraits = FILTER_MODAL_CARDS;
-  /** Only the latest choice's first page is shown. */
-  private choice = 0;
+  /** The cards' operations: the detail removes this modal before it leads away, Edit, Claim and
+   *  a delete close it, and comments and the other "Buy Now" are the opening screen's. */
+  readonly cards = new CardActions(this, {
+    ...FILTER_MODAL_CARDS,
+    sheetBeneath: () => this.modal,
+    soldLists: () => [this.offers],
+    afterDelete: () => this.close(),
+    beforeLeaving: () => this.close(),
+    handedOver: {
+      commentSummaryViewModal: (id, offer) =>
+        callHost(this.modal.lookup('cards'), 'commentSummaryViewModal', id, offer),
+      openPurchaseModalHome: (offer) =>
+        callHost(this.modal.lookup('cards'), 'openPurchaseModalHome', offer),
+    },
+  });
+  /** The latest choice is a tag's. */
+  private byTag = false;
 
   constructor(
     deps: ControllerDeps<FeedServices>,
@@ -100,6 +113,14 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
 
   get opener(): FilterOpener {
     return this.modal.host;
+  }
+
+  get offers(): Offer[] {
+    return this.results.items ?? [];
+  }
+
+  get loadMore(): boolean {
+    return this.results.more;
   }
 
   handleGlobalErrors(failure: unknown): void {
@@ -118,7 +139,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
       this.searchtitle = value;
       this.apply = true;
       this.loading = true;
-      this.pageNumber = 1;
       this.getFilterData(true);
     } else if (value in this.filter) {
       this.filter[value as FeedFilterKey] = true;
@@ -134,11 +154,10 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
     if (types === '') return this.refuse();
     this.apply = true;
     this.loading = true;
-    this.pageNumber = 1;
     this.filterData = types;
     // The search screen starts with this filter when it is next entered.
     dataPass.setData(types);
-    this.offers = [];
+    this.results.items = [];
     this.getFilterData(false);
   }
 
@@ -154,30 +173,20 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
   getFilterData(isTag: boolean): void {
     this.filterImage = FILLED_ICON;
     this.loading = true;
-    const choice = ++this.choice;
-    searchPage(this.services, this.queryOf(isTag)(this.pageNumber)).then(
-      (records) => {
-        if (choice !== this.choice) return;
-        this.loading = false;
-        if (records.length > 0) {
-          this.offers = records;
-          this.loadMore = true;
-        } else {
-          this.searchtitle = undefined;
-          this.offers = [];
-        }
-      },
-      (failure: unknown) => {
-        if (choice !== this.choice) return;
-        this.loading = false;
-        this.handleGlobalErrors(failure);
-      },
-    );
+    this.byTag = isTag;
+    void this.results.restart().then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      this.loading = false;
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+      else if (outcome.items.length === 0) this.searchtitle = undefined;
+    });
   }
 
   /** The end of the results came into view. */
   loadSearchResults(signal?: LoadSignal): void {
-    loadNextPage(this, this.services, this.queryOf(this.searchtitle !== undefined), signal);
+    void behindOverlay(this.services, () => this.results.next(), signal).then((outcome) => {
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+    });
   }
 
   /** The header's filter icon: between the results and the panel. */
@@ -195,7 +204,6 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
   reloadFilter(): void {
     if (this.searchtitle !== undefined) {
       this.loading = true;
-      this.pageNumber = 1;
       this.getFilterData(true);
     } else {
       this.btnFilterApply(this.filter);
@@ -248,31 +256,8 @@ export class FilterCtrl extends CardListCtrl<FeedServices> implements PagedResul
     else void this.modal.remove();
   }
 
-  // How the card operations differ here
-
-  protected override get sheetBeneath(): FilterModal {
-    return this.modal;
-  }
-
-  protected override soldLists(): readonly Offer[][] {
-    return [this.offers];
-  }
-
-  protected override afterDelete(): void {
-    this.close();
-  }
-
-  protected override async beforeLeaving(): Promise<void> {
-    this.close();
-  }
-
-  /** The opening screen's comment thread. */
-  override commentSummaryViewModal(id: Id, offer: Offer): void {
-    this.modal.lookup('commentSummaryViewModal')?.(id, offer);
-  }
-
-  /** The opening screen's purchase of a promotion that is not a volume deal. */
-  override openPurchaseModalHome(offer: Offer): void {
-    this.modal.lookup('openPurchaseModalHome')?.(offer);
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 }

@@ -3,20 +3,22 @@
 // in the session store (per launch) or the persistent store.
 import type { FeedServices } from './services';
 import { isSignedIn } from '../core/posts/signInGate';
+import type { Id } from '../core/resource';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, HOME_CARDS } from '../posts/cardActions';
-import { feedEras } from './feedEras';
+import { HostController } from '../shell/modalContext';
+import { CardActions, HOME_CARDS } from '../posts/cardActions';
+import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 import {
   getFilterValue,
+  behindOverlay,
   LEFT_FEED,
   listOf,
   RIGHT_FEED,
   SideFeed,
-  takeBackPage,
   type FeedFilterKey,
   type LoadSignal,
   type SideFeedHost,
@@ -65,12 +67,21 @@ export function slideOf(index: string | undefined): number {
   return index === '0' || index === '2' ? Number(index) : 1;
 }
 
-export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost, BadgeHost {
-  /** The middle list; unset until its first page or the cache is shown. */
-  currentOffers: Offer[] | undefined = undefined;
+export class HomeCtrl extends HostController<FeedServices> implements SideFeedHost, BadgeHost {
+  /** The middle feed's pages: its counter is the persistent store's and its copy the session's,
+   *  so that a later visit goes on from them; an empty first page still shows as a list. */
+  readonly middle = new PagedList<Offer>({
+    fetch: (page) => this.middlePage(page),
+    counter: {
+      get: () => this.services.store.get(MIDDLE_PAGE),
+      set: (page) => this.services.store.set(MIDDLE_PAGE, page),
+    },
+    cache: { set: (offers) => this.services.session.set(MIDDLE_CACHE, offers) },
+    era: this.services.feedEras.of('middle'),
+    emptyFirstPage: 'shows',
+  });
   /** The spinner of all three pages; the footer hides while it is shown. */
   loading = true;
-  loadMore = true;
   /** Set by the page once it is laid out. */
   viewLoaded = false;
   /** The slide current for the middle feed's paging. */
@@ -98,7 +109,12 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
   readonly sliderOptions: { readonly initialSlide: number; readonly speed: number };
   readonly left: SideFeed = new SideFeed(LEFT_FEED, this, this.services);
   readonly right: SideFeed = new SideFeed(RIGHT_FEED, this, this.services);
-  protected readonly cardTraits = HOME_CARDS;
+  /** The cards' operations, which the page hands to the card views of all three feeds. */
+  readonly cards = new CardActions(this, {
+    ...HOME_CARDS,
+    pageIndex: () => this.activeIndex,
+    soldLists: () => [this.currentOffers, this.left.offers, this.right.offers],
+  });
   /** The hashtag suggestions under the search bar. */
   readonly suggestions = new HashtagSuggestions(this.services.dataFactory);
 
@@ -126,8 +142,7 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
       if (!this.homepageToolTip && !store.has('homepageToolTip')) this.homepageToolTip = true;
     }, 0);
 
-    // Replies to requests of earlier visits no longer change the feeds.
-    feedEras(session).advance('middle', 'left', 'right');
+    // The feeds' lists, new with this visit, drop the replies to requests of earlier visits.
     this.startSignedInSteps();
 
     for (const key of DRAFTS) session.set(key, {});
@@ -248,6 +263,19 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
 
   // The middle feed
 
+  /** The middle list; unset until its first page or the cache is shown. */
+  get currentOffers(): Offer[] | undefined {
+    return this.middle.items;
+  }
+
+  set currentOffers(offers: Offer[] | undefined) {
+    this.middle.items = offers;
+  }
+
+  get loadMore(): boolean {
+    return this.middle.more;
+  }
+
   private middleStep(): void {
     const cache = this.services.session.get(MIDDLE_CACHE);
     if (cache && this.services.session.get('midSlidePosts')) {
@@ -259,42 +287,36 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     this.loadFirstPage();
   }
 
-  private middlePage(page: number, recent: boolean): Promise<unknown> {
-    const { dataFactory, store } = this.services;
-    return recent
-      ? dataFactory.getCurrentOffersWithoutCoordinates(page)
-      : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
+  /** A page nearest first, or newest first after a pull to refresh; page 1 with its prices as
+   *  numbers. */
+  private middlePage(page: number): Promise<Offer[]> {
+    const { dataFactory, store, session } = this.services;
+    const reply =
+      session.get('sortByTime') === true
+        ? dataFactory.getCurrentOffersWithoutCoordinates(page)
+        : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
+    return reply.then((answer) => {
+      const records = listOf(answer);
+      addLockFields(records);
+      if (page === 1) records.forEach(parseOfferedPrice);
+      return records;
+    });
   }
 
   private loadFirstPage(): void {
-    const { store, session, navigator } = this.services;
-    store.set(MIDDLE_PAGE, 1);
+    const { session, navigator } = this.services;
     this.floatingBtn = true;
     session.remove('footerTab');
     if (session.get('bookmarkScreenAction')) void navigator.reload();
     this.loading = true;
 
     const recent = session.get('sortByTime') === true;
-    const eras = feedEras(session);
-    eras.advance('middle');
-    const era = eras.current('middle');
-    this.middlePage(1, recent).then(
-      (reply) => {
-        if (eras.current('middle') !== era) return;
-        this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
-        this.loading = false;
-        const records = listOf(reply);
-        addLockFields(records);
-        this.currentOffers = records;
-        session.set(MIDDLE_CACHE, [...records]);
-        records.forEach(parseOfferedPrice);
-      },
-      (failure: unknown) => {
-        if (eras.current('middle') !== era) return;
-        this.loading = false;
-        this.handleGlobalErrors(failure);
-      },
-    );
+    void this.middle.restart().then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      this.loading = false;
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+      else this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
+    });
   }
 
   private showOrderToast(text: string): void {
@@ -304,56 +326,23 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
 
   /** The middle list's infinite scroll. */
   loadCurrentOffers(signal?: LoadSignal): void {
-    const { store, session, loadingOverlay } = this.services;
     if (!this.currentOffers) {
       signal?.complete();
       return;
     }
-    const page = wholeNumber(store.get(MIDDLE_PAGE) ?? 1) + 1;
-    store.set(MIDDLE_PAGE, page);
-    const overlay = session.get('showLoader') === true;
-    if (overlay) loadingOverlay.show('...');
-
-    const eras = feedEras(session);
-    const era = eras.current('middle');
-    const settle = (apply: () => void) => {
-      if (overlay) loadingOverlay.hide();
-      signal?.complete();
-      if (eras.current('middle') !== era) {
-        takeBackPage(store, MIDDLE_PAGE, page);
-        return;
-      }
-      apply();
-    };
-    this.middlePage(page, session.get('sortByTime') === true).then(
-      (reply) =>
-        settle(() => {
-          this.left.refresh = false;
-          this.right.refresh = false;
-          const records = listOf(reply);
-          if (records.length === 0) {
-            this.loadMore = false;
-            return;
-          }
-          addLockFields(records);
-          this.currentOffers?.push(...records);
-          const cache = session.get(MIDDLE_CACHE);
-          if (cache) cache.push(...records);
-          else session.set(MIDDLE_CACHE, [...(this.currentOffers ?? records)]);
-        }),
-      (failure: unknown) =>
-        settle(() => {
-          takeBackPage(store, MIDDLE_PAGE, page);
-          this.handleGlobalErrors(failure);
-        }),
-    );
+    void behindOverlay(this.services, () => this.middle.next(), signal).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'failed') return this.handleGlobalErrors(outcome.failure);
+      this.left.refresh = false;
+      this.right.refresh = false;
+    });
   }
 
   /** Pull to refresh: the other order, from page 1. */
   doRefresh(): void {
     const { session, navigator } = this.services;
     session.set('sortByTime', session.get('sortByTime') !== true);
-    feedEras(session).advance('middle');
+    this.middle.newEra();
     if (this.routeSlide === 1) void navigator.reload();
     else void navigator.go('home', { index: '1' });
     session.set('midSlidePosts', false);
@@ -435,14 +424,9 @@ export class HomeCtrl extends CardListCtrl<FeedServices> implements SideFeedHost
     this.privateMsgCount = wholeNumber(this.privateMsgCount) + 1;
   }
 
-  // The cards' operations
-
-  protected override get pageIndex(): number | undefined {
-    return this.activeIndex;
-  }
-
-  protected override soldLists(): readonly (Offer[] | undefined)[] {
-    return [this.currentOffers, this.left.offers, this.right.offers];
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 
   // The side pages, under the names other screens call them by

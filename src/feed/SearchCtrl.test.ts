@@ -276,11 +276,11 @@ describe('the cards of the results', () => {
       },
     });
     const [business, promotion] = ctrl.offers;
-    ctrl.clickBuzzDetailModal(9, business, ctrl.offers, 0);
+    ctrl.cards.clickBuzzDetailModal(9, business, ctrl.offers, 0);
     await settle();
     expect(services.navigator.lastPath).toBe('/vendorDetail/9?recordType=vendor');
 
-    ctrl.pickDeal(2, promotion);
+    ctrl.cards.pickDeal(2, promotion);
     await settle();
     expect(promotion.picked).toBe(true);
     expect(ctrl.userData.pickedCount).toBe(3);

@@ -2,8 +2,10 @@
 // hashtags (one request) or by a type family handed over by another screen. Every search enters
 // the route anew, so each visit runs one search from a fresh state.
 import type { FeedServices } from './services';
+import type { Id } from '../core/resource';
 import type { ControllerDeps } from '../shell/Controller';
-import { CardListCtrl, SEARCH_CARDS } from '../posts/cardActions';
+import { HostController } from '../shell/modalContext';
+import { CardActions, SEARCH_CARDS } from '../posts/cardActions';
 import {
   cleanHashtags,
   hashtagTitle,
@@ -12,26 +14,27 @@ import {
   withSuggestion,
 } from './hashtagSearch';
 import type { Offer } from '../posts/Offer';
+import { PagedList } from '../core/pagedList';
 import {
   hashtagQuery,
-  loadNextPage,
   resultsOf,
   searchPage,
   textQuery,
   typesQuery,
   type PageQuery,
-  type PagedResults,
 } from './searchPaging';
-import type { LoadSignal } from './sideFeeds';
+import { behindOverlay, type LoadSignal } from './sideFeeds';
 import type { UserData } from '../core/userData';
 
 export const NO_RESULTS = 'Your search did not return any results. Try something else!';
 export const NO_FILTER_RESULTS = 'Your filter did not return any results. Try something else!';
 
-export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResults {
-  offers: Offer[] = [];
-  pageNumber = 1;
-  loadMore = true;
+export class SearchCtrl extends HostController<FeedServices> {
+  /** The results of a text or a type list, page by page. */
+  readonly results = new PagedList<Offer>({
+    fetch: (page) => searchPage(this.services, this.query(page)),
+    items: [],
+  });
   /** The spinner shows and the list hides. */
   loading = false;
   /** Set by the page once it is drawn; the list pages only after it. */
@@ -44,9 +47,11 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
   /** Read by the modals opened on this screen. */
   readonly fromPage = 'search';
   readonly suggestions: HashtagSuggestions;
-  protected readonly cardTraits = SEARCH_CARDS;
-  /** The query of the list shown when it has further pages; hashtag results have none. */
-  private pagedBy: PageQuery | undefined = undefined;
+  readonly cards = new CardActions(this, { ...SEARCH_CARDS, soldLists: () => [this.offers] });
+  /** The query of the paged search last started. */
+  private query: PageQuery = () => [];
+  /** The list shown has further pages; hashtag results have none. */
+  private paged = false;
 
   constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
@@ -70,17 +75,26 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
     return this.suggestions.list;
   }
 
+  get offers(): Offer[] {
+    return this.results.items ?? [];
+  }
+
+  get loadMore(): boolean {
+    return this.results.more;
+  }
+
   /** The infinite list is there. */
   get paging(): boolean {
-    return this.viewLoaded && this.loadMore && this.pagedBy !== undefined;
+    return this.viewLoaded && this.loadMore && this.paged;
   }
 
   handleGlobalErrors(failure: unknown): void {
     this.ctx.handleGlobalErrors(failure);
   }
 
-  protected override soldLists(): readonly Offer[][] {
-    return [this.offers];
+  /** The detail's sold notice. */
+  callback(id: Id): void {
+    this.cards.callback(id);
   }
 
   private textSearch(text: string): void {
@@ -97,19 +111,14 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
 
   private firstPage(query: PageQuery, onEmpty: () => void): void {
     this.loading = true;
-    searchPage(this.services, query(1)).then(
-      (records) => {
-        this.loading = false;
-        if (records.length === 0) return onEmpty();
-        this.offers = records;
-        this.loadMore = true;
-        this.pagedBy = query;
-      },
-      (failure: unknown) => {
-        this.loading = false;
-        this.handleGlobalErrors(failure);
-      },
-    );
+    this.query = query;
+    void this.results.restart().then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      this.loading = false;
+      if (outcome.kind === 'failed') return this.handleGlobalErrors(outcome.failure);
+      if (outcome.items.length === 0) return onEmpty();
+      this.paged = true;
+    });
   }
 
   private hashtagSearch(text: string): void {
@@ -129,7 +138,7 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
         settle();
         const records = resultsOf(reply);
         if (records.length > 0) {
-          this.offers = records;
+          this.results.items = records;
         } else {
           alertPopup.show('Search Error', NO_RESULTS, 'Alright!', () => {
             void navigator.go('home', { index: '1' });
@@ -146,11 +155,13 @@ export class SearchCtrl extends CardListCtrl<FeedServices> implements PagedResul
 
   /** The end of the list came into view. */
   loadSearchResults(signal?: LoadSignal): void {
-    if (!this.pagedBy) {
+    if (!this.paged) {
       signal?.complete();
       return;
     }
-    loadNextPage(this, this.services, this.pagedBy, signal);
+    void behindOverlay(this.services, () => this.results.next(), signal).then((outcome) => {
+      if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
+    });
   }
 
   // The bar

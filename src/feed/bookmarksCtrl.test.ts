@@ -113,7 +113,7 @@ describe('the list', () => {
       routes: { '/users/offers/unpick': () => json(200, { result: 'success' }) },
     });
     const [first] = ctrl.pickedDeals!;
-    ctrl.unPickDeal(1, first);
+    ctrl.cards.unPickDeal(1, first);
     await settle();
     expect(ctrl.pickedDeals?.map((offer) => [offer.id, offer.picked])).toEqual([
       [1, false],

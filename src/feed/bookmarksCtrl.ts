@@ -3,7 +3,8 @@
 // here, and the home screen's back action is the app-wide one.
 import type { FeedServices } from './services';
 import type { ControllerDeps } from '../shell/Controller';
-import { BOOKMARK_CARDS, CardListCtrl } from '../posts/cardActions';
+import { HostController } from '../shell/modalContext';
+import { BOOKMARK_CARDS, CardActions } from '../posts/cardActions';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
 import type { Offer } from '../posts/Offer';
 import { checkBusiness, loadProfileImages, type BadgeHost } from './userData';
@@ -15,7 +16,7 @@ interface PickedReply {
   picked?: unknown;
 }
 
-export class bookmarksCtrl extends CardListCtrl<FeedServices> {
+export class bookmarksCtrl extends HostController<FeedServices> {
   /** In the server's order; unset until the first answer. */
   pickedDeals: Offer[] | undefined = undefined;
   loading = false;
@@ -23,7 +24,7 @@ export class bookmarksCtrl extends CardListCtrl<FeedServices> {
   userData: UserData;
   /** Read by the purchase-complete modal. */
   readonly fromPage = 'Bookmarks';
-  protected readonly cardTraits = BOOKMARK_CARDS;
+  readonly cards = new CardActions(this, BOOKMARK_CARDS);
 
   constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);

@@ -1,4 +1,5 @@
 // The feed's members of the container: the openers of the post detail and the filter modal.
+import { ListEras } from '../core/pagedList';
 import type { ServiceFactories } from '../core/services';
 import type { CardServices } from '../posts/detailOpening';
 import type { BuzzDetailModalService } from '../posts/detailOpening';
@@ -8,6 +9,8 @@ import { createFilterModalService, type FilterModalService } from './filterModal
 export interface FeedOwnServices {
   buzzDetailModalService: BuzzDetailModalService;
   filterModalService: FilterModalService;
+  /** The eras of the home feeds, which every home visit of the launch shares. */
+  feedEras: ListEras;
 }
 
 /** What the feed's screens and services use: those of every host of cards, and their own. */
@@ -28,4 +31,5 @@ export const feedFactories: ServiceFactories<FeedOwnServices, FeedServices> = {
       services: s,
       page: async () => (await import('../templates/popover.vue')).default,
     }),
+  feedEras: () => new ListEras(),
 };

@@ -2,10 +2,9 @@
 // a panel and kept across launches. Both pages are one piece of code; how they differ is data.
 import type { Config } from '../core/config';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type Coordinate } from '../core/dataFactory';
-import type { KeyValueStore } from '../platform/ports';
 import type { PersistentStore } from '../core/storeKeys';
+import { PagedList, type PageOutcome } from '../core/pagedList';
 import type { FeedServices } from './services';
-import { feedEras, type FeedName } from './feedEras';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 
 export type FeedFilterKey =
@@ -53,14 +52,21 @@ export interface LoadSignal {
   complete(): void;
 }
 
-/** A page that was asked for and not shown (it failed, or a newer request overtook it) is asked
- *  for again next time: the counter goes back unless something has moved it since. */
-export function takeBackPage<K extends string>(
-  store: KeyValueStore<Record<K, number>>,
-  key: K,
-  page: number,
-): void {
-  if (store.get(key) === page) store.set(key, page - 1);
+/** A page behind the loading overlay, when the session asks for one; the infinite list's signal
+ *  completes once the page has settled, whatever became of it. */
+export function behindOverlay<T>(
+  services: Pick<FeedServices, 'session' | 'loadingOverlay'>,
+  load: () => Promise<PageOutcome<T>>,
+  signal?: LoadSignal,
+): Promise<PageOutcome<T>> {
+  const { session, loadingOverlay } = services;
+  const overlay = session.get('showLoader') === true;
+  if (overlay) loadingOverlay.show('...');
+  return load().then((outcome) => {
+    if (overlay) loadingOverlay.hide();
+    signal?.complete();
+    return outcome;
+  });
 }
 
 /** A missing (or zero) stored coordinate gives the feeds' default position. */
@@ -76,7 +82,7 @@ export function storedPosition(store: PersistentStore): string {
 
 /** What sets one side page apart from the other. */
 export interface SideFeedTraits {
-  readonly name: Exclude<FeedName, 'middle'>;
+  readonly name: 'left' | 'right';
   /** Its slide of the home slider. */
   readonly slide: 0 | 2;
   readonly filterKey: 'SliderLeftFilter' | 'SliderRightFilter';
@@ -137,7 +143,7 @@ export interface SideFeedHost {
 
 export type SideFeedServices = Pick<
   FeedServices,
-  'store' | 'session' | 'dataFactory' | 'loadingOverlay' | 'navigator' | 'config'
+  'store' | 'session' | 'dataFactory' | 'loadingOverlay' | 'navigator' | 'config' | 'feedEras'
 >;
 
 const blankMarks = (): Record<FeedFilterKey, boolean> => ({
@@ -151,10 +157,6 @@ const blankMarks = (): Record<FeedFilterKey, boolean> => ({
 /** One side page of one home visit. */
 export class SideFeed {
   title = '';
-  /** The list shown; unset until a load or a choice gives one. */
-  offers: Offer[] | undefined = undefined;
-  /** Further pages may follow; the infinite list exists only while true. */
-  loadMore = true;
   /** "Your search did not return any results…" is shown. */
   emptyText = true;
   /** The next load asks the server even when a cache exists. */
@@ -164,11 +166,43 @@ export class SideFeed {
   /** Panel buttons drawn selected. */
   marks = blankMarks();
 
+  /** Its pages; the counter and the copy are the session's, so a later visit goes on from them. */
+  readonly list: PagedList<Offer>;
+
   constructor(
     readonly traits: SideFeedTraits,
     private readonly host: SideFeedHost,
     private readonly services: SideFeedServices,
-  ) {}
+  ) {
+    const { session, feedEras } = services;
+    this.list = new PagedList<Offer>({
+      fetch: (page) => this.fetch(page),
+      counter: {
+        get: () => session.get(traits.pageKey),
+        set: (page) => session.set(traits.pageKey, page),
+      },
+      cache: { set: (offers) => session.set(traits.cacheKey, offers) },
+      era: feedEras.of(traits.name),
+    });
+  }
+
+  /** The list shown; unset until a load or a choice gives one. */
+  get offers(): Offer[] | undefined {
+    return this.list.items;
+  }
+
+  set offers(offers: Offer[] | undefined) {
+    this.list.items = offers;
+  }
+
+  /** Further pages may follow; the infinite list exists only while true. */
+  get loadMore(): boolean {
+    return this.list.more;
+  }
+
+  set loadMore(more: boolean) {
+    this.list.more = more;
+  }
 
   /** At every start of the home screen: a default filter when none is stored, and page 1. */
   start(): void {
@@ -202,8 +236,6 @@ export class SideFeed {
 
   /** The infinite list reached the end. */
   pageLoad(signal?: LoadSignal): void {
-    const { session } = this.services;
-    session.set(this.traits.pageKey, Number(session.get(this.traits.pageKey) ?? 1) + 1);
     this.load(true, signal);
   }
 
@@ -213,9 +245,7 @@ export class SideFeed {
     if (!filter) return;
     const { host, traits } = this;
     const { session, store } = this.services;
-    this.loadMore = true;
     host.slideindex = host.activeIndex;
-    session.set(traits.pageKey, 1);
     this.offers = undefined;
     session.remove(traits.cacheKey);
     host.loading = true;
@@ -224,31 +254,16 @@ export class SideFeed {
     store.set(traits.filterKey, key);
     this.title = filter.title;
 
-    const eras = feedEras(session);
-    eras.advance(traits.name);
-    const era = eras.current(traits.name);
-    this.services.dataFactory.getUserPostById<Offer[]>(this.query(1, filter)).then(
-      (reply) => {
-        if (eras.current(traits.name) !== era) return;
-        const records = listOf(reply);
-        host.loading = false;
-        if (records.length === 0) {
-          this.emptyText = true;
-          return;
-        }
-        addLockFields(records);
-        this.loadMore = true;
-        this.emptyText = false;
-        this.offers = records;
-        this.offers.forEach(parseOfferedPrice);
-      },
-      (failure: unknown) => {
-        if (eras.current(traits.name) !== era) return;
+    void this.list.restart({ cache: false }).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      host.loading = false;
+      if (outcome.kind === 'failed') {
         this.emptyText = true;
-        host.loading = false;
-        host.handleGlobalErrors(failure);
-      },
-    );
+        host.handleGlobalErrors(outcome.failure);
+      } else {
+        this.emptyText = outcome.items.length === 0;
+      }
+    });
   }
 
   /** The filter icon. */
@@ -304,62 +319,43 @@ export class SideFeed {
   }
 
   private request(paging: boolean, signal?: LoadSignal): void {
-    const { host, traits } = this;
-    const { session, store, loadingOverlay } = this.services;
+    const { host, traits, list } = this;
+    const { session, store } = this.services;
     this.clearMarks();
     const filter = feedFilter(store.get(traits.filterKey));
     if (filter) this.title = filter.title;
     session.set('footerTab', true);
-    const page = Number(session.get(traits.pageKey) ?? 1);
-    const overlay = session.get('showLoader') === true;
-    if (overlay) loadingOverlay.show('...');
-
-    const eras = feedEras(session);
-    const era = eras.current(traits.name);
-    const settle = (apply: () => void) => {
-      if (overlay) loadingOverlay.hide();
-      signal?.complete();
-      if (eras.current(traits.name) !== era) {
-        if (paging) takeBackPage(session, traits.pageKey, page);
+    const load = () => (paging ? list.next() : list.restart());
+    void behindOverlay(this.services, load, signal).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      host.loading = false;
+      if (outcome.kind === 'failed') {
+        this.emptyText = true;
+        host.handleGlobalErrors(outcome.failure);
         return;
       }
-      host.loading = false;
-      apply();
-    };
-
-    this.services.dataFactory.getUserPostById<Offer[]>(this.query(page, filter)).then(
-      (reply) =>
-        settle(() => {
-          const records = listOf(reply);
-          if (records.length === 0) {
-            this.loadMore = false;
-            return;
-          }
-          addLockFields(records);
-          this.emptyText = false;
-          if (paging && this.offers) this.offers.push(...records);
-          else this.offers = records;
-          session.set(traits.cacheKey, [...this.offers]);
-          this.refresh = false;
-          this.offers.forEach(parseOfferedPrice);
-          if (traits.pagingReturnsOnEveryLoad) this.loadMore = true;
-        }),
-      (failure: unknown) =>
-        settle(() => {
-          this.emptyText = true;
-          if (paging) takeBackPage(session, traits.pageKey, page);
-          host.handleGlobalErrors(failure);
-        }),
-    );
+      if (outcome.items.length === 0) return;
+      this.emptyText = false;
+      this.refresh = false;
+      if (traits.pagingReturnsOnEveryLoad) list.more = true;
+    });
   }
 
-  private query(page: number, filter: FeedFilter | undefined): [string, string | number][] {
-    const { store, config } = this.services;
-    return [
+  /** A page of the stored filter's family, its prices as numbers. */
+  private fetch(page: number): Promise<Offer[]> {
+    const { store, config, dataFactory } = this.services;
+    const filter = feedFilter(store.get(this.traits.filterKey));
+    const query: [string, string | number][] = [
       ['page', page],
       ['buzz_types', filter ? filter.types(config) : ''],
       ['user_coordinates', storedPosition(store)],
     ];
+    return dataFactory.getUserPostById<Offer[]>(query).then((reply) => {
+      const records = listOf(reply);
+      addLockFields(records);
+      records.forEach(parseOfferedPrice);
+      return records;
+    });
   }
 }
 

@@ -38,16 +38,16 @@ async function tap(sheet: FakeActionSheet, label: string): Promise<void> {
 describe('a guest', () => {
   const card = post(3, { offer_type: 'business_buzz', purchasable: true, status: 'purchased' });
   it.each<[string, (ctrl: Awaited<ReturnType<typeof home>>['ctrl']) => void]>([
-    ['opening the detail', (c) => c.clickBuzzDetailModal(3, card)],
-    ['the menu', (c) => c.openHomePageActionSheet(card)],
-    ['like', (c) => c.likeOffer(3, card)],
-    ['unlike', (c) => c.unlikeOffer(3, card)],
-    ['bookmark', (c) => c.pickDeal(3, card)],
-    ['remove bookmark', (c) => c.unPickDeal(3, card)],
-    ['the poster', (c) => c.goprofilepage(card)],
-    ['the business', (c) => c.openVendorModal(3, card)],
-    ['comments', (c) => c.commentSummaryViewModal(3, card)],
-    ['Buy Now', (c) => c.openPurchaseModalHome(card)],
+    ['opening the detail', (c) => c.cards.clickBuzzDetailModal(3, card)],
+    ['the menu', (c) => c.cards.openHomePageActionSheet(card)],
+    ['like', (c) => c.cards.likeOffer(3, card)],
+    ['unlike', (c) => c.cards.unlikeOffer(3, card)],
+    ['bookmark', (c) => c.cards.pickDeal(3, card)],
+    ['remove bookmark', (c) => c.cards.unPickDeal(3, card)],
+    ['the poster', (c) => c.cards.goprofilepage(card)],
+    ['the business', (c) => c.cards.openVendorModal(3, card)],
+    ['comments', (c) => c.cards.commentSummaryViewModal(3, card)],
+    ['Buy Now', (c) => c.cards.openPurchaseModalHome(card)],
   ])('is stopped at the sign-in gate of %s', async (_name, act) => {
     const app = launch();
     const { ctrl } = await app.visit();
@@ -62,7 +62,7 @@ describe('a guest', () => {
   it('claims without the gate: the hand-over goes to the claim screen', async () => {
     const app = launch();
     const { ctrl } = await app.visit();
-    ctrl.openClaimModal(card);
+    ctrl.cards.openClaimModal(card);
     await settle();
     const { store, dataPass, navigator } = app.services;
     expect(store.get('buzzData')).toEqual({ buzzId: 3 });
@@ -81,13 +81,13 @@ describe('like and unlike', () => {
       { index: '2' },
     );
     const card = post(3, { total_likes: '4', liked: false });
-    ctrl.likeOffer(3, card);
+    ctrl.cards.likeOffer(3, card);
     await settle();
     expect(card).toMatchObject({ total_likes: 5, liked: true });
     expect(app.tracked).toContain('af_localsell_like');
     expect(app.services.session.get('bookmarkScreenAction')).toBe(true);
 
-    ctrl.unlikeOffer(3, card);
+    ctrl.cards.unlikeOffer(3, card);
     await settle();
     expect(card).toMatchObject({ total_likes: 4, liked: false });
   });
@@ -95,7 +95,7 @@ describe('like and unlike', () => {
   it('change nothing on "already_liked", and on the middle page leave the mark alone', async () => {
     const { app, ctrl } = await home({ '/offers/3/like': reply({ result: 'already_liked' }) });
     const card = post(3, { total_likes: 4, liked: false });
-    ctrl.likeOffer(3, card);
+    ctrl.cards.likeOffer(3, card);
     await settle();
     expect(card).toMatchObject({ total_likes: 4, liked: false });
     expect(app.tracked).not.toContain('af_localsell_like');
@@ -105,7 +105,7 @@ describe('like and unlike', () => {
   it('leave the card as it was when the request fails', async () => {
     const { app, ctrl } = await home({ '/offers/3/like': () => noReply() });
     const card = post(3, { total_likes: 4 });
-    ctrl.likeOffer(3, card);
+    ctrl.cards.likeOffer(3, card);
     await settle();
     expect(card.total_likes).toBe(4);
     expect(app.overlays.top.message).toBe(NETWORK_ERROR);
@@ -119,13 +119,13 @@ describe('bookmark and remove bookmark', () => {
       '/users/offers/unpick': reply({ result: 'success' }),
     });
     const card = post(3, { offer_type: 'event_buzz' });
-    ctrl.pickDeal(3, card);
+    ctrl.cards.pickDeal(3, card);
     await settle();
     expect([card.picked, ctrl.userData.pickedCount]).toEqual([true, 3]);
     expect(JSON.parse(String(sent('/users/offers/picked')[0].body))).toEqual({ offer_id: 3 });
 
     ctrl.userData.pickedCount = 0;
-    ctrl.unPickDeal(3, card);
+    ctrl.cards.unPickDeal(3, card);
     await settle();
     expect([card.picked, ctrl.userData.pickedCount]).toEqual([false, 0]);
     // The stored record is the screen's: the badge count is kept.
@@ -138,7 +138,7 @@ describe('bookmark and remove bookmark', () => {
   ])('show a refused bookmark %j under "Alert"', async (answer, text) => {
     const { app, ctrl } = await home({ '/users/offers/picked': reply(answer) });
     const card = post(3);
-    ctrl.pickDeal(3, card);
+    ctrl.cards.pickDeal(3, card);
     await settle();
     expect([app.overlays.top.title, app.overlays.top.message]).toEqual(['Alert', text]);
     expect([card.picked, ctrl.userData.pickedCount]).toEqual([undefined, 2]);
@@ -149,7 +149,7 @@ describe('bookmark and remove bookmark', () => {
       '/users/offers/unpick': reply({ result: 'failed', error_code: 'already_purchased' }),
     });
     const card = post(3, { picked: true });
-    ctrl.unPickDeal(3, card);
+    ctrl.cards.unPickDeal(3, card);
     await settle();
     expect([app.overlays.top.title, app.overlays.top.message]).toEqual([
       'Alert!',
@@ -164,7 +164,7 @@ describe('the menu', () => {
     post(3, { offer_type: 'sell_buzz', user_id: SIGNED_IN.userId, ...fields });
 
   async function openMenu(ctrl: Awaited<ReturnType<typeof home>>['ctrl'], offer: Offer) {
-    ctrl.openHomePageActionSheet(offer);
+    ctrl.cards.openHomePageActionSheet(offer);
     await settle();
   }
 
@@ -293,7 +293,7 @@ describe('opening the detail and its sold notice', () => {
       .spyOn(app.services.buzzDetailModalService, 'openBuzzDetailModal')
       .mockImplementation(() => undefined);
     const list = [post(1), post(3)];
-    ctrl.clickBuzzDetailModal(3, list[1], list, 1, 2);
+    ctrl.cards.clickBuzzDetailModal(3, list[1], list, 1, 2);
     await settle();
     expect(open).toHaveBeenCalledWith(ctrl, 3, list[1], ctrl.userData, list, 1, 2, undefined);
     expect(app.tracked).toContain('af_view_local_sell');

@@ -1,12 +1,13 @@
-// The operations that every list screen offers its summary cards, under their fixed names: the
-// post detail, the menu with its actions, like, bookmark, the poster, the business, comments,
-// buying and claiming, and the detail's sold notice. One piece of code serves all list screens;
-// what sets a screen apart is its traits and the few hooks it overrides.
+// The operations that every host of summary cards offers them, under their fixed names: the post
+// detail, the menu with its actions, like, bookmark, the poster, the business, comments, buying
+// and claiming, and the detail's sold notice. Hosts compose one `CardActions` and hand it to their
+// card views; what sets a host apart is data: its traits and the hooks that go with them.
+import { markRaw } from 'vue';
 import type { AnalyticsEventName } from '../core/analytics';
 import type { Id } from '../core/resource';
-import { HostController, type RemovableModal } from '../shell/modalContext';
+import type { RemovableModal } from '../shell/modalContext';
 import type { CardHost } from './cardHost';
-import type { CardServices, DetailOpener, DetailOpening } from './detailOpening';
+import type { CardServices, DetailOpener } from './detailOpening';
 import { modalOpeners } from '../shell/modalOpeners';
 import { isBusinessRow, type Offer } from './Offer';
 import {
@@ -19,6 +20,7 @@ import {
   errorText,
   markSold,
   movePickedCount,
+  runPostMenuAction,
   sendNotifications,
   sharePost,
   sheetButtons,
@@ -26,6 +28,7 @@ import {
   sheetEntryAt,
   viewerOf,
   type BookmarkUser,
+  type MenuHost,
   type PickedCountRule,
   type SheetEntry,
 } from './postMenu';
@@ -79,43 +82,46 @@ export const BOOKMARK_CARDS: CardListTraits = {
 /** A refused bookmark without an error of its own. */
 export const UNDEFINED_ERROR = 'Undefined Error';
 
-/** A list screen: a host of summary cards, and of the post detail its cards open. */
-export abstract class CardListCtrl<S extends CardServices = CardServices>
-  extends HostController<S>
-  implements CardHost, DetailOpener
-{
-  /** The screen's busy flag: its spinner shows and its lists hide. */
-  abstract loading: boolean;
-  /** The user record whose `pickedCount` is the bookmark badge. */
-  abstract userData: BookmarkUser;
-  /** Left here by the detail opener at each opening. */
-  buzzDetail: DetailOpening | undefined = undefined;
-
-  protected abstract readonly cardTraits: CardListTraits;
-
-  /** The page the screen shows (0 left, 1 middle, 2 right), for screens with pages. */
-  protected get pageIndex(): number | undefined {
-    return undefined;
-  }
-
-  /** The lists in which the sold notice marks a post. */
-  protected soldLists(): readonly (Offer[] | undefined)[] {
-    return [];
-  }
-
-  /** After "Close" of a successful delete: the screen starts again, with its list loaded anew. */
-  protected afterDelete(): void {
-    void this.services.navigator.reload();
-  }
-
-  /** Before Edit and Claim lead away from the screen. */
-  protected beforeLeaving(): Promise<void> {
-    return Promise.resolve();
-  }
-
+/** Where a host's card operations differ beyond its traits; each has a default. */
+export interface CardHooks {
+  /** The page the host shows (0 left, 1 middle, 2 right), for hosts with pages. */
+  readonly pageIndex?: () => number | undefined;
+  /** The lists in which the detail's sold notice marks a post. */
+  readonly soldLists?: () => readonly (Offer[] | undefined)[];
+  /** After "Close" of a successful delete; by default the screen starts again, its list loaded
+   *  anew. */
+  readonly afterDelete?: () => void;
+  /** Before Edit and Claim lead away from the host. */
+  readonly beforeLeaving?: () => void;
   /** The modal the cards are shown in, which the detail removes before it leads away. */
-  protected get sheetBeneath(): RemovableModal | undefined {
-    return undefined;
+  readonly sheetBeneath?: () => RemovableModal | undefined;
+  /** Operations the host leaves to another one (the filter modal: to the screen that opened it). */
+  readonly handedOver?: Pick<CardHost, 'commentSummaryViewModal' | 'openPurchaseModalHome'>;
+}
+
+/** All that sets one host's card operations apart. */
+export type CardPlan = CardListTraits & CardHooks;
+
+/** The screen or modal that shows the cards: the modals they open open on it, and their requests
+ *  run behind its busy flag. */
+export interface CardActionsHost extends MenuHost, DetailOpener {
+  readonly services: CardServices;
+  /** The user record whose `pickedCount` is the bookmark badge. */
+  userData: BookmarkUser;
+}
+
+/** The card operations of one host, which its card views call by name. */
+export class CardActions implements CardHost {
+  constructor(
+    private readonly host: CardActionsHost,
+    private readonly plan: CardPlan,
+  ) {
+    // It holds a reactive host; being made reactive itself would only wrap the plan.
+    markRaw(this);
+  }
+
+  private get services(): CardServices {
+    return this.host.services;
   }
 
   private get openers() {
@@ -127,7 +133,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
     this.services.signInErrorService.checkSignIn().then(action, () => undefined);
   }
 
-  private failed = (failure: unknown): void => this.ctx.handleGlobalErrors(failure);
+  private failed = (failure: unknown): void => this.host.ctx.handleGlobalErrors(failure);
 
   // Opening
 
@@ -135,19 +141,19 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
     this.gated(() => {
       // Only search results hold business rows; theirs is the business itself.
       if (isBusinessRow(offer)) {
-        this.openers.vendorModalService.openVendorModal(this, id, 'vendor');
+        this.openers.vendorModalService.openVendorModal(this.host, id, 'vendor');
         return;
       }
-      if (this.cardTraits.openEvent) this.services.trackService.track(this.cardTraits.openEvent);
+      if (this.plan.openEvent) this.services.trackService.track(this.plan.openEvent);
       this.services.buzzDetailModalService.openBuzzDetailModal(
-        this,
+        this.host,
         id,
         offer,
-        this.userData,
+        this.host.userData,
         list,
         index,
         page,
-        this.sheetBeneath,
+        this.plan.sheetBeneath?.(),
       );
     });
   }
@@ -164,7 +170,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
 
   getActionSheetButtonAry(offer: Offer) {
     const { store, config } = this.services;
-    return sheetButtons(this.cardTraits.sheet, offer, viewerOf(store), config);
+    return sheetButtons(this.plan.sheet, offer, viewerOf(store), config);
   }
 
   getActionSheetIndex(position: number, offer: Offer): number | undefined {
@@ -172,38 +178,33 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
   }
 
   private entryAt(position: number, offer: Offer): SheetEntry | undefined {
-    return sheetEntryAt(this.cardTraits.sheet, position, offer, viewerOf(this.services.store));
+    return sheetEntryAt(this.plan.sheet, position, offer, viewerOf(this.services.store));
   }
 
   setHomeActionSheet(position: number, offer: Offer): void {
-    const entry = this.entryAt(position, offer);
     const id = offer.id;
-    if (!entry || id === undefined) return;
-    switch (entry.action) {
-      case 'edit':
-        return void this.goToEditPage(offer);
-      case 'delete':
-        return this.deleteOffer(id);
-      case 'share':
-        return sharePost(this, offer, id);
-      case 'report':
-        return this.ctx.flagOffer(id);
-      case 'sold':
-        return markSold(this, offer, id);
-      case 'notify':
-        return sendNotifications(this, id);
-    }
+    if (id === undefined) return;
+    const { host } = this;
+    runPostMenuAction(this.entryAt(position, offer), {
+      edit: () => void this.goToEditPage(offer),
+      delete: () => this.deleteOffer(id),
+      share: () => sharePost(host, offer, id),
+      report: () => host.ctx.flagOffer(id),
+      sold: () => markSold(host, offer, id),
+      notify: () => sendNotifications(host, id),
+    });
   }
 
   async goToEditPage(offer: Offer): Promise<void> {
     const route = editRoute(offer);
     if (!route || offer.id === undefined) return;
-    await this.beforeLeaving();
+    this.plan.beforeLeaving?.();
     await this.services.navigator.go(route, { id: String(offer.id) });
   }
 
   deleteOffer(id: Id): void {
-    askToDelete(this, id, { deleted: () => this.afterDelete() });
+    const deleted = this.plan.afterDelete ?? (() => void this.services.navigator.reload());
+    askToDelete(this.host, id, { deleted });
   }
 
   // Like and bookmark
@@ -212,7 +213,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
     this.gated(() =>
       this.services.likeBuzzService.like(id).then((reply) => {
         if (reply?.result !== 'success') return;
-        if (this.cardTraits.likeEvent) this.services.trackService.track(this.cardTraits.likeEvent);
+        if (this.plan.likeEvent) this.services.trackService.track(this.plan.likeEvent);
         this.liked(offer, 1);
       }, this.failed),
     );
@@ -229,7 +230,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
   private liked(offer: Offer, step: 1 | -1): void {
     countLike(offer, step);
     // The home screen loads its middle page anew after a change made on its bookmarks page.
-    if (this.pageIndex === 2) this.services.session.set('bookmarkScreenAction', true);
+    if (this.plan.pageIndex?.() === 2) this.services.session.set('bookmarkScreenAction', true);
   }
 
   pickDeal(id: Id, offer: Offer): void {
@@ -241,7 +242,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
           return;
         }
         offer.picked = true;
-        movePickedCount(this.userData, 1, this.cardTraits.pickedCount);
+        movePickedCount(this.host.userData, 1, this.plan.pickedCount);
       }, this.failed),
     );
   }
@@ -252,7 +253,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
       dataFactory.unPickBuzz({ offer_id: id }).then((reply) => {
         if (reply?.result === 'success') {
           offer.picked = false;
-          movePickedCount(this.userData, -1, this.cardTraits.pickedCount);
+          movePickedCount(this.host.userData, -1, this.plan.pickedCount);
         } else if (reply?.result === 'failed' && reply.error_code === 'already_purchased') {
           alertPopup.show('Alert!', ALREADY_PURCHASED);
         }
@@ -266,7 +267,7 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
     this.gated(() => {
       if (offer.user_id === undefined || offer.user_id === null) return;
       this.openers.profileModalService.openProfileModal(
-        this,
+        this.host,
         offer.user_id,
         offer.posted_by ?? '',
         offer.phone ?? '',
@@ -278,19 +279,21 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
     this.gated(() => {
       const vendors = this.openers.vendorModalService;
       if (offer && isBusinessRow(offer) && offer.vendor_id != null) {
-        vendors.openVendorModal(this, offer.vendor_id, 'vendor');
+        vendors.openVendorModal(this.host, offer.vendor_id, 'vendor');
       } else {
-        vendors.openVendorModal(this, id);
+        vendors.openVendorModal(this.host, id);
       }
     });
   }
 
   commentSummaryViewModal(id: Id, offer: Offer): void {
+    const handed = this.plan.handedOver?.commentSummaryViewModal;
+    if (handed) return handed(id, offer);
     this.gated(() =>
       this.openers.commentModalService.openCommentModal(
-        this,
+        this.host,
         id,
-        this.cardTraits.commentsFollowCard ? offer : undefined,
+        this.plan.commentsFollowCard ? offer : undefined,
       ),
     );
   }
@@ -298,13 +301,15 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
   // Buying and claiming
 
   openPurchaseModal(offer: Offer): void {
-    const open = () => this.openers.purchaseModalService.openPurchaseModal(this, offer);
-    if (this.cardTraits.buyNeedsSignIn) this.gated(open);
+    const open = () => this.openers.purchaseModalService.openPurchaseModal(this.host, offer);
+    if (this.plan.buyNeedsSignIn) this.gated(open);
     else open();
   }
 
   openPurchaseModalHome(offer: Offer): void {
-    this.openPurchaseModal(offer);
+    const handed = this.plan.handedOver?.openPurchaseModalHome;
+    if (handed) handed(offer);
+    else this.openPurchaseModal(offer);
   }
 
   /** "Claim Now", without the sign-in gate. */
@@ -314,14 +319,14 @@ export abstract class CardListCtrl<S extends CardServices = CardServices>
 
   async goToClaimScreen(offer: Offer): Promise<void> {
     if (offer.id === undefined) return;
-    await this.beforeLeaving();
+    this.plan.beforeLeaving?.();
     await this.services.claimHandOver.goToClaimScreen({ ...offer, id: offer.id });
   }
 
   /** The detail's notice that it marked a post sold: the first record with that id in each of the
-   *  screen's lists shows it sold. */
+   *  host's lists shows it sold. Hosts offer it to the detail as their `callback`. */
   callback(id: Id): void {
-    for (const list of this.soldLists()) {
+    for (const list of this.plan.soldLists?.() ?? []) {
       const offer = list?.find((candidate) => String(candidate.id) === String(id));
       if (offer) offer.sold = true;
     }

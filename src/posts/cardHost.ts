@@ -1,6 +1,7 @@
-// What the card and list views call on the screen that shows them. Every operation is optional: a
-// control whose operation the host lacks does nothing. A host whose operations have other names or
-// take other values (the own profile, a preview) passes a small record that maps them.
+// What the card and list views call on the host they are given: a screen's `CardActions`, or the
+// screen itself for the detail and the manage lists. Every operation is optional: a control whose
+// operation the host lacks does nothing. A host whose operations have other names or take other
+// values (the own profile, a preview) passes a small record that maps them.
 import type { Id } from '../core/resource';
 import type { Offer, OfferImage } from './Offer';
 

@@ -102,6 +102,14 @@ export function sheetEntryAt(
   return sheetEntries(sheet, offer, viewer)[position];
 }
 
+/** What each menu action does on one screen; an action without a handler does nothing there. */
+export type PostMenuHandlers = { readonly [A in MenuAction]?: () => void };
+
+/** Runs the tapped entry's action. */
+export function runPostMenuAction(entry: SheetEntry | undefined, handlers: PostMenuHandlers): void {
+  if (entry) handlers[entry.action]?.();
+}
+
 const { social, sellBuzz, eventBuzz, businessBuzz, iRecommend } = OFFER_TYPES;
 
 /** The composer that edits a post of this type; none for the types without one (volume deals,
