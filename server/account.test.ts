@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { INVALID_SIGN_IN, UNCONFIRMED_MESSAGE, UNKNOWN_PHONE, normalPhone } from './account';
 import { DEFAULT_DEMO_PASSWORD } from './app';
 import { SIGN_IN_REQUIRED } from './http';
-import { startServer, type Headers, type TestServer } from './testServer';
+import { DEMO_ACCOUNTS, serverForTests, startServer } from '../test/serverHarness';
 
-const MAYA = '4155550100';
-const JONAH = '4155550101';
+const MAYA = DEMO_ACCOUNTS.maya.phone;
+const JONAH = DEMO_ACCOUNTS.jonah.phone;
+const PRIYA = DEMO_ACCOUNTS.priya.phone;
+const LEO = DEMO_ACCOUNTS.leo.phone;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-
-async function send<T = Record<string, unknown>>(
-  method: string,
-  resource: string,
-  body?: unknown,
-  headers: Headers = {},
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(server.base + resource, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : undefined) as T };
-}
-
+const server = serverForTests();
 const signIn = (login: unknown, password: unknown) =>
-  send('POST', '/users/sign_in_api/', { user: { login, password } });
+  server.post<Record<string, unknown>>('/users/sign_in_api/', { user: { login, password } });
 
 const lastCode = (phone: string) =>
   server.get<{ phone: string; code: string; purpose: string }>(
@@ -82,7 +63,7 @@ describe('POST /users/sign_in_api/', () => {
   });
 
   it('refuses an unconfirmed account with its code, only once the password matches', async () => {
-    await send('POST', '/__test/users', {
+    await server.post('/__test/users', {
       name: 'New Person',
       phone: '4155550150',
       confirmed: false,
@@ -104,19 +85,19 @@ describe('POST /users/forgot_password', () => {
   it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
     const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const first = await send('POST', '/users/forgot_password', {
+      const first = await server.post('/users/forgot_password', {
         user: { phone: '(415) 555-0102' },
       });
       expect(first).toEqual({ status: 200, body: { result: 'success' } });
-      const { body: sent } = await lastCode('4155550102');
-      expect(sent).toMatchObject({ phone: '4155550102', code: expect.stringMatching(/^\d{6}$/) });
+      const { body: sent } = await lastCode(PRIYA);
+      expect(sent).toMatchObject({ phone: PRIYA, code: expect.stringMatching(/^\d{6}$/) });
       expect(JSON.stringify(first.body)).not.toContain(sent.code);
-      expect(sms).toHaveBeenCalledWith(expect.stringMatching(/4155550102.*\d{6}/));
+      expect(sms).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${PRIYA}.*\\d{6}`)));
       expect(sms.mock.calls.at(-1)?.[0]).toContain(sent.code);
 
-      await send('POST', '/users/forgot_password', { user: { phone: '4155550102' } });
+      await server.post('/users/forgot_password', { user: { phone: PRIYA } });
       expect(sms).toHaveBeenCalledTimes(2);
-      expect(sms.mock.calls[1][0]).toContain((await lastCode('4155550102')).body.code);
+      expect(sms.mock.calls[1][0]).toContain((await lastCode(PRIYA)).body.code);
     } finally {
       sms.mockRestore();
     }
@@ -129,7 +110,7 @@ describe('POST /users/forgot_password', () => {
   ])('answers %s with a failed envelope and sends nothing', async (_case, body) => {
     const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const reply = await send('POST', '/users/forgot_password', body);
+      const reply = await server.post('/users/forgot_password', body);
       expect(reply).toEqual({ status: 200, body: { result: 'failed', error: UNKNOWN_PHONE } });
       expect(sms).not.toHaveBeenCalled();
     } finally {
@@ -138,15 +119,14 @@ describe('POST /users/forgot_password', () => {
   });
 
   it('has no code to show for a number that got none', async () => {
-    expect((await lastCode('4155550103')).status).toBe(404);
+    expect((await lastCode(LEO)).status).toBe(404);
   });
 });
 
 describe('push-token registration', () => {
   it('stores a token for the signed-in user, moves it to the next user, and deletes it', async () => {
     const jonah = await server.signIn(JONAH);
-    const first = await send(
-      'POST',
+    const first = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'android' },
       jonah,
@@ -154,20 +134,18 @@ describe('push-token registration', () => {
     expect(first).toEqual({ status: 200, body: { result: 'success', id: expect.any(Number) } });
 
     const maya = await server.signIn(MAYA);
-    const again = await send(
-      'POST',
+    const again = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'unknown' },
       maya,
     );
     expect(again.body.id).toBe(first.body.id);
 
-    expect(await send('DELETE', '/registration_tokens', undefined, maya)).toEqual({
+    expect(await server.request('DELETE', '/registration_tokens', { headers: maya })).toEqual({
       status: 200,
       body: { result: 'success' },
     });
-    const fresh = await send(
-      'POST',
+    const fresh = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'ios' },
       jonah,
@@ -180,8 +158,7 @@ describe('push-token registration', () => {
     ['an empty token', { token: ' ', platform: 'ios' }],
     ['an unknown platform', { token: 'device-2', platform: 'windows' }],
   ])('refuses %s', async (_case, body) => {
-    const { status, body: reply } = await send(
-      'POST',
+    const { status, body: reply } = await server.post<{ result: string }>(
       '/registration_tokens',
       body,
       await server.signIn(JONAH),
@@ -191,9 +168,8 @@ describe('push-token registration', () => {
   });
 
   it.each(['POST', 'DELETE'])('%s is for signed-in users only', async (method) => {
-    const { status, body } = await send(method, '/registration_tokens', {
-      token: 't',
-      platform: 'ios',
+    const { status, body } = await server.request(method, '/registration_tokens', {
+      body: { token: 't', platform: 'ios' },
     });
     expect(status).toBe(401);
     expect(body).toEqual({ error: SIGN_IN_REQUIRED });
@@ -204,7 +180,7 @@ describe('test-only SMS sink', () => {
   it('is absent from a server not started for tests', async () => {
     const plain = await startServer({ testMode: false });
     try {
-      expect((await plain.get('/__test/sms?phone=4155550100')).status).toBe(404);
+      expect((await plain.get(`/__test/sms?phone=${MAYA}`)).status).toBe(404);
     } finally {
       await plain.close();
     }

@@ -41,7 +41,9 @@ console.log(
     `Vorlemo server: open http://${shownHost}:${port}/`,
     `Data: ${dbFile}${testMode ? ' (test endpoints on)' : ''}; app files: ${staticDir}`,
     'Sign in with one of these phone numbers:',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.name}${a.admin ? ' (administrator)' : ''}`),
+    ...Object.values(DEMO_ACCOUNTS).map(
+      (a) => `  ${a.phone}  ${a.name}${a.admin ? ' (administrator)' : ''}`,
+    ),
     `Password: ${password}; it is set when the demo data is first made.`,
     ...(existsSync(path.join(staticDir, 'index.html'))
       ? []

@@ -1,22 +1,11 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
 import type { Offer } from './offers';
-import { startServer, type Headers, type TestServer } from './testServer';
 
 const HERE = 'user_coordinates=37.7749295%2C-122.4194155';
-const AVA = '4155550104';
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
-let server: TestServer;
-let db: Database.Database;
-
-beforeAll(async () => {
-  server = await startServer();
-  db = new Database(server.dbFile, { readonly: true });
-});
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+const server = serverForTests();
 
 async function allPages(
   query: string,
@@ -95,7 +84,7 @@ describe('one post', () => {
 describe("the caller's own copy", () => {
   const ids = (sql: string, ...params: unknown[]) =>
     new Set(
-      db
+      server.db
         .prepare(sql)
         .pluck()
         .all(...params) as number[],
@@ -152,12 +141,12 @@ describe("the caller's own copy", () => {
       (o: Offer) => o.address?.full_address,
     ],
   ])("gives %s to the post's owner alone", async (_what, where, field) => {
-    const post = db
+    const post = server.db
       .prepare(
         `SELECT o.id, u.phone FROM offers o JOIN users u ON u.id = o.user_id WHERE ${where} LIMIT 1`,
       )
       .get() as { id: number; phone: string };
-    const other = post.phone === AVA ? '4155550100' : AVA;
+    const other = post.phone === AVA ? DEMO_ACCOUNTS.maya.phone : AVA;
 
     const { body: owner } = await server.get<Offer>(
       `/offers/${post.id}`,

@@ -81,12 +81,16 @@ const USERS = {
 };
 type UserKey = keyof typeof USERS;
 
-/** The demo accounts, for the start-up notice. */
-export const DEMO_ACCOUNTS = Object.values(USERS).map(({ name, phone, admin }) => ({
-  name,
-  phone,
-  admin,
-}));
+export interface DemoAccount {
+  name: string;
+  phone: string;
+  admin: boolean;
+}
+
+/** The demo accounts by first name, for the start-up notice and the tests. */
+export const DEMO_ACCOUNTS = Object.fromEntries(
+  Object.entries(USERS).map(([key, { name, phone, admin }]) => [key, { name, phone, admin }]),
+) as Record<UserKey, DemoAccount>;
 
 const VENDORS = {
   bakery: {
