@@ -19,8 +19,8 @@ const VIEWER = '4155550104';
 const FLOODED = '4155550100';
 const PASSWORD = 'vorlemo-demo';
 const NO_SIGN_IN_LIMITS = {
-  VORLEMO_LIMIT_SIGN_IN_PER_PHONE: '1000000000',
-  VORLEMO_LIMIT_SIGN_IN_PER_CLIENT: '1000000000',
+  VORLEMO_SIGN_IN_FAILURES_PER_PHONE: '1000000000',
+  VORLEMO_SIGN_IN_ATTEMPTS_PER_CLIENT: '1000000000',
 };
 const TYPES = ['social', 'sell_buzz', 'event_buzz', 'i_recommend'];
 const TAGS = ['coffee', 'bikes', 'garden', 'music', 'yard_sale', 'food', 'kids', 'running'];

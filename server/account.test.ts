@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import { INVALID_SIGN_IN, UNCONFIRMED_MESSAGE, UNKNOWN_PHONE, normalPhone } from './account';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { INVALID_SIGN_IN, TOO_MANY_CODES, UNCONFIRMED_MESSAGE, normalPhone } from './account';
 import { DEFAULT_DEMO_PASSWORD } from './app';
 import { SIGN_IN_REQUIRED } from './http';
-import { DEMO_ACCOUNTS, serverForTests, startServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS, fakeClock, serverForTests, startServer } from '../test/serverHarness';
 
 const MAYA = DEMO_ACCOUNTS.maya.phone;
 const JONAH = DEMO_ACCOUNTS.jonah.phone;
@@ -62,6 +62,26 @@ describe('POST /users/sign_in_api/', () => {
     expect(body).toEqual({ result: 'failed', error: INVALID_SIGN_IN });
   });
 
+  it('takes as long to refuse an unknown phone as a wrong password', async () => {
+    const KNOWN = '4155550162';
+    await server.post('/__test/users', { name: 'Lou', phone: KNOWN });
+    const quickest = async (login: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const started = performance.now();
+        expect((await signIn(login, 'wrong')).body).toEqual({
+          result: 'failed',
+          error: INVALID_SIGN_IN,
+        });
+        times.push(performance.now() - started);
+      }
+      return Math.min(...times);
+    };
+    const known = await quickest(KNOWN);
+    // A password check takes tens of milliseconds; a skipped one well under a tenth of that.
+    expect(await quickest('4155559997')).toBeGreaterThan(known / 3);
+  });
+
   it('refuses an unconfirmed account with its code, only once the password matches', async () => {
     await server.post('/__test/users', {
       name: 'New Person',
@@ -81,45 +101,113 @@ describe('POST /users/sign_in_api/', () => {
   });
 });
 
-describe('POST /users/forgot_password', () => {
-  it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
-    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const first = await server.post('/users/forgot_password', {
-        user: { phone: '(415) 555-0102' },
-      });
-      expect(first).toEqual({ status: 200, body: { result: 'success' } });
-      const { body: sent } = await lastCode(PRIYA);
-      expect(sent).toMatchObject({ phone: PRIYA, code: expect.stringMatching(/^\d{6}$/) });
-      expect(JSON.stringify(first.body)).not.toContain(sent.code);
-      expect(sms).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${PRIYA}.*\\d{6}`)));
-      expect(sms.mock.calls.at(-1)?.[0]).toContain(sent.code);
+describe('limits on sign-in', () => {
+  const KIM = '4155550161';
+  const refused = { result: 'failed', error: INVALID_SIGN_IN };
+  afterEach(() => vi.useRealTimers());
 
-      await server.post('/users/forgot_password', { user: { phone: PRIYA } });
-      expect(sms).toHaveBeenCalledTimes(2);
-      expect(sms.mock.calls[1][0]).toContain((await lastCode(PRIYA)).body.code);
+  it('refuse a phone after five failures until the window has passed, the right password too', async () => {
+    const later = fakeClock();
+    await server.post('/__test/users', { name: 'Kim', phone: KIM });
+    for (let i = 0; i < 5; i++) expect((await signIn(KIM, 'wrong')).body).toEqual(refused);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    // Another server on the same file stands for a restart.
+    const restarted = await startServer({ dbFile: server.dbFile });
+    try {
+      const again = await restarted.post('/users/sign_in_api/', {
+        user: { login: KIM, password: DEFAULT_DEMO_PASSWORD },
+      });
+      expect(again.body).toEqual(refused);
     } finally {
-      sms.mockRestore();
+      await restarted.close();
     }
+    later(15 * 60_000 - 5_000);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    later(10_000);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toMatchObject({ result: 'success' });
+  });
+
+  describe('per client address', () => {
+    const limited = serverForTests({ settings: { signInAttemptsPerClient: 3 } });
+
+    it('refuse every sign-in past the limit, with the failed sign-in text, until the window passed', async () => {
+      const later = fakeClock();
+      const attempt = (login: string, password: string) =>
+        limited.post('/users/sign_in_api/', { user: { login, password } });
+      for (const login of [MAYA, JONAH, PRIYA]) {
+        expect((await attempt(login, 'wrong')).body).toEqual(refused);
+      }
+      expect(await attempt(LEO, DEFAULT_DEMO_PASSWORD)).toEqual({ status: 200, body: refused });
+      later(15 * 60_000 + 1_000);
+      expect((await attempt(LEO, DEFAULT_DEMO_PASSWORD)).body).toMatchObject({
+        result: 'success',
+      });
+    });
+  });
+});
+
+describe('POST /users/forgot_password', () => {
+  const forgot = (phone: string) => server.post('/users/forgot_password', { user: { phone } });
+  let sms: MockInstance;
+  beforeEach(() => {
+    sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    sms.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
+    const later = fakeClock();
+    const first = await forgot('(415) 555-0102');
+    expect(first).toEqual({ status: 200, body: { result: 'success' } });
+    const { body: sent } = await lastCode(PRIYA);
+    expect(sent).toMatchObject({ phone: PRIYA, code: expect.stringMatching(/^\d{6}$/) });
+    expect(JSON.stringify(first.body)).not.toContain(sent.code);
+    expect(sms).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${PRIYA}.*${sent.code}`)));
+
+    later(61_000);
+    expect((await forgot(PRIYA)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(2);
+    expect(sms.mock.calls[1][0]).toContain((await lastCode(PRIYA)).body.code);
+  });
+
+  it('answers an unknown phone as a known one, makes no code, and limits both alike', async () => {
+    const later = fakeClock();
+    const [known, unknown] = [LEO, '4155559998'];
+    for (const phone of [known, unknown]) {
+      expect(await forgot(phone)).toEqual({ status: 200, body: { result: 'success' } });
+    }
+    expect(sms).toHaveBeenCalledTimes(1);
+    expect((await lastCode(unknown)).status).toBe(404);
+    for (const phone of [known, unknown]) {
+      expect((await forgot(phone)).body).toEqual({ result: 'failed', error: TOO_MANY_CODES });
+    }
+    expect(sms).toHaveBeenCalledTimes(1);
+    later(61_000);
+    expect((await forgot(known)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends at most five codes an hour to a phone', async () => {
+    const later = fakeClock();
+    for (let i = 0; i < 5; i++) {
+      expect((await forgot(MAYA)).body).toEqual({ result: 'success' });
+      later(61_000);
+    }
+    expect((await forgot(MAYA)).body).toEqual({ result: 'failed', error: TOO_MANY_CODES });
+    later(60 * 60_000);
+    expect((await forgot(MAYA)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(6);
   });
 
   it.each([
-    ['an unknown phone', { user: { phone: '4155559999' } }],
     ['no phone', { user: {} }],
     ['no body', undefined],
-  ])('answers %s with a failed envelope and sends nothing', async (_case, body) => {
-    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const reply = await server.post('/users/forgot_password', body);
-      expect(reply).toEqual({ status: 200, body: { result: 'failed', error: UNKNOWN_PHONE } });
-      expect(sms).not.toHaveBeenCalled();
-    } finally {
-      sms.mockRestore();
-    }
-  });
-
-  it('has no code to show for a number that got none', async () => {
-    expect((await lastCode(LEO)).status).toBe(404);
+  ])('refuses %s and sends nothing', async (_case, body) => {
+    const reply = await server.post('/users/forgot_password', body);
+    expect(reply).toMatchObject({ status: 400, body: { result: 'failed' } });
+    expect(sms).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { serverForTests, type Headers } from '../test/serverHarness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FEEDBACK_LIMITED } from './app';
+import { fakeClock, serverForTests, type Headers } from '../test/serverHarness';
 
 const server = serverForTests();
 
@@ -38,5 +39,26 @@ describe('POST /feedback', () => {
     const before = server.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get();
     expect(await send(body)).toMatchObject({ status: 400, body: { result: 'failed' } });
     expect(server.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(before);
+  });
+});
+
+describe('per client address', () => {
+  const limited = serverForTests({ settings: { feedbackPerClientPerHour: 2 } });
+  afterEach(() => vi.useRealTimers());
+
+  it('refuses feedback past the limit, storing nothing, until the hour has passed', async () => {
+    const later = fakeClock();
+    const feedback = { feedback: { screen: 'home', description: 'More events', type: 'feature' } };
+    const count = () => limited.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get();
+    for (let i = 0; i < 2; i++)
+      expect((await limited.post('/feedback', feedback)).status).toBe(200);
+    expect(await limited.post('/feedback', feedback)).toEqual({
+      status: 200,
+      body: { result: 'failed', error: FEEDBACK_LIMITED },
+    });
+    expect(count()).toBe(2);
+    later(60 * 60_000 + 1_000);
+    expect((await limited.post('/feedback', feedback)).body).toMatchObject({ result: 'success' });
+    expect(count()).toBe(3);
   });
 });

@@ -1,13 +1,23 @@
 import { request as httpRequest } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, serverForTests, startServer, type TestServer } from '../test/serverHarness';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO_ACCOUNTS,
+  fakeClock,
+  serverForTests,
+  startServer,
+  type TestServer,
+} from '../test/serverHarness';
 import { SIGN_IN_REQUIRED } from './http';
+import { META_DIRECTIVES, policyText } from './securityHeaders';
+import { DAY_MS as DAY } from './settings';
 
 const AVA = DEMO_ACCOUNTS.ava.phone;
 const server = serverForTests();
+
+const directives = (policy: string | null | undefined) => policy?.split(/;\s*/);
 
 describe('user-only calls', () => {
   it.each([
@@ -46,6 +56,60 @@ describe('user-only calls', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('X-User-Token');
+  });
+});
+
+describe('sessions', () => {
+  afterEach(() => vi.useRealTimers());
+  const valid = async (headers: Record<string, string>, on = server) =>
+    (await on.get('/users/validate_session', headers)).status === 200;
+
+  it('end after 30 days unused, and each use keeps them going', async () => {
+    const later = fakeClock();
+    const used = await server.signIn('4155550171', 'Used');
+    const idle = await server.signIn('4155550172', 'Idle');
+    later(20 * DAY);
+    expect(await valid(used)).toBe(true);
+    later(11 * DAY);
+    expect([await valid(used), await valid(idle)]).toEqual([true, false]);
+  });
+
+  describe('per user', () => {
+    const capped = serverForTests({ settings: { sessionsPerUser: 2 } });
+
+    it('keep the newest ones, the oldest going first', async () => {
+      const [first, second, third] = [
+        await capped.signIn(AVA),
+        await capped.signIn(AVA),
+        await capped.signIn(AVA),
+      ];
+      const others = await capped.signIn(DEMO_ACCOUNTS.leo.phone);
+      const still = await Promise.all([first, second, third, others].map((h) => valid(h, capped)));
+      expect(still).toEqual([false, true, true, true]);
+    });
+  });
+});
+
+describe('headers', () => {
+  it('keep what a signed-in caller gets out of caches, and nothing else', async () => {
+    const ava = await server.signIn(AVA);
+    const cache = async (resource: string, headers?: Record<string, string>) =>
+      (await server.get(resource, headers)).headers.get('cache-control');
+    expect(await cache('/users/user_data?platform=ios&since=', ava)).toBe('no-store');
+    expect(await cache('/offers/?page=1', ava)).toBe('no-store');
+    expect(await cache('/offers/?page=1')).toBeNull();
+  });
+
+  it('forbid framing and referrers, and carry the policy that index.html carries too', async () => {
+    const { headers } = await server.get('/offers/?page=1');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(directives(headers.get('content-security-policy'))).toEqual(directives(policyText()));
+    expect(policyText()).toContain("frame-ancestors 'none'");
+
+    const html = await readFile(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+    expect(directives(meta?.[1])).toEqual(directives(policyText(META_DIRECTIVES)));
   });
 });
 
@@ -179,6 +243,10 @@ describe('the built app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(directives(res.headers.get('content-security-policy'))).toEqual(
+      directives(policyText()),
+    );
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.bytes.toString()).toContain('<title>Vorlemo</title>');
   });
 

@@ -115,6 +115,12 @@ describe('upload tickets and the storage', () => {
     ['a PNG', JPEG, 'image/png', 415],
     ['JSON', Buffer.from('{"a":1}'), 'application/json', 415],
     ['an empty body', Buffer.alloc(0), 'image/jpeg', 400],
+    [
+      'a page labelled as a JPEG',
+      Buffer.from('<html><script>alert(1)</script>'),
+      'image/jpeg',
+      415,
+    ],
     ['a body over the limit', Buffer.alloc(MAX_UPLOAD_BYTES + 1, 1), 'image/jpeg', 413],
   ])('refuses %s', async (_what, body, type, status) => {
     const t = await ticket(dana);
@@ -131,7 +137,7 @@ describe('upload tickets and the storage', () => {
 
     const once = await ticket(dana);
     expect((await putJpeg(once.presigned_url)).status).toBe(200);
-    const again = await putJpeg(once.presigned_url, Buffer.from([0xff, 0xd8, 1, 2]));
+    const again = await putJpeg(once.presigned_url, Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2]));
     expect(again.status).toBe(403);
     const served = await server.request('GET', new URL(once.presigned_url).pathname);
     expect(served.bytes.equals(JPEG)).toBe(true);
@@ -162,6 +168,14 @@ describe('the user pictures', () => {
     const danaId = made.user_id;
     const seenByEli = await images(eli, `?type=profile&user_id=${danaId}`);
     expect(seenByEli.map((i) => i.image_id)).toEqual([profile]);
+    // Uploads not attached yet are listed to their uploader alone.
+    const loose = await uploaded(dana);
+    expect(pictureAt(loose, await images(dana))).toBeDefined();
+    for (const query of [`?user_id=${danaId}`, `?type=upload&user_id=${danaId}`]) {
+      const ids = (await images(eli, query)).map((i) => i.image_id);
+      expect(ids).not.toContain(loose);
+    }
+    expect((await images(eli, `?user_id=${danaId}`)).map((i) => i.image_id)).toContain(wall);
   });
 
   it('refuses to attach what is not the caller’s or not uploaded, and bad requests', async () => {

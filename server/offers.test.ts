@@ -162,6 +162,49 @@ describe("the caller's own copy", () => {
     expect(feed.filter((o) => o.id === post.id).map(field)).toEqual([undefined]);
   });
 
+  it("gives an author's phone to administrators alone, and a business post the business's", async () => {
+    const [maya, ava] = [await server.signIn(DEMO_ACCOUNTS.maya.phone), await server.signIn(AVA)];
+    const phones = server.db
+      .prepare(
+        `SELECT o.id, u.phone AS author, v.phone AS business FROM offers o
+         JOIN users u ON u.id = o.user_id LEFT JOIN vendors v ON v.id = o.vendor_id`,
+      )
+      .all() as { id: number; author: string; business: string | null }[];
+    const expected = (admin: boolean) =>
+      new Map(phones.map((p) => [p.id, p.business ?? (admin ? p.author : undefined)]));
+    for (const [headers, admin] of [
+      [{}, false],
+      [ava, false],
+      [maya, true],
+    ] as const) {
+      const { all } = await allPages('', headers);
+      const want = expected(admin);
+      for (const offer of all) expect(offer.phone, `post ${offer.id}`).toBe(want.get(offer.id));
+      expect(all.some((o) => o.vendor_id !== null && o.phone)).toBe(true);
+      const { body: one } = await server.get<Offer>(`/offers/${all[0].id}`, headers);
+      expect(one.phone).toBe(want.get(one.id));
+    }
+  });
+
+  it.each(['0', '-1', '1.5', 'two', '1e18', '1001', ''])(
+    'refuses page %j of every paged list with a text',
+    async (page) => {
+      const headers = await server.signIn(AVA);
+      for (const list of ['/offers/', '/offers/expired/', '/search', '/images']) {
+        const { status, body } = await server.get(`${list}?page=${page}`, headers);
+        expect(status, list).toBe(400);
+        expect(body).toEqual({
+          result: 'failed',
+          error: '`page` must be a whole number from 1 to 1000.',
+        });
+      }
+    },
+  );
+
+  it('answers the last page allowed, past the end of the list, with nothing', async () => {
+    expect(await server.get('/offers/?page=1000')).toEqual({ status: 200, body: [] });
+  });
+
   it('shows the street address of events and promotions to everyone', async () => {
     const { all } = await allPages('');
     const shown = all.filter((o) => ['event_buzz', 'business_buzz'].includes(o.offer_type));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { serverForTests, type Headers } from '../test/serverHarness';
+import { NOT_YOUR_PUSH_TOKEN } from './account';
 import { SIGN_IN_REQUIRED } from './http';
 
 const server = serverForTests();
@@ -85,6 +86,22 @@ describe('tokens and streams', () => {
       const refused = await listen(token);
       expect(refused.status).toBe(403);
     }
+  });
+
+  it('lets only the user a token was issued to register it', async () => {
+    const [ana, bo] = [
+      await server.signIn('4155550301', 'Ana'),
+      await server.signIn('4155550311', 'Bo'),
+    ];
+    const { body } = await server.post<{ token: string }>('/push/web_token', undefined, ana);
+    const register = (headers: Headers) =>
+      server.post('/registration_tokens', { token: body.token, platform: 'unknown' }, headers);
+    expect(await register(bo)).toEqual({
+      status: 403,
+      body: { result: 'failed', error: NOT_YOUR_PUSH_TOKEN },
+    });
+    expect((await register(ana)).status).toBe(200);
+    expect((await register(bo)).status).toBe(403);
   });
 
   it('subscribes topics only for tokens it issued', async () => {

@@ -18,18 +18,15 @@ beforeAll(async () => {
 });
 
 describe('demo data', () => {
-  it('keeps the demo password only as salted hashes', () => {
+  it('keeps the demo password only as salted hashes', async () => {
     const users = server.db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
     expect(users.length).toBeGreaterThanOrEqual(3);
     expect(users.filter((u) => u.is_admin === 1)).toHaveLength(1);
     expect(JSON.stringify(users)).not.toContain(PASSWORD);
     for (const u of users) {
-      expect(verifyPassword(PASSWORD, u.password_hash as string, u.password_salt as string)).toBe(
-        true,
-      );
-      expect(
-        verifyPassword('vorlemo-demo', u.password_hash as string, u.password_salt as string),
-      ).toBe(false);
+      const stored = { hash: u.password_hash as string, salt: u.password_salt as string };
+      expect(await verifyPassword(PASSWORD, stored)).toBe(true);
+      expect(await verifyPassword('vorlemo-demo', stored)).toBe(false);
     }
     expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
   });

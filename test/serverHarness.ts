@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/app';
 
 export { DEMO_ACCOUNTS } from '../server/seed';
@@ -111,4 +111,13 @@ export function serverForTests(options: Partial<ServerOptions> = {}): TestServer
   });
   afterAll(() => server.close());
   return server;
+}
+
+/**
+ * Fakes the clock (Date alone, so that real HTTP and timers go on) at the real time; the returned
+ * function moves it on. Tests end it with `vi.useRealTimers()`.
+ */
+export function fakeClock(): (ms: number) => void {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  return (ms) => vi.setSystemTime(Date.now() + ms);
 }
