@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appStarted, resetServer, seedStore } from './support';
+import { appStarted, launchAt, resetServer, seedStore } from './support';
 
 const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
 const CLOSEST = 'Showing most closest posts to you.';
@@ -241,9 +241,7 @@ test("a signed-in user's footer shows the user data's badges", async ({ page }) 
     (token) => (window as unknown as Hooks).__vorlemo.services.credentials.setToken(token),
     maya.authentication_token,
   );
-  await page.goto('/#/home/1');
-  await page.reload();
-  await appStarted(page);
+  await launchAt(page, '/#/home/1');
 
   const footer = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer');
   await expect(footer.locator('.notification ion-badge')).toHaveText(

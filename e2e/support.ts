@@ -172,8 +172,16 @@ export async function startSignedIn(
     },
     { session, stored: options.stored ?? {} },
   );
-  await page.goto(options.at ?? '/#/ChangeImage');
-  await page.reload();
-  await appStarted(page);
+  await launchAt(page, options.at ?? '/#/ChangeImage');
   return session;
+}
+
+/**
+ * A new launch of the app at the address. Leaving the page first makes it a whole load: a change
+ * of the hash followed by a reload raced the router, which could take the hash back first.
+ */
+export async function launchAt(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(address);
+  await appStarted(page);
 }

@@ -27,7 +27,7 @@ import { routerNavigator } from './platform/routerNavigator';
 import { localAnalyticsKits } from './platform/analyticsKits';
 import { settings } from './core/settings';
 import { chooseFallbackPath } from './shell/paths';
-import { createAppRouter } from './shell/router';
+import { createAppRouter, onPageLoadFailure } from './shell/router';
 import { createServices } from './shell/services';
 import { appKey, navigatorKey } from './shell/appKey';
 import { initSocialKit, platformReady } from './shell/startup';
@@ -67,6 +67,7 @@ const services = createServices({
 // user headers before the first screen sends anything.
 const ctx = services.ctx;
 initSocialKit({ kits, settings });
+onPageLoadFailure(router, (error) => ctx.handleGlobalErrors(error));
 
 const app = createApp(App)
   .use(IonicVue, { innerHTMLTemplatesEnabled: false })
