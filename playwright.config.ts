@@ -46,6 +46,10 @@ export default defineConfig({
       VORLEMO_DB: join(dataDir, 'e2e.sqlite'),
       VORLEMO_STATIC: 'dist',
       VORLEMO_TEST_MODE: '1',
+      // The whole suite signs in from one address; the limits per phone still hold.
+      VORLEMO_SIGN_IN_ATTEMPTS_PER_CLIENT: '100000',
+      VORLEMO_RESETS_PER_CLIENT_PER_HOUR: '100000',
+      VORLEMO_FEEDBACK_PER_CLIENT_PER_HOUR: '100000',
     },
   },
 });

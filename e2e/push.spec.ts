@@ -21,6 +21,7 @@ interface Post {
   id: number;
   phone: string;
   title: string;
+  vendor_id: number | null;
   user_name?: string;
 }
 
@@ -29,16 +30,18 @@ const LOCATED = {
   homepageToolTip: false,
 };
 
-/** A seeded post, whose owner the tests sign in as. */
-async function somePost(page: Page): Promise<Post> {
-  const reply = await page.request.get('/offers/?page=1');
-  return ((await reply.json()) as Post[])[0];
-}
-
 async function someoneElse(page: Page, phone: string, name: string) {
   const made = await page.request.post('/__test/users', { data: { name, phone } });
   const { authentication_token } = (await made.json()) as { authentication_token: string };
   return { 'X-User-Login': phone, 'X-User-Token': authentication_token };
+}
+
+/** A seeded post of a person, whose owner the tests sign in as: only an administrator's copy
+ *  carries the owner's phone. */
+async function somePost(page: Page): Promise<Post> {
+  const admin = await someoneElse(page, '4155550100', 'Maya Lindqvist');
+  const reply = await page.request.get('/offers/?page=1', { headers: admin });
+  return ((await reply.json()) as Post[]).find((post) => post.vendor_id === null)!;
 }
 
 /** Marks every entry the seed gave the user read, so that the bell starts empty. */

@@ -4,7 +4,7 @@
 // main-thread time of appending a page to a feed of 500 posts and (c) the JS heap per post.
 // Usage: npm run bench [-- --runs N] [--no-build]; --no-build takes dist/ as it is, say while
 // the sources are mid-change, as long as it was built with the test hooks.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -15,10 +15,10 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
+import { startStandIn } from './standIn.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 5) || 5);
@@ -107,17 +107,6 @@ function ensureBuild() {
   if (built.status !== 0) throw new Error('the build failed');
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The built app and the floor page side by side, so that the stand-in serves both alike. */
 function makeSite(work) {
   const site = join(work, 'site');
@@ -127,47 +116,13 @@ function makeSite(work) {
 }
 
 async function startServer(work, site) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  let output = '';
-  // tsx as a loader keeps the server a single process, stopped by its own id.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VORLEMO_DB: join(work, 'bench.sqlite'),
-      VORLEMO_STATIC: site,
-      VORLEMO_TEST_MODE: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startStandIn({
+    dbFile: join(work, 'bench.sqlite'),
+    env: { VORLEMO_STATIC: site },
+    timeoutMs: STEP_TIMEOUT,
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  // Should this process end before the clean-up has run, the server goes with it.
-  process.once('exit', () => child.kill('SIGKILL'));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const stop = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(stop);
-  });
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.on('data', (chunk) => (output += chunk));
-  }
-
-  const deadline = Date.now() + STEP_TIMEOUT;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped:\n${output}`);
-    try {
-      const reply = await fetch(`${base}/offers/`, { signal: AbortSignal.timeout(2_000) });
-      if (reply.ok) return base;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server did not answer within ${STEP_TIMEOUT / 1000} s:\n${output}`);
+  cleanups.push(server.stop);
+  return server.base;
 }
 
 function findChromium() {

@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { INVALID_SIGN_IN, UNCONFIRMED_MESSAGE, UNKNOWN_PHONE, normalPhone } from './account';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { INVALID_SIGN_IN, TOO_MANY_CODES, UNCONFIRMED_MESSAGE, normalPhone } from './account';
 import { DEFAULT_DEMO_PASSWORD } from './app';
 import { SIGN_IN_REQUIRED } from './http';
-import { startServer, type Headers, type TestServer } from './testServer';
+import { DEMO_ACCOUNTS, fakeClock, serverForTests, startServer } from '../test/serverHarness';
 
-const MAYA = '4155550100';
-const JONAH = '4155550101';
+const MAYA = DEMO_ACCOUNTS.maya.phone;
+const JONAH = DEMO_ACCOUNTS.jonah.phone;
+const PRIYA = DEMO_ACCOUNTS.priya.phone;
+const LEO = DEMO_ACCOUNTS.leo.phone;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-
-async function send<T = Record<string, unknown>>(
-  method: string,
-  resource: string,
-  body?: unknown,
-  headers: Headers = {},
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(server.base + resource, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : undefined) as T };
-}
-
+const server = serverForTests();
 const signIn = (login: unknown, password: unknown) =>
-  send('POST', '/users/sign_in_api/', { user: { login, password } });
+  server.post<Record<string, unknown>>('/users/sign_in_api/', { user: { login, password } });
 
 const lastCode = (phone: string) =>
   server.get<{ phone: string; code: string; purpose: string }>(
@@ -81,8 +62,28 @@ describe('POST /users/sign_in_api/', () => {
     expect(body).toEqual({ result: 'failed', error: INVALID_SIGN_IN });
   });
 
+  it('takes as long to refuse an unknown phone as a wrong password', async () => {
+    const KNOWN = '4155550162';
+    await server.post('/__test/users', { name: 'Lou', phone: KNOWN });
+    const quickest = async (login: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const started = performance.now();
+        expect((await signIn(login, 'wrong')).body).toEqual({
+          result: 'failed',
+          error: INVALID_SIGN_IN,
+        });
+        times.push(performance.now() - started);
+      }
+      return Math.min(...times);
+    };
+    const known = await quickest(KNOWN);
+    // A password check takes tens of milliseconds; a skipped one well under a tenth of that.
+    expect(await quickest('4155559997')).toBeGreaterThan(known / 3);
+  });
+
   it('refuses an unconfirmed account with its code, only once the password matches', async () => {
-    await send('POST', '/__test/users', {
+    await server.post('/__test/users', {
       name: 'New Person',
       phone: '4155550150',
       confirmed: false,
@@ -100,53 +101,120 @@ describe('POST /users/sign_in_api/', () => {
   });
 });
 
-describe('POST /users/forgot_password', () => {
-  it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
-    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const first = await send('POST', '/users/forgot_password', {
-        user: { phone: '(415) 555-0102' },
-      });
-      expect(first).toEqual({ status: 200, body: { result: 'success' } });
-      const { body: sent } = await lastCode('4155550102');
-      expect(sent).toMatchObject({ phone: '4155550102', code: expect.stringMatching(/^\d{6}$/) });
-      expect(JSON.stringify(first.body)).not.toContain(sent.code);
-      expect(sms).toHaveBeenCalledWith(expect.stringMatching(/4155550102.*\d{6}/));
-      expect(sms.mock.calls.at(-1)?.[0]).toContain(sent.code);
+describe('limits on sign-in', () => {
+  const KIM = '4155550161';
+  const refused = { result: 'failed', error: INVALID_SIGN_IN };
+  afterEach(() => vi.useRealTimers());
 
-      await send('POST', '/users/forgot_password', { user: { phone: '4155550102' } });
-      expect(sms).toHaveBeenCalledTimes(2);
-      expect(sms.mock.calls[1][0]).toContain((await lastCode('4155550102')).body.code);
+  it('refuse a phone after five failures until the window has passed, the right password too', async () => {
+    const later = fakeClock();
+    await server.post('/__test/users', { name: 'Kim', phone: KIM });
+    for (let i = 0; i < 5; i++) expect((await signIn(KIM, 'wrong')).body).toEqual(refused);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    // Another server on the same file stands for a restart.
+    const restarted = await startServer({ dbFile: server.dbFile });
+    try {
+      const again = await restarted.post('/users/sign_in_api/', {
+        user: { login: KIM, password: DEFAULT_DEMO_PASSWORD },
+      });
+      expect(again.body).toEqual(refused);
     } finally {
-      sms.mockRestore();
+      await restarted.close();
     }
+    later(15 * 60_000 - 5_000);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    later(10_000);
+    expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toMatchObject({ result: 'success' });
+  });
+
+  describe('per client address', () => {
+    const limited = serverForTests({ settings: { signInAttemptsPerClient: 3 } });
+
+    it('refuse every sign-in past the limit, with the failed sign-in text, until the window passed', async () => {
+      const later = fakeClock();
+      const attempt = (login: string, password: string) =>
+        limited.post('/users/sign_in_api/', { user: { login, password } });
+      for (const login of [MAYA, JONAH, PRIYA]) {
+        expect((await attempt(login, 'wrong')).body).toEqual(refused);
+      }
+      expect(await attempt(LEO, DEFAULT_DEMO_PASSWORD)).toEqual({ status: 200, body: refused });
+      later(15 * 60_000 + 1_000);
+      expect((await attempt(LEO, DEFAULT_DEMO_PASSWORD)).body).toMatchObject({
+        result: 'success',
+      });
+    });
+  });
+});
+
+describe('POST /users/forgot_password', () => {
+  const forgot = (phone: string) => server.post('/users/forgot_password', { user: { phone } });
+  let sms: MockInstance;
+  beforeEach(() => {
+    sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    sms.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it('sends a fresh six-digit code by SMS (the console) and never in the reply', async () => {
+    const later = fakeClock();
+    const first = await forgot('(415) 555-0102');
+    expect(first).toEqual({ status: 200, body: { result: 'success' } });
+    const { body: sent } = await lastCode(PRIYA);
+    expect(sent).toMatchObject({ phone: PRIYA, code: expect.stringMatching(/^\d{6}$/) });
+    expect(JSON.stringify(first.body)).not.toContain(sent.code);
+    expect(sms).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`${PRIYA}.*${sent.code}`)));
+
+    later(61_000);
+    expect((await forgot(PRIYA)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(2);
+    expect(sms.mock.calls[1][0]).toContain((await lastCode(PRIYA)).body.code);
+  });
+
+  it('answers an unknown phone as a known one, makes no code, and limits both alike', async () => {
+    const later = fakeClock();
+    const [known, unknown] = [LEO, '4155559998'];
+    for (const phone of [known, unknown]) {
+      expect(await forgot(phone)).toEqual({ status: 200, body: { result: 'success' } });
+    }
+    expect(sms).toHaveBeenCalledTimes(1);
+    expect((await lastCode(unknown)).status).toBe(404);
+    for (const phone of [known, unknown]) {
+      expect((await forgot(phone)).body).toEqual({ result: 'failed', error: TOO_MANY_CODES });
+    }
+    expect(sms).toHaveBeenCalledTimes(1);
+    later(61_000);
+    expect((await forgot(known)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends at most five codes an hour to a phone', async () => {
+    const later = fakeClock();
+    for (let i = 0; i < 5; i++) {
+      expect((await forgot(MAYA)).body).toEqual({ result: 'success' });
+      later(61_000);
+    }
+    expect((await forgot(MAYA)).body).toEqual({ result: 'failed', error: TOO_MANY_CODES });
+    later(60 * 60_000);
+    expect((await forgot(MAYA)).body).toEqual({ result: 'success' });
+    expect(sms).toHaveBeenCalledTimes(6);
   });
 
   it.each([
-    ['an unknown phone', { user: { phone: '4155559999' } }],
     ['no phone', { user: {} }],
     ['no body', undefined],
-  ])('answers %s with a failed envelope and sends nothing', async (_case, body) => {
-    const sms = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const reply = await send('POST', '/users/forgot_password', body);
-      expect(reply).toEqual({ status: 200, body: { result: 'failed', error: UNKNOWN_PHONE } });
-      expect(sms).not.toHaveBeenCalled();
-    } finally {
-      sms.mockRestore();
-    }
-  });
-
-  it('has no code to show for a number that got none', async () => {
-    expect((await lastCode('4155550103')).status).toBe(404);
+  ])('refuses %s and sends nothing', async (_case, body) => {
+    const reply = await server.post('/users/forgot_password', body);
+    expect(reply).toMatchObject({ status: 400, body: { result: 'failed' } });
+    expect(sms).not.toHaveBeenCalled();
   });
 });
 
 describe('push-token registration', () => {
   it('stores a token for the signed-in user, moves it to the next user, and deletes it', async () => {
     const jonah = await server.signIn(JONAH);
-    const first = await send(
-      'POST',
+    const first = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'android' },
       jonah,
@@ -154,20 +222,18 @@ describe('push-token registration', () => {
     expect(first).toEqual({ status: 200, body: { result: 'success', id: expect.any(Number) } });
 
     const maya = await server.signIn(MAYA);
-    const again = await send(
-      'POST',
+    const again = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'unknown' },
       maya,
     );
     expect(again.body.id).toBe(first.body.id);
 
-    expect(await send('DELETE', '/registration_tokens', undefined, maya)).toEqual({
+    expect(await server.request('DELETE', '/registration_tokens', { headers: maya })).toEqual({
       status: 200,
       body: { result: 'success' },
     });
-    const fresh = await send(
-      'POST',
+    const fresh = await server.post<{ id: number }>(
       '/registration_tokens',
       { token: 'device-1', platform: 'ios' },
       jonah,
@@ -180,8 +246,7 @@ describe('push-token registration', () => {
     ['an empty token', { token: ' ', platform: 'ios' }],
     ['an unknown platform', { token: 'device-2', platform: 'windows' }],
   ])('refuses %s', async (_case, body) => {
-    const { status, body: reply } = await send(
-      'POST',
+    const { status, body: reply } = await server.post<{ result: string }>(
       '/registration_tokens',
       body,
       await server.signIn(JONAH),
@@ -191,9 +256,8 @@ describe('push-token registration', () => {
   });
 
   it.each(['POST', 'DELETE'])('%s is for signed-in users only', async (method) => {
-    const { status, body } = await send(method, '/registration_tokens', {
-      token: 't',
-      platform: 'ios',
+    const { status, body } = await server.request(method, '/registration_tokens', {
+      body: { token: 't', platform: 'ios' },
     });
     expect(status).toBe(401);
     expect(body).toEqual({ error: SIGN_IN_REQUIRED });
@@ -204,7 +268,7 @@ describe('test-only SMS sink', () => {
   it('is absent from a server not started for tests', async () => {
     const plain = await startServer({ testMode: false });
     try {
-      expect((await plain.get('/__test/sms?phone=4155550100')).status).toBe(404);
+      expect((await plain.get(`/__test/sms?phone=${MAYA}`)).status).toBe(404);
     } finally {
       await plain.close();
     }

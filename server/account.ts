@@ -1,21 +1,27 @@
 // Sign-in, password-reset codes and push-token registration.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createSession, verifyPassword } from './auth';
+import { createSession, passwordMatches, tokenHash, type SessionRules } from './auth';
 import type { Db } from './db';
 import { failed, queryText, success } from './http';
+import { addHit, clearHits, limitReached, perClient } from './limits';
+import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
 export const INVALID_SIGN_IN = 'Invalid phone number or password.';
 export const UNCONFIRMED_MESSAGE =
   'Your phone number is not confirmed yet. Tap "Set or Reset Password!" to get a code by SMS ' +
   'and confirm it.';
-export const UNKNOWN_PHONE = 'This phone number is not registered.';
+export const TOO_MANY_CODES =
+  'A code was sent to this number a short while ago. Please wait a few minutes and try again.';
 export const PUSH_PLATFORMS = ['ios', 'android', 'unknown'] as const;
+export const NOT_YOUR_PUSH_TOKEN = 'This push token was issued to another user.';
 
 /** The purpose recorded with a code sent by the password-reset request. */
 export const RESET_CODE = 'forgot_password';
 
 export interface AccountOptions {
+  settings: Settings;
+  sessions: SessionRules;
   /** Adds GET /__test/sms. */
   testMode?: boolean;
   /** Where SMS texts go: this stand-in's SMS sink is the server's console. */
@@ -52,11 +58,8 @@ function newSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function registerAccountRoutes(
-  app: FastifyInstance,
-  db: Db,
-  options: AccountOptions = {},
-): void {
+export function registerAccountRoutes(app: FastifyInstance, db: Db, options: AccountOptions): void {
+  const { settings } = options;
   const sms = options.sms ?? ((line: string) => console.log(line));
   const findAccount = (phone: string | null): AccountRow | undefined =>
     phone === null
@@ -67,19 +70,38 @@ export function registerAccountRoutes(
              FROM users WHERE phone = ?`,
           )
           .get(phone) as AccountRow | undefined);
+  const signInWindow = settings.signInWindowMinutes * MINUTE_MS;
+  const phoneFailures = [{ max: settings.signInFailuresPerPhone, windowMs: signInWindow }];
+  const resetsOfPhone = [
+    { max: settings.codesPerPhonePerMinute, windowMs: MINUTE_MS },
+    { max: settings.codesPerPhonePerHour, windowMs: HOUR_MS },
+  ];
 
-  app.post('/users/sign_in_api/', async (request) => {
+  const signInLimit = perClient(
+    { max: settings.signInAttemptsPerClient, windowMs: signInWindow },
+    INVALID_SIGN_IN,
+  );
+  app.post('/users/sign_in_api/', { config: signInLimit }, async (request) => {
     const { login, password } = userPart(request.body);
-    const account = findAccount(normalPhone(login));
-    // An unknown phone and a wrong password get the same answer, so the reply does not tell which
-    // numbers have accounts. An account without a password (sign-up before its code) never matches.
-    const matches =
-      account !== undefined &&
-      typeof password === 'string' &&
-      account.password_hash !== null &&
-      account.password_salt !== null &&
-      verifyPassword(password, account.password_hash, account.password_salt);
-    if (!matches) return failed(INVALID_SIGN_IN);
+    const phone = normalPhone(login);
+    // Phones are counted whether they have an account or not, so a refusal tells nothing either;
+    // while a phone is refused, the right password is refused too.
+    if (phone === null || limitReached(db, 'sign_in_failure', phone, phoneFailures)) {
+      return failed(INVALID_SIGN_IN);
+    }
+    const account = findAccount(phone);
+    // An unknown phone and a wrong password get the same answer in the same time. An account
+    // without a password (sign-up before its code) never matches.
+    const stored =
+      account?.password_hash && account.password_salt
+        ? { hash: account.password_hash, salt: account.password_salt }
+        : null;
+    const matches = await passwordMatches(password, stored);
+    if (!account || !matches) {
+      addHit(db, 'sign_in_failure', phone);
+      return failed(INVALID_SIGN_IN);
+    }
+    clearHits(db, 'sign_in_failure', phone);
     if (account.confirmed !== 1) {
       return failed(UNCONFIRMED_MESSAGE, {
         error_code: 'unconfirmed_account',
@@ -92,15 +114,24 @@ export function registerAccountRoutes(
     return success({
       user_id: account.id,
       vendor_id: vendor?.id ?? null,
-      authentication_token: createSession(db, account.id),
+      authentication_token: createSession(db, account.id, options.sessions),
       phone: account.phone,
       name: account.name,
     });
   });
 
-  app.post('/users/forgot_password', async (request) => {
-    const account = findAccount(normalPhone(userPart(request.body).phone));
-    if (!account) return failed(UNKNOWN_PHONE);
+  const resetLimit = perClient(
+    { max: settings.resetsPerClientPerHour, windowMs: HOUR_MS },
+    TOO_MANY_CODES,
+  );
+  // Every phone gets the same reply, registered or not; only a registered one gets a code.
+  app.post('/users/forgot_password', { config: resetLimit }, async (request, reply) => {
+    const phone = normalPhone(userPart(request.body).phone);
+    if (phone === null) return reply.code(400).send(failed('`user.phone` is required.'));
+    if (limitReached(db, 'reset_request', phone, resetsOfPhone)) return failed(TOO_MANY_CODES);
+    addHit(db, 'reset_request', phone);
+    const account = findAccount(phone);
+    if (!account) return success();
     const code = newSmsCode();
     db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
       account.phone,
@@ -112,6 +143,8 @@ export function registerAccountRoutes(
     return success();
   });
 
+  const issuedTo = db.prepare('SELECT user_id FROM web_push_tokens WHERE token_hash = ?').pluck();
+
   app.post('/registration_tokens', { config: { auth: 'user' } }, async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     const { token, platform } = body;
@@ -120,6 +153,11 @@ export function registerAccountRoutes(
     }
     if (!PUSH_PLATFORMS.includes(platform as (typeof PUSH_PLATFORMS)[number])) {
       return reply.code(400).send(failed('`platform` must be "ios", "android" or "unknown".'));
+    }
+    // A token the push relay issued is bound to its user: no one else may receive its pushes.
+    const owner = issuedTo.get(tokenHash(token));
+    if (owner !== undefined && owner !== request.user!.id) {
+      return reply.code(403).send(failed(NOT_YOUR_PUSH_TOKEN));
     }
     // A device's token belongs to whoever signed in on it last.
     const row = db

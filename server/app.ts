@@ -1,11 +1,16 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account';
+import type { SessionRules } from './auth';
+import { removeExpired } from './cleanup';
 import { registerBookmarkRoutes } from './bookmarks';
 import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
 import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
+import { perClient } from './limits';
 import { registerImageRoutes } from './images';
 import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
@@ -13,7 +18,9 @@ import { registerOfferRoutes } from './offers';
 import { registerPostActionRoutes } from './postActions';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
+import { securityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
+import { DAY_MS, DEFAULT_SETTINGS, HOUR_MS, MINUTE_MS, type Settings } from './settings';
 import { staticFiles } from './static';
 import { registerStorageRoutes } from './storage';
 import { registerTestRoutes } from './testing';
@@ -33,52 +40,85 @@ export interface ServerOptions {
   demoPassword?: string;
   /** true: every request; false: nothing; unset: failures only. */
   logger?: boolean;
+  /** Limits and session lifetimes; each one left out keeps its default. */
+  settings?: Partial<Settings>;
 }
+
+export const FEEDBACK_LIMITED = 'You have sent a lot of feedback. Please try again later.';
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const sessions: SessionRules = {
+    idleMs: settings.sessionIdleDays * DAY_MS,
+    perUser: settings.sessionsPerUser,
+  };
   const { db, created } = openDatabase(options.dbFile);
   const seed = () => seedDatabase(db, { now: new Date(), demoPassword });
-  if (created) seed();
 
   const app = Fastify({ logger: options.logger ?? { level: 'error' } });
-  app.addHook('onClose', async () => db.close());
-
-  installConventions(app, db);
-  if (options.testMode) {
-    registerTestRoutes(app, {
-      db,
-      demoPassword,
-      reseed: () => {
-        clearDatabase(db);
-        seed();
-      },
-    });
-  }
-  registerOfferRoutes(app, db);
-  registerUserRoutes(app);
-  registerAccountRoutes(app, db, { testMode: options.testMode === true });
-  registerStorageRoutes(app, db);
-  registerMediaRoutes(app, db);
-  registerImageRoutes(app, db);
-  registerFlagRoutes(app, db);
-  registerFeedbackRoutes(app, db);
-  registerSearchRoutes(app, db);
-  registerHashtagRoutes(app, db);
-  registerVendorRoutes(app, db);
-  registerBookmarkRoutes(app, db);
-  registerPostActionRoutes(app, db, {
-    notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
+  if (created) app.addHook('onReady', seed);
+  const cleaner = setInterval(
+    () => removeExpired(db, sessions),
+    settings.cleanupMinutes * MINUTE_MS,
+  );
+  cleaner.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(cleaner);
+    db.close();
   });
-  registerNotificationRoutes(app, db);
-  registerPushRoutes(app, db, { testMode: options.testMode === true });
-  registerUserDataRoutes(app, db, { appVersion: process.env.VORLEMO_APP_VERSION });
 
-  const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
-  app.setNotFoundHandler(async (request, reply) => {
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (serveFile && isRead && (await serveFile(request, reply))) return reply;
-    return notFound(reply);
+  void app.register(helmet, securityHeaders);
+  // Per-route limits only: each route names its own in its config.
+  void app.register(rateLimit, { global: false });
+  // After the plugins, so that their hooks see every route.
+  void app.register(async (routes) => {
+    installConventions(routes, db, sessions);
+    if (options.testMode) {
+      registerTestRoutes(routes, {
+        db,
+        demoPassword,
+        sessions,
+        reseed: async () => {
+          clearDatabase(db);
+          await seed();
+        },
+      });
+    }
+    registerOfferRoutes(routes, db);
+    registerUserRoutes(routes);
+    registerAccountRoutes(routes, db, {
+      testMode: options.testMode === true,
+      settings,
+      sessions,
+    });
+    registerStorageRoutes(routes, db);
+    registerMediaRoutes(routes, db);
+    registerImageRoutes(routes, db);
+    registerFlagRoutes(routes, db);
+    registerFeedbackRoutes(routes, db, {
+      config: perClient(
+        { max: settings.feedbackPerClientPerHour, windowMs: HOUR_MS },
+        FEEDBACK_LIMITED,
+      ),
+    });
+    registerSearchRoutes(routes, db);
+    registerHashtagRoutes(routes, db);
+    registerVendorRoutes(routes, db);
+    registerBookmarkRoutes(routes, db);
+    registerPostActionRoutes(routes, db, {
+      notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
+    });
+    registerNotificationRoutes(routes, db);
+    registerPushRoutes(routes, db, { testMode: options.testMode === true });
+    registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
+
+    const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
+    routes.setNotFoundHandler(async (request, reply) => {
+      const isRead = request.method === 'GET' || request.method === 'HEAD';
+      if (serveFile && isRead && (await serveFile(request, reply))) return reply;
+      return notFound(reply);
+    });
   });
   return app;
 }

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
 import type { NotificationEntry } from './notifications';
 import type { Offer } from './offers';
-import { startServer, type Headers, type TestServer } from './testServer';
 
-const AVA = '4155550104';
+const AVA = DEMO_ACCOUNTS.ava.phone;
 const HERE = '37.7749295%2C-122.4194155';
 
-let server: TestServer;
+const server = serverForTests();
 let ava: Headers;
 
 beforeAll(async () => {
-  server = await startServer();
   ava = await server.signIn(AVA);
 });
-afterAll(() => server.close());
 
 const post = async (id: number, headers = ava) =>
   (await server.get<Offer>(`/offers/${id}`, headers)).body;
@@ -63,7 +61,7 @@ describe('likes', () => {
     const target = (await feed()).find((o) => !o.liked && o.posted_by === 'Maya Lindqvist')!;
     await server.post(`/offers/${target.id}/like`, undefined, ava);
     await server.post(`/offers/${target.id}/like`, undefined, ava);
-    const maya = await server.signIn('4155550100');
+    const maya = await server.signIn(DEMO_ACCOUNTS.maya.phone);
     const { body } = await server.get<{ notifications: NotificationEntry[] }>(
       '/users/user_data?platform=ios&since=',
       maya,

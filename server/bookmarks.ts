@@ -14,9 +14,10 @@ export const ALREADY_PURCHASED =
 // come from this type alone, never from a request.
 type Mark = 'likes' | 'picks';
 
-/** Posts that the caller marked and that are still published, for lists and counts alike. */
+/** Posts that the caller marked and that are still published, for lists and counts alike; read
+ *  from the caller's marks by their index, not from every post. */
 const markedByViewer = (mark: Mark) => `o.status = 'published'
-  AND EXISTS (SELECT 1 FROM ${mark} WHERE offer_id = o.id AND user_id = @viewer)`;
+  AND o.id IN (SELECT offer_id FROM ${mark} WHERE user_id = @viewer)`;
 
 export function bookmarkCount(db: Db, userId: number): number {
   return db

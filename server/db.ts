@@ -259,6 +259,88 @@ const migrations: string[] = [
   );
   CREATE INDEX push_topics_topic ON push_topics(topic);
   `,
+  `
+  -- Sessions end after a time unused, and a user keeps a bounded number of them.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_used ON sessions(last_used_at);
+
+  -- What the limits count and must remember across restarts: failed sign-ins and reset
+  -- requests, by phone.
+  CREATE TABLE limit_hits (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits(kind, key, at);
+  CREATE INDEX limit_hits_at ON limit_hits(at);
+
+  CREATE INDEX images_pending ON images(pending, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  CREATE INDEX registration_tokens_user ON registration_tokens(user_id);
+
+  -- The places of posts and businesses in an R*Tree, so that a feed narrows to a radius before
+  -- it sorts by distance. Kept by the triggers below.
+  CREATE VIRTUAL TABLE location_boxes USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+  INSERT INTO location_boxes
+    SELECT id, latitude, latitude, longitude, longitude FROM locations
+    WHERE latitude IS NOT NULL AND longitude IS NOT NULL;
+  CREATE TRIGGER locations_box_insert AFTER INSERT ON locations
+    WHEN NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL
+    BEGIN
+      INSERT INTO location_boxes VALUES (NEW.id, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude);
+    END;
+  CREATE TRIGGER locations_box_update AFTER UPDATE OF latitude, longitude ON locations
+    BEGIN
+      DELETE FROM location_boxes WHERE id = OLD.id;
+      INSERT INTO location_boxes
+        SELECT NEW.id, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude
+        WHERE NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL;
+    END;
+  CREATE TRIGGER locations_box_delete AFTER DELETE ON locations
+    BEGIN
+      DELETE FROM location_boxes WHERE id = OLD.id;
+    END;
+  CREATE INDEX offers_location ON offers(location_id);
+  CREATE INDEX offers_vendor ON offers(vendor_id);
+  CREATE INDEX comments_user ON comments(user_id);
+  CREATE INDEX purchases_user ON purchases(user_id);
+
+  -- Each post's counters, kept by triggers instead of counted for every row of every feed.
+  ALTER TABLE offers ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE offers ADD COLUMN pick_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE offers ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE offers ADD COLUMN purchase_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE offers ADD COLUMN claim_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE offers SET
+    like_count = (SELECT COUNT(*) FROM likes WHERE offer_id = offers.id),
+    pick_count = (SELECT COUNT(*) FROM picks WHERE offer_id = offers.id),
+    comment_count = (SELECT COUNT(*) FROM comments WHERE offer_id = offers.id AND parent_id IS NULL),
+    purchase_count = (SELECT COUNT(*) FROM purchases WHERE offer_id = offers.id),
+    claim_count = (SELECT COUNT(*) FROM purchases WHERE offer_id = offers.id AND claimed_at IS NOT NULL);
+  CREATE TRIGGER likes_count_insert AFTER INSERT ON likes BEGIN
+    UPDATE offers SET like_count = like_count + 1 WHERE id = NEW.offer_id; END;
+  CREATE TRIGGER likes_count_delete AFTER DELETE ON likes BEGIN
+    UPDATE offers SET like_count = like_count - 1 WHERE id = OLD.offer_id; END;
+  CREATE TRIGGER picks_count_insert AFTER INSERT ON picks BEGIN
+    UPDATE offers SET pick_count = pick_count + 1 WHERE id = NEW.offer_id; END;
+  CREATE TRIGGER picks_count_delete AFTER DELETE ON picks BEGIN
+    UPDATE offers SET pick_count = pick_count - 1 WHERE id = OLD.offer_id; END;
+  CREATE TRIGGER comments_count_insert AFTER INSERT ON comments WHEN NEW.parent_id IS NULL BEGIN
+    UPDATE offers SET comment_count = comment_count + 1 WHERE id = NEW.offer_id; END;
+  CREATE TRIGGER comments_count_delete AFTER DELETE ON comments WHEN OLD.parent_id IS NULL BEGIN
+    UPDATE offers SET comment_count = comment_count - 1 WHERE id = OLD.offer_id; END;
+  CREATE TRIGGER purchases_count_insert AFTER INSERT ON purchases BEGIN
+    UPDATE offers SET purchase_count = purchase_count + 1,
+      claim_count = claim_count + (NEW.claimed_at IS NOT NULL) WHERE id = NEW.offer_id; END;
+  CREATE TRIGGER purchases_count_delete AFTER DELETE ON purchases BEGIN
+    UPDATE offers SET purchase_count = purchase_count - 1,
+      claim_count = claim_count - (OLD.claimed_at IS NOT NULL) WHERE id = OLD.offer_id; END;
+  CREATE TRIGGER purchases_count_claim AFTER UPDATE OF claimed_at ON purchases BEGIN
+    UPDATE offers SET claim_count = claim_count
+      - (OLD.claimed_at IS NOT NULL) + (NEW.claimed_at IS NOT NULL) WHERE id = NEW.offer_id; END;
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
@@ -282,6 +364,23 @@ export function distanceMiles(
 /** Opens (or creates) the database file and brings its schema up to date. `created` tells whether
  *  the file had no schema before, which is when demo data is seeded. */
 export function openDatabase(file: string): { db: Db; created: boolean } {
+  try {
+    return openAndMigrate(file);
+  } catch (error) {
+    throw new DatabaseFileError(file, error);
+  }
+}
+
+/** The database file can't be opened or written: the message names the file and the cause. */
+export class DatabaseFileError extends Error {
+  constructor(file: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Cannot use the database file ${file}: ${reason}`);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+function openAndMigrate(file: string): { db: Db; created: boolean } {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -294,6 +393,8 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
     ),
   );
   const applied = db.pragma('user_version', { simple: true }) as number;
+  // Written even when there is nothing to migrate, so that a file that can only be read fails
+  // here rather than at the first request that writes.
   db.transaction(() => {
     migrations.slice(applied).forEach((sql) => db.exec(sql));
     db.pragma(`user_version = ${migrations.length}`);
@@ -303,9 +404,11 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
 
 /** Empties every table, keeping the schema; ids start again from 1. */
 export function clearDatabase(db: Db): void {
+  // Virtual tables are emptied through themselves, never through their shadow tables.
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+       AND name NOT LIKE 'sqlite_%' ORDER BY name`,
     )
     .pluck()
     .all() as string[];

@@ -1,5 +1,5 @@
 // Feedback from the app's feedback dialog, from guests and signed-in users alike.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { failed, success } from './http';
 
@@ -32,13 +32,17 @@ function readFeedback(body: unknown): Feedback | string {
   return { screen, description, type: type as string };
 }
 
-export function registerFeedbackRoutes(app: FastifyInstance, db: Db): void {
+export function registerFeedbackRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: { config?: FastifyContextConfig } = {},
+): void {
   const insert = db.prepare(
     `INSERT INTO feedback (user_id, screen, description, type, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
 
-  app.post('/feedback', async (request, reply) => {
+  app.post('/feedback', { config: options.config ?? {} }, async (request, reply) => {
     const feedback = readFeedback(request.body);
     if (typeof feedback === 'string') return reply.code(400).send(failed(feedback));
     insert.run(

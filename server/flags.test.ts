@@ -1,32 +1,21 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForTests, type Headers } from '../test/serverHarness';
 import { SIGN_IN_REQUIRED } from './http';
 import type { Offer } from './offers';
-import { startServer, type Headers, type TestServer } from './testServer';
 
-let server: TestServer;
-let db: Database.Database;
+const server = serverForTests();
 let offerId: number;
 
 beforeAll(async () => {
-  server = await startServer();
-  db = new Database(server.dbFile, { readonly: true });
   const { body } = await server.get<Offer[]>('/offers/?page=1');
   offerId = body[0]!.id;
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
 
-const flag = (id: string | number, headers: Headers = {}) =>
-  fetch(`${server.base}/offers/${id}/flag`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-  }).then(async (res) => ({ status: res.status, body: (await res.json()) as unknown }));
+const flag = (id: string | number, headers?: Headers) =>
+  server.post(`/offers/${id}/flag`, undefined, headers);
 
 const flagsOf = (id: number) =>
-  db.prepare('SELECT user_id FROM offer_flags WHERE offer_id = ?').pluck().all(id);
+  server.db.prepare('SELECT user_id FROM offer_flags WHERE offer_id = ?').pluck().all(id);
 
 describe('POST /offers/:id/flag', () => {
   it('records one flag per user and answers success each time', async () => {

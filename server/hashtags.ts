@@ -17,7 +17,7 @@ export function tagList(text: string): string[] {
   return text.split(',').map(normalTag).filter(Boolean);
 }
 
-function tagsByUse(db: Db): string[] {
+function countTags(db: Db): string[] {
   const texts = db
     .prepare(
       `SELECT o.hashtags FROM offers o WHERE ${LIVE}
@@ -31,9 +31,22 @@ function tagsByUse(db: Db): string[] {
   return [...uses.keys()].sort((a, b) => uses.get(b)! - uses.get(a)! || a.localeCompare(b));
 }
 
+// Counting reads the tags of every live post: done at most this often, not for every keystroke
+// of a composer's suggestions.
+const COUNTED_FOR_MS = 60_000;
+
 export function registerHashtagRoutes(app: FastifyInstance, db: Db): void {
+  let counted: { at: number; tags: string[] } | undefined;
+  const tagsByUse = () => {
+    const now = Date.now();
+    if (!counted || now - counted.at >= COUNTED_FOR_MS || now < counted.at) {
+      counted = { at: now, tags: countTags(db) };
+    }
+    return counted.tags;
+  };
+
   app.get('/offers/popular_hashtags', async () => ({
-    hashtags: tagsByUse(db)
+    hashtags: tagsByUse()
       .slice(0, SUGGESTIONS)
       .map((hashtag) => ({ hashtag })),
   }));
@@ -41,7 +54,7 @@ export function registerHashtagRoutes(app: FastifyInstance, db: Db): void {
   // A prefix match; an empty prefix gives the most used tags.
   app.get('/users/matching_hashtags', async (request) => {
     const prefix = normalTag(queryText(request.query, 'hashtag') ?? '');
-    return tagsByUse(db)
+    return tagsByUse()
       .filter((tag) => tag.startsWith(prefix))
       .slice(0, SUGGESTIONS);
   });

@@ -1,23 +1,29 @@
 import { request as httpRequest } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO_ACCOUNTS,
+  fakeClock,
+  serverForTests,
+  startServer,
+  type TestServer,
+} from '../test/serverHarness';
 import { SIGN_IN_REQUIRED } from './http';
-import { startServer, type TestServer } from './testServer';
+import { META_DIRECTIVES, policyText } from './securityHeaders';
+import { DAY_MS as DAY } from './settings';
 
-let server: TestServer;
+const AVA = DEMO_ACCOUNTS.ava.phone;
+const server = serverForTests();
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const directives = (policy: string | null | undefined) => policy?.split(/;\s*/);
 
 describe('user-only calls', () => {
   it.each([
     ['no headers', {}],
-    ['a phone without a token', { 'X-User-Login': '4155550104' }],
-    ['an unknown token', { 'X-User-Login': '4155550104', 'X-User-Token': 'not-a-token' }],
+    ['a phone without a token', { 'X-User-Login': AVA }],
+    ['an unknown token', { 'X-User-Login': AVA, 'X-User-Token': 'not-a-token' }],
   ])('refuse %s with the sign-in envelope', async (_case, headers) => {
     const { status, body } = await server.get('/users/validate_session', headers);
     expect(status).toBe(401);
@@ -25,26 +31,22 @@ describe('user-only calls', () => {
   });
 
   it("refuse one user's token under another user's phone", async () => {
-    const ava = await server.signIn('4155550104');
+    const ava = await server.signIn(AVA);
     const { status } = await server.get('/users/validate_session', {
       ...ava,
-      'X-User-Login': '4155550100',
+      'X-User-Login': DEMO_ACCOUNTS.maya.phone,
     });
     expect(status).toBe(401);
   });
 
   it('accept a valid session', async () => {
-    const { status, body } = await server.get(
-      '/users/validate_session',
-      await server.signIn('4155550104'),
-    );
+    const { status, body } = await server.get('/users/validate_session', await server.signIn(AVA));
     expect(status).toBe(200);
     expect(body).toEqual({ result: 'success' });
   });
 
   it('allow the app to call from another origin with its headers', async () => {
-    const res = await fetch(`${server.base}/users/validate_session`, {
-      method: 'OPTIONS',
+    const res = await server.request('OPTIONS', '/users/validate_session', {
       headers: {
         Origin: 'http://localhost:5173',
         'Access-Control-Request-Method': 'GET',
@@ -57,8 +59,62 @@ describe('user-only calls', () => {
   });
 });
 
+describe('sessions', () => {
+  afterEach(() => vi.useRealTimers());
+  const valid = async (headers: Record<string, string>, on = server) =>
+    (await on.get('/users/validate_session', headers)).status === 200;
+
+  it('end after 30 days unused, and each use keeps them going', async () => {
+    const later = fakeClock();
+    const used = await server.signIn('4155550171', 'Used');
+    const idle = await server.signIn('4155550172', 'Idle');
+    later(20 * DAY);
+    expect(await valid(used)).toBe(true);
+    later(11 * DAY);
+    expect([await valid(used), await valid(idle)]).toEqual([true, false]);
+  });
+
+  describe('per user', () => {
+    const capped = serverForTests({ settings: { sessionsPerUser: 2 } });
+
+    it('keep the newest ones, the oldest going first', async () => {
+      const [first, second, third] = [
+        await capped.signIn(AVA),
+        await capped.signIn(AVA),
+        await capped.signIn(AVA),
+      ];
+      const others = await capped.signIn(DEMO_ACCOUNTS.leo.phone);
+      const still = await Promise.all([first, second, third, others].map((h) => valid(h, capped)));
+      expect(still).toEqual([false, true, true, true]);
+    });
+  });
+});
+
+describe('headers', () => {
+  it('keep what a signed-in caller gets out of caches, and nothing else', async () => {
+    const ava = await server.signIn(AVA);
+    const cache = async (resource: string, headers?: Record<string, string>) =>
+      (await server.get(resource, headers)).headers.get('cache-control');
+    expect(await cache('/users/user_data?platform=ios&since=', ava)).toBe('no-store');
+    expect(await cache('/offers/?page=1', ava)).toBe('no-store');
+    expect(await cache('/offers/?page=1')).toBeNull();
+  });
+
+  it('forbid framing and referrers, and carry the policy that index.html carries too', async () => {
+    const { headers } = await server.get('/offers/?page=1');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(directives(headers.get('content-security-policy'))).toEqual(directives(policyText()));
+    expect(policyText()).toContain("frame-ancestors 'none'");
+
+    const html = await readFile(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+    expect(directives(meta?.[1])).toEqual(directives(policyText(META_DIRECTIVES)));
+  });
+});
+
 describe('test-only endpoints', () => {
-  afterEach(() => fetch(`${server.base}/__test/fail`, { method: 'DELETE' }));
+  afterEach(() => server.request('DELETE', '/__test/fail'));
 
   it('are absent unless the server runs for tests', async () => {
     const plain = await startServer({ testMode: false });
@@ -69,8 +125,7 @@ describe('test-only endpoints', () => {
         ['POST', '/__test/fail'],
         ['GET', '/__test/requests'],
       ]) {
-        const res = await fetch(plain.base + resource, { method });
-        expect(res.status, resource).toBe(404);
+        expect((await plain.request(method, resource)).status, resource).toBe(404);
       }
     } finally {
       await plain.close();
@@ -79,11 +134,7 @@ describe('test-only endpoints', () => {
 
   it('reset drops added data, also when posted with an empty JSON body', async () => {
     const headers = await server.signIn('4155559999', 'Temporary');
-    const res = await fetch(`${server.base}/__test/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-    });
-    expect(await res.json()).toEqual({ result: 'success' });
+    expect((await server.post('/__test/reset')).body).toEqual({ result: 'success' });
     expect((await server.get('/users/validate_session', headers)).status).toBe(401);
     expect((await server.get<unknown[]>('/offers/?page=1')).body).toHaveLength(10);
   });
@@ -108,13 +159,13 @@ describe('test-only endpoints', () => {
     await server.post('/__test/fail', { method: 'POST', path: '/offers/', times: 5 });
     await server.post('/__test/fail', { path: '/users/' });
     expect((await server.get('/offers/?page=1')).status).toBe(200);
-    await fetch(`${server.base}/__test/fail`, { method: 'DELETE' });
+    await server.request('DELETE', '/__test/fail');
     expect((await server.get('/users/validate_session')).status).toBe(401);
   });
 
   it('can answer with no reply at all', async () => {
     await server.post('/__test/fail', { path: '/offers/', noReply: true });
-    await expect(fetch(`${server.base}/offers/?page=1`)).rejects.toThrow();
+    await expect(server.get('/offers/?page=1')).rejects.toThrow();
     expect((await server.get('/offers/?page=1')).status).toBe(200);
   });
 
@@ -133,13 +184,11 @@ describe('test-only endpoints', () => {
   });
 
   it('show what the app sent, without the token itself', async () => {
-    const headers = await server.signIn('4155550102');
+    const headers = await server.signIn(DEMO_ACCOUNTS.priya.phone);
     await server.get('/offers/?page=3&user_coordinates=37.7%2C-122.4', headers);
     await server.get('/offers/?page=4');
-    const res = await fetch(
-      `${server.base}/__test/requests?path=${encodeURIComponent('/offers/?page=')}`,
-    );
-    const text = await res.text();
+    const res = await server.get(`/__test/requests?path=${encodeURIComponent('/offers/?page=')}`);
+    const text = res.bytes.toString();
     expect(text).not.toContain(headers['X-User-Token']);
     const seen = JSON.parse(text) as {
       method: string;
@@ -151,7 +200,7 @@ describe('test-only endpoints', () => {
       {
         method: 'GET',
         url: '/offers/?page=3&user_coordinates=37.7%2C-122.4',
-        login: '4155550102',
+        login: DEMO_ACCOUNTS.priya.phone,
         has_token: true,
       },
       { method: 'GET', url: '/offers/?page=4', login: null, has_token: false },
@@ -190,17 +239,21 @@ describe('the built app', () => {
   });
 
   it('serves index.html at "/", never from a cache without asking', async () => {
-    const res = await fetch(`${site.base}/`);
+    const res = await site.get('/');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(await res.text()).toContain('<title>Vorlemo</title>');
+    expect(directives(res.headers.get('content-security-policy'))).toEqual(
+      directives(policyText()),
+    );
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.bytes.toString()).toContain('<title>Vorlemo</title>');
   });
 
   it('serves files by path with their type', async () => {
-    const res = await fetch(`${site.base}/assets/app-1a2b.js`);
+    const res = await site.get('/assets/app-1a2b.js');
     expect(res.headers.get('content-type')).toContain('text/javascript');
-    expect(await res.text()).toBe('console.log(1);');
+    expect(res.bytes.toString()).toBe('console.log(1);');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSessionUser, type SessionUser } from './auth';
+import { findSessionUser, type SessionRules, type SessionUser } from './auth';
 import type { Db } from './db';
 
 declare module 'fastify' {
@@ -44,11 +44,28 @@ export function queryText(query: unknown, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** 1-based `page` (anything else counts as 1) turned into a LIMIT/OFFSET pair. */
+/** The highest page number a list answers: enough for every list the app pages through. */
+export const MAX_PAGE = 1000;
+
+/** Bad input: the reply is `status` with a failed envelope carrying the text. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** 1-based `page` turned into a LIMIT/OFFSET pair; no `page` is the first. A `page` that is not a
+ *  whole number from 1 to MAX_PAGE is refused. */
 export function pageOf(query: unknown, size = PAGE_SIZE): { limit: number; offset: number } {
-  const page = Number(queryText(query, 'page'));
-  const index = Number.isInteger(page) && page >= 1 ? page - 1 : 0;
-  return { limit: size, offset: index * size };
+  const text = queryText(query, 'page');
+  if (text === undefined) return { limit: size, offset: 0 };
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > MAX_PAGE) {
+    throw new Refusal(`\`page\` must be a whole number from 1 to ${MAX_PAGE}.`);
+  }
+  return { limit: size, offset: (Number(text) - 1) * size };
 }
 
 export interface Coordinates {
@@ -86,7 +103,7 @@ const ALLOWED_HEADERS = [
 ].join(', ');
 
 /** Body parsing, cross-origin access, the caller's identity and the error reply shape. */
-export function installConventions(app: FastifyInstance, db: Db): void {
+export function installConventions(app: FastifyInstance, db: Db, sessions: SessionRules): void {
   // The app sends `Content-Type: application/json` on every request, also with an empty body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -98,8 +115,12 @@ export function installConventions(app: FastifyInstance, db: Db): void {
 
   // The app runs from another origin (dev server, phone web view); sessions travel in headers,
   // never in cookies, so any origin may call.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // What a signed-in caller gets (their flags on posts, their lists) stays out of every cache.
+    if (request.user || request.routeOptions.config?.auth === 'user') {
+      reply.header('Cache-Control', 'no-store');
+    }
   });
   app.options('/*', async (_request, reply) => {
     return reply
@@ -114,7 +135,7 @@ export function installConventions(app: FastifyInstance, db: Db): void {
   app.addHook('preHandler', async (request, reply) => {
     const phone = headerValue(request, 'x-user-login');
     const token = headerValue(request, 'x-user-token');
-    request.user = phone && token ? findSessionUser(db, phone, token) : null;
+    request.user = phone && token ? findSessionUser(db, phone, token, sessions) : null;
     // Calls open to guests go on as a guest when the headers are stale: the app keeps sending
     // them after a 401 until the next sign-in.
     if (request.routeOptions.config.auth === 'user' && !request.user) {
@@ -123,6 +144,7 @@ export function installConventions(app: FastifyInstance, db: Db): void {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(failed(error.message));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send(failed(status >= 500 ? 'Something went wrong.' : error.message));

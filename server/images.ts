@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { baseUrl, failed, pageOf, queryText, success } from './http';
+import { idOf } from './ids';
 import { imageKey, imageUrl } from './storage';
 
 export const USER_IMAGE_TYPES = ['profile', 'wall'] as const;
@@ -12,12 +13,6 @@ interface ImageRow {
   user_id: number | null;
   file_name: string;
   pending: number;
-}
-
-/** A whole-number id from JSON or a path: 7 or "7". */
-function idOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
 function readAddRequest(body: unknown): { ids: number[]; type: string } | string {
@@ -60,6 +55,8 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
     const userId = askedUser === undefined || askedUser === '' ? request.user!.id : idOf(askedUser);
     if (userId === null) return reply.code(400).send(failed('`user_id` must be a user id.'));
     const type = queryText(request.query, 'type') || null;
+    // Uploads not attached yet are the uploader's own business; others see profile and wall.
+    const shown = userId === request.user!.id ? null : USER_IMAGE_TYPES;
     const { limit, offset } =
       queryText(request.query, 'page') === undefined
         ? { limit: -1, offset: 0 }
@@ -67,10 +64,14 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
     const rows = db
       .prepare(
         `SELECT id, file_name FROM images
-         WHERE user_id = ? AND pending = 0 AND (? IS NULL OR type = ?)
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
+         WHERE user_id = @user AND pending = 0 AND (@type IS NULL OR type = @type)
+           AND (@shown IS NULL OR type IN (SELECT value FROM json_each(@shown)))
+         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(userId, type, type, limit, offset) as { id: number; file_name: string }[];
+      .all({ user: userId, type, shown: shown && JSON.stringify(shown), limit, offset }) as {
+      id: number;
+      file_name: string;
+    }[];
     const base = baseUrl(request);
     return rows.map((row) => ({
       image_id: row.id,

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEMO_ACCOUNTS } from './seed';
+import { settingsFromEnv } from './settings';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -10,13 +11,25 @@ const dbFile = env.VORLEMO_DB ?? 'server/data/vorlemo.sqlite';
 const staticDir = env.VORLEMO_STATIC ?? 'dist';
 const testMode = env.VORLEMO_TEST_MODE === '1';
 
-mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true });
-const app = buildServer({
-  dbFile,
-  staticDir,
-  testMode,
-  demoPassword: env.VORLEMO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-});
+/** Stops the start with one line, for a setting or a file the server can't use. */
+function stop(error: unknown): never {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+let app: ReturnType<typeof buildServer>;
+try {
+  mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true });
+  app = buildServer({
+    dbFile,
+    staticDir,
+    testMode,
+    demoPassword: env.VORLEMO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    settings: settingsFromEnv(env),
+  });
+} catch (error) {
+  stop(error);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -41,7 +54,9 @@ console.log(
     `Vorlemo server: open http://${shownHost}:${port}/`,
     `Data: ${dbFile}${testMode ? ' (test endpoints on)' : ''}; app files: ${staticDir}`,
     'Sign in with one of these phone numbers:',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.name}${a.admin ? ' (administrator)' : ''}`),
+    ...Object.values(DEMO_ACCOUNTS).map(
+      (a) => `  ${a.phone}  ${a.name}${a.admin ? ' (administrator)' : ''}`,
+    ),
     `Password: ${password}; it is set when the demo data is first made.`,
     ...(existsSync(path.join(staticDir, 'index.html'))
       ? []

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serverForTests, type Headers } from '../test/serverHarness';
 import { MAX_UPLOAD_BYTES, UPLOAD_TTL_SECONDS } from './media';
-import { startServer, type Headers, type TestServer } from './testServer';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
@@ -13,63 +13,28 @@ interface UserImage {
   image_url: string;
 }
 
-let server: TestServer;
+const server = serverForTests();
 let dana: Headers;
 let eli: Headers;
 
 beforeAll(async () => {
-  server = await startServer();
   dana = await server.signIn('4155557001', 'Dana');
   eli = await server.signIn('4155557002', 'Eli');
 });
-afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
 
-/** One request through real HTTP; a JSON body unless it is bytes. */
-async function send(
-  method: string,
-  address: string,
-  options: { headers?: Headers; body?: unknown } = {},
-): Promise<{ status: number; type: string | null; text: string; bytes: Buffer }> {
-  const url = address.startsWith('http') ? address : server.base + address;
-  const raw = Buffer.isBuffer(options.body);
-  const res = await fetch(url, {
-    method,
-    headers: {
-      ...(raw || options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...options.headers,
-    },
-    body: raw
-      ? new Uint8Array(options.body as Buffer)
-      : options.body === undefined
-        ? undefined
-        : JSON.stringify(options.body),
-  });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  return {
-    status: res.status,
-    type: res.headers.get('content-type'),
-    text: bytes.toString(),
-    bytes,
-  };
-}
-
-const json = <T>(reply: { text: string }) => JSON.parse(reply.text) as T;
-
 async function ticket(headers: Headers, filename = 'IMG_0042.jpg'): Promise<Ticket> {
-  const reply = await send(
+  const reply = await server.request<Ticket>(
     'GET',
     `/media/get_upload_url?filename=${encodeURIComponent(filename)}`,
-    {
-      headers,
-    },
+    { headers },
   );
   expect(reply.status).toBe(200);
-  return json<Ticket>(reply);
+  return reply.body;
 }
 
 const putJpeg = (address: string, body: Buffer = JPEG, type = 'image/jpeg') =>
-  send('PUT', address, { headers: { 'Content-Type': type }, body });
+  server.request('PUT', address, { headers: { 'Content-Type': type }, body });
 
 /** A picture of `headers`' user, uploaded through the ticket road. */
 async function uploaded(headers: Headers): Promise<number> {
@@ -79,9 +44,9 @@ async function uploaded(headers: Headers): Promise<number> {
 }
 
 async function images(headers: Headers, query = ''): Promise<UserImage[]> {
-  const reply = await send('GET', `/images${query}`, { headers });
+  const reply = await server.request<UserImage[]>('GET', `/images${query}`, { headers });
   expect(reply.status).toBe(200);
-  return json<UserImage[]>(reply);
+  return reply.body;
 }
 
 const pictureAt = (id: number, list: UserImage[]) => list.find((i) => i.image_id === id);
@@ -98,12 +63,12 @@ describe('upload tickets and the storage', () => {
 
     const put = await putJpeg(t.presigned_url);
     expect(put.status).toBe(200);
-    expect(put.text).toBe('');
+    expect(put.bytes.length).toBe(0);
 
     const listed = pictureAt(t.image_id, await images(dana));
     expect(listed?.image_url).toBe(`${server.base}/storage/images/${t.image_id}/IMG_0042.jpg`);
-    const served = await send('GET', listed!.image_url);
-    expect([served.status, served.type]).toEqual([200, 'image/jpeg']);
+    const served = await server.request('GET', listed!.image_url);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(served.bytes.equals(JPEG)).toBe(true);
   });
 
@@ -117,10 +82,10 @@ describe('upload tickets and the storage', () => {
   });
 
   it('refuses a guest and a missing file name', async () => {
-    expect((await send('GET', '/media/get_upload_url?filename=a.jpg')).status).toBe(401);
-    expect((await send('GET', '/media/get_upload_url?filename=', { headers: dana })).status).toBe(
-      400,
-    );
+    expect((await server.request('GET', '/media/get_upload_url?filename=a.jpg')).status).toBe(401);
+    expect(
+      (await server.request('GET', '/media/get_upload_url?filename=', { headers: dana })).status,
+    ).toBe(400);
   });
 
   const tamper: [string, (url: URL, other: URL) => void, number][] = [
@@ -142,19 +107,25 @@ describe('upload tickets and the storage', () => {
     const address = new URL(t.presigned_url);
     change(address, new URL(other.presigned_url));
     expect((await putJpeg(address.toString())).status).toBe(status);
-    expect((await send('GET', new URL(t.presigned_url).pathname)).status).toBe(404);
-    expect((await send('GET', new URL(other.presigned_url).pathname)).status).toBe(404);
+    expect((await server.request('GET', new URL(t.presigned_url).pathname)).status).toBe(404);
+    expect((await server.request('GET', new URL(other.presigned_url).pathname)).status).toBe(404);
   });
 
   it.each([
     ['a PNG', JPEG, 'image/png', 415],
     ['JSON', Buffer.from('{"a":1}'), 'application/json', 415],
     ['an empty body', Buffer.alloc(0), 'image/jpeg', 400],
+    [
+      'a page labelled as a JPEG',
+      Buffer.from('<html><script>alert(1)</script>'),
+      'image/jpeg',
+      415,
+    ],
     ['a body over the limit', Buffer.alloc(MAX_UPLOAD_BYTES + 1, 1), 'image/jpeg', 413],
   ])('refuses %s', async (_what, body, type, status) => {
     const t = await ticket(dana);
     expect((await putJpeg(t.presigned_url, body, type)).status).toBe(status);
-    expect((await send('GET', new URL(t.presigned_url).pathname)).status).toBe(404);
+    expect((await server.request('GET', new URL(t.presigned_url).pathname)).status).toBe(404);
   });
 
   it('refuses an expired ticket and a second PUT', async () => {
@@ -166,9 +137,9 @@ describe('upload tickets and the storage', () => {
 
     const once = await ticket(dana);
     expect((await putJpeg(once.presigned_url)).status).toBe(200);
-    const again = await putJpeg(once.presigned_url, Buffer.from([0xff, 0xd8, 1, 2]));
+    const again = await putJpeg(once.presigned_url, Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2]));
     expect(again.status).toBe(403);
-    const served = await send('GET', new URL(once.presigned_url).pathname);
+    const served = await server.request('GET', new URL(once.presigned_url).pathname);
     expect(served.bytes.equals(JPEG)).toBe(true);
   });
 });
@@ -176,8 +147,9 @@ describe('upload tickets and the storage', () => {
 describe('the user pictures', () => {
   it('attaches own pictures as profile or wall pictures and lists them by type and user', async () => {
     const [profile, wall] = [await uploaded(dana), await uploaded(dana)];
-    const add = (body: unknown, headers = dana) => send('POST', '/images/add', { headers, body });
-    expect(json(await add({ image_ids: [profile], type: 'profile' }))).toMatchObject({
+    const add = (body: unknown, headers = dana) =>
+      server.request('POST', '/images/add', { headers, body });
+    expect((await add({ image_ids: [profile], type: 'profile' })).body).toMatchObject({
       result: 'success',
     });
     expect((await add({ image_ids: [String(wall)], type: 'wall' })).status).toBe(200);
@@ -189,11 +161,21 @@ describe('the user pictures', () => {
     for (const picture of walls) {
       expect(new URL(picture.image_url).pathname.split('/').at(-2)).toBe(String(picture.image_id));
     }
-    const danaId = json<{ user_id: number }>(
-      await send('POST', '/__test/users', { body: { name: 'Dana', phone: '4155557001' } }),
-    ).user_id;
+    const { body: made } = await server.post<{ user_id: number }>('/__test/users', {
+      name: 'Dana',
+      phone: '4155557001',
+    });
+    const danaId = made.user_id;
     const seenByEli = await images(eli, `?type=profile&user_id=${danaId}`);
     expect(seenByEli.map((i) => i.image_id)).toEqual([profile]);
+    // Uploads not attached yet are listed to their uploader alone.
+    const loose = await uploaded(dana);
+    expect(pictureAt(loose, await images(dana))).toBeDefined();
+    for (const query of [`?user_id=${danaId}`, `?type=upload&user_id=${danaId}`]) {
+      const ids = (await images(eli, query)).map((i) => i.image_id);
+      expect(ids).not.toContain(loose);
+    }
+    expect((await images(eli, `?user_id=${danaId}`)).map((i) => i.image_id)).toContain(wall);
   });
 
   it('refuses to attach what is not the caller’s or not uploaded, and bad requests', async () => {
@@ -210,12 +192,13 @@ describe('the user pictures', () => {
     ];
     for (const [body, status] of cases) {
       expect(
-        (await send('POST', '/images/add', { headers: dana, body })).status,
+        (await server.request('POST', '/images/add', { headers: dana, body })).status,
         JSON.stringify(body),
       ).toBe(status);
     }
     expect(
-      (await send('POST', '/images/add', { body: { image_ids: [elis], type: 'wall' } })).status,
+      (await server.request('POST', '/images/add', { body: { image_ids: [elis], type: 'wall' } }))
+        .status,
     ).toBe(401);
     expect(await images(eli, '?type=profile')).toEqual([]);
   });
@@ -236,28 +219,30 @@ describe('the user pictures', () => {
       [],
     ]);
     expect((await images(fay)).map((i) => i.image_id)).toEqual(newestFirst);
-    expect((await send('GET', '/images?page=1')).status).toBe(401);
+    expect((await server.request('GET', '/images?page=1')).status).toBe(401);
   });
 
   it('lets only the owner delete a picture, which is then gone from storage too', async () => {
     const id = await uploaded(dana);
     const [picture] = (await images(dana)).filter((i) => i.image_id === id);
-    expect((await send('DELETE', `/images/${id}`, { headers: eli })).status).toBe(403);
-    expect((await send('GET', picture!.image_url)).status).toBe(200);
+    expect((await server.request('DELETE', `/images/${id}`, { headers: eli })).status).toBe(403);
+    expect((await server.request('GET', picture!.image_url)).status).toBe(200);
 
-    expect(json(await send('DELETE', `/images/${id}`, { headers: dana }))).toEqual({
+    expect((await server.request('DELETE', `/images/${id}`, { headers: dana })).body).toEqual({
       result: 'success',
     });
-    expect((await send('GET', picture!.image_url)).status).toBe(404);
+    expect((await server.request('GET', picture!.image_url)).status).toBe(404);
     expect(pictureAt(id, await images(dana))).toBeUndefined();
-    expect((await send('DELETE', `/images/${id}`, { headers: dana })).status).toBe(404);
-    expect((await send('DELETE', '/images/abc', { headers: dana })).status).toBe(404);
+    expect((await server.request('DELETE', `/images/${id}`, { headers: dana })).status).toBe(404);
+    expect((await server.request('DELETE', '/images/abc', { headers: dana })).status).toBe(404);
   });
 
   it('refuses the upload of a picture deleted after its ticket was handed out', async () => {
     const t = await ticket(dana);
     // A pending picture is the caller's to delete as well.
-    expect((await send('DELETE', `/images/${t.image_id}`, { headers: dana })).status).toBe(200);
+    expect(
+      (await server.request('DELETE', `/images/${t.image_id}`, { headers: dana })).status,
+    ).toBe(200);
     expect((await putJpeg(t.presigned_url)).status).toBe(404);
   });
 });

@@ -19,6 +19,11 @@ function jpegName(name: string): string {
 const isJpegType = (value: string | undefined) =>
   value?.split(';')[0]?.trim().toLowerCase() === 'image/jpeg';
 
+/** Every JPEG starts with the start-of-image marker and the next marker's first byte. */
+const startsLikeJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff;
+
+const ONLY_JPEG = 'Only image/jpeg pictures are accepted.';
+
 export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
   const secret = randomBytes(32);
   const signature = (key: string, expires: number) =>
@@ -76,12 +81,14 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
         return reply.code(403).send(failed('The upload address has expired.'));
       }
       if (!isJpegType(headerValue(request, 'content-type'))) {
-        return reply.code(415).send(failed('Only image/jpeg pictures are accepted.'));
+        return reply.code(415).send(failed(ONLY_JPEG));
       }
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) {
         return reply.code(400).send(failed('The picture is empty.'));
       }
+      // Served back as image/jpeg: bytes of any other kind (a page, a script) are not stored.
+      if (!startsLikeJpeg(body)) return reply.code(415).send(failed(ONLY_JPEG));
       // The key was signed for one picture; its id is the second-to-last segment.
       const id = Number(key.split('/').at(-2));
       const row = db.prepare('SELECT pending FROM images WHERE id = ?').get(id) as

@@ -1,22 +1,11 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
 import type { Offer } from './offers';
-import { startServer, type Headers, type TestServer } from './testServer';
 
 const HERE = 'user_coordinates=37.7749295%2C-122.4194155';
-const AVA = '4155550104';
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
-let server: TestServer;
-let db: Database.Database;
-
-beforeAll(async () => {
-  server = await startServer();
-  db = new Database(server.dbFile, { readonly: true });
-});
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+const server = serverForTests();
 
 async function allPages(
   query: string,
@@ -95,7 +84,7 @@ describe('one post', () => {
 describe("the caller's own copy", () => {
   const ids = (sql: string, ...params: unknown[]) =>
     new Set(
-      db
+      server.db
         .prepare(sql)
         .pluck()
         .all(...params) as number[],
@@ -152,12 +141,12 @@ describe("the caller's own copy", () => {
       (o: Offer) => o.address?.full_address,
     ],
   ])("gives %s to the post's owner alone", async (_what, where, field) => {
-    const post = db
+    const post = server.db
       .prepare(
         `SELECT o.id, u.phone FROM offers o JOIN users u ON u.id = o.user_id WHERE ${where} LIMIT 1`,
       )
       .get() as { id: number; phone: string };
-    const other = post.phone === AVA ? '4155550100' : AVA;
+    const other = post.phone === AVA ? DEMO_ACCOUNTS.maya.phone : AVA;
 
     const { body: owner } = await server.get<Offer>(
       `/offers/${post.id}`,
@@ -171,6 +160,49 @@ describe("the caller's own copy", () => {
     }
     const { all: feed } = await allPages('');
     expect(feed.filter((o) => o.id === post.id).map(field)).toEqual([undefined]);
+  });
+
+  it("gives an author's phone to administrators alone, and a business post the business's", async () => {
+    const [maya, ava] = [await server.signIn(DEMO_ACCOUNTS.maya.phone), await server.signIn(AVA)];
+    const phones = server.db
+      .prepare(
+        `SELECT o.id, u.phone AS author, v.phone AS business FROM offers o
+         JOIN users u ON u.id = o.user_id LEFT JOIN vendors v ON v.id = o.vendor_id`,
+      )
+      .all() as { id: number; author: string; business: string | null }[];
+    const expected = (admin: boolean) =>
+      new Map(phones.map((p) => [p.id, p.business ?? (admin ? p.author : undefined)]));
+    for (const [headers, admin] of [
+      [{}, false],
+      [ava, false],
+      [maya, true],
+    ] as const) {
+      const { all } = await allPages('', headers);
+      const want = expected(admin);
+      for (const offer of all) expect(offer.phone, `post ${offer.id}`).toBe(want.get(offer.id));
+      expect(all.some((o) => o.vendor_id !== null && o.phone)).toBe(true);
+      const { body: one } = await server.get<Offer>(`/offers/${all[0].id}`, headers);
+      expect(one.phone).toBe(want.get(one.id));
+    }
+  });
+
+  it.each(['0', '-1', '1.5', 'two', '1e18', '1001', ''])(
+    'refuses page %j of every paged list with a text',
+    async (page) => {
+      const headers = await server.signIn(AVA);
+      for (const list of ['/offers/', '/offers/expired/', '/search', '/images']) {
+        const { status, body } = await server.get(`${list}?page=${page}`, headers);
+        expect(status, list).toBe(400);
+        expect(body).toEqual({
+          result: 'failed',
+          error: '`page` must be a whole number from 1 to 1000.',
+        });
+      }
+    },
+  );
+
+  it('answers the last page allowed, past the end of the list, with nothing', async () => {
+    expect(await server.get('/offers/?page=1000')).toEqual({ status: 200, body: [] });
   });
 
   it('shows the street address of events and promotions to everyone', async () => {

@@ -11,7 +11,8 @@ export interface Offer {
   user_id: number;
   vendor_id: number | null;
   posted_by: string;
-  phone: string;
+  /** Administrators alone get an author's phone; a business post carries the business's. */
+  phone?: string;
   profile_images: string[];
   title: string;
   description: string;
@@ -96,6 +97,7 @@ interface OfferRow {
   user_name: string;
   user_phone: string;
   vendor_name: string | null;
+  vendor_phone: string | null;
   address_id: number | null;
   full_address: string | null;
   city: string | null;
@@ -112,24 +114,27 @@ interface OfferRow {
   distance_value: number | null;
 }
 
+// Counters are kept on the post by triggers; the caller's own marks are one lookup each.
 const OFFER_SELECT = `
   SELECT o.*,
-    u.name AS user_name, u.phone AS user_phone, v.name AS vendor_name,
+    u.name AS user_name, u.phone AS user_phone, v.name AS vendor_name, v.phone AS vendor_phone,
     l.id AS address_id, l.full_address, l.city, l.state,
-    (SELECT COUNT(*) FROM likes WHERE offer_id = o.id) AS total_likes,
-    (SELECT COUNT(*) FROM comments WHERE offer_id = o.id AND parent_id IS NULL) AS total_comments,
-    (SELECT COUNT(*) FROM picks WHERE offer_id = o.id) AS total_picks,
-    (SELECT COUNT(*) FROM purchases WHERE offer_id = o.id) AS current_purchase_count,
-    (SELECT COUNT(*) FROM purchases WHERE offer_id = o.id AND claimed_at IS NOT NULL) AS total_claims,
-    EXISTS (SELECT 1 FROM likes WHERE offer_id = o.id AND user_id = @viewer) AS liked,
-    EXISTS (SELECT 1 FROM picks WHERE offer_id = o.id AND user_id = @viewer) AS picked,
-    EXISTS (SELECT 1 FROM comments WHERE offer_id = o.id AND user_id = @viewer) AS commented,
-    EXISTS (SELECT 1 FROM purchases WHERE offer_id = o.id AND user_id = @viewer) AS purchased,
+    o.like_count AS total_likes,
+    o.comment_count AS total_comments,
+    o.pick_count AS total_picks,
+    o.purchase_count AS current_purchase_count,
+    o.claim_count AS total_claims,
+    my_like.user_id IS NOT NULL AS liked,
+    my_pick.user_id IS NOT NULL AS picked,
+    o.id IN (SELECT offer_id FROM comments WHERE user_id = @viewer) AS commented,
+    o.id IN (SELECT offer_id FROM purchases WHERE user_id = @viewer) AS purchased,
     distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value
   FROM offers o
   JOIN users u ON u.id = o.user_id
   LEFT JOIN vendors v ON v.id = o.vendor_id
-  LEFT JOIN locations l ON l.id = o.location_id`;
+  LEFT JOIN locations l ON l.id = o.location_id
+  LEFT JOIN likes my_like ON my_like.offer_id = o.id AND my_like.user_id = @viewer
+  LEFT JOIN picks my_pick ON my_pick.offer_id = o.id AND my_pick.user_id = @viewer`;
 
 /** Published and inside its publishing window. */
 export const LIVE = `o.status = 'published'
@@ -139,32 +144,122 @@ export const LIVE = `o.status = 'published'
 export const EXPIRED = `o.status = 'published'
   AND o.publish_end_date IS NOT NULL AND o.publish_end_date <= @now`;
 
-const ORDER = {
-  nearest: 'distance_value IS NULL, distance_value, o.id',
-  newest: 'o.created_at DESC, o.id DESC',
-};
+export interface Page {
+  limit: number;
+  offset: number;
+}
 
 export interface OfferQuery {
   /** A fixed SQL condition on `o` (the offer); values only through `params`. */
   where: string;
   params?: Record<string, unknown>;
-  order: keyof typeof ORDER;
-  page?: { limit: number; offset: number };
+  /** Nearest first needs the caller's position; without one it is newest first. */
+  order: 'nearest' | 'newest';
+  page?: Page;
+  /** Miles around the caller's position; without it every post counts, nearest first and those
+   *  without a place last. */
+  radius?: number;
 }
 
+const bindings = (ctx: OfferContext, query: OfferQuery) => ({
+  ...query.params,
+  viewer: ctx.viewer?.id ?? null,
+  lat: ctx.coords?.lat ?? null,
+  lng: ctx.coords?.lng ?? null,
+  now: ctx.now,
+});
+
 export function queryOffers(db: Db, ctx: OfferContext, query: OfferQuery): Offer[] {
+  if (query.order === 'nearest' && ctx.coords) {
+    return offersByIds(db, ctx, nearestIds(db, ctx, ctx.coords, query));
+  }
   const paging = query.page ? ' LIMIT @limit OFFSET @offset' : '';
   const rows = db
-    .prepare(`${OFFER_SELECT} WHERE ${query.where} ORDER BY ${ORDER[query.order]}${paging}`)
-    .all({
-      ...query.params,
-      ...query.page,
-      viewer: ctx.viewer?.id ?? null,
-      lat: ctx.coords?.lat ?? null,
-      lng: ctx.coords?.lng ?? null,
-      now: ctx.now,
-    }) as OfferRow[];
+    .prepare(`${OFFER_SELECT} WHERE ${query.where} ORDER BY o.created_at DESC, o.id DESC${paging}`)
+    .all({ ...bindings(ctx, query), ...query.page }) as OfferRow[];
   return toOffers(db, ctx, rows);
+}
+
+function offersByIds(db: Db, ctx: OfferContext, ids: number[]): Offer[] {
+  if (ids.length === 0) return [];
+  const rows = db.prepare(`${OFFER_SELECT} WHERE o.id IN (SELECT value FROM json_each(@ids))`).all({
+    ...bindings(ctx, { where: '', order: 'newest' }),
+    ids: JSON.stringify(ids),
+  }) as OfferRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return toOffers(
+    db,
+    ctx,
+    ids.flatMap((id) => byId.get(id) ?? []),
+  );
+}
+
+const MILES_PER_DEGREE = 69.05;
+/** Half the earth's circumference: a radius that takes in every place. */
+const EVERYWHERE_MILES = 12_451;
+const FIRST_RADIUS_MILES = 1;
+
+/** The box around a position that holds every place within `miles`; null when it would wrap
+ *  around a pole or the date line, where the plain scan is as good. */
+function boxAround({ lat, lng }: Coordinates, miles: number) {
+  const dLat = miles / MILES_PER_DEGREE;
+  const dLng = miles / (MILES_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
+  const box = { south: lat - dLat, north: lat + dLat, west: lng - dLng, east: lng + dLng };
+  const wraps = box.south < -90 || box.north > 90 || box.west < -180 || box.east > 180;
+  return wraps || !Number.isFinite(dLng) ? null : box;
+}
+
+/**
+ * The ids of one page of posts, nearest first. The places come from the R*Tree inside a radius
+ * that grows until it holds the page, so that only the posts nearby are sorted by distance.
+ */
+function nearestIds(db: Db, ctx: OfferContext, here: Coordinates, query: OfferQuery): number[] {
+  const page = query.page ?? { limit: -1, offset: 0 };
+  const wanted = page.limit < 0 ? Infinity : page.offset + page.limit;
+  const params = bindings(ctx, query);
+  const within = (miles: number, limit: number) => {
+    const box = boxAround(here, miles);
+    const inBox = box
+      ? `b.max_lat >= @south AND b.min_lat <= @north AND b.max_lng >= @west AND b.min_lng <= @east`
+      : '1';
+    return db
+      .prepare(
+        `SELECT o.id, distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance
+         FROM location_boxes b
+         JOIN locations l ON l.id = b.id
+         JOIN offers o ON o.location_id = b.id
+         WHERE ${inBox} AND distance <= @miles AND (${query.where})
+         ORDER BY distance, o.id LIMIT @limit`,
+      )
+      .pluck()
+      .all({ ...params, ...box, miles, limit }) as number[];
+  };
+
+  if (query.radius !== undefined) {
+    return within(query.radius, wanted === Infinity ? -1 : wanted).slice(page.offset);
+  }
+  let miles = wanted === Infinity ? EVERYWHERE_MILES : FIRST_RADIUS_MILES;
+  let located = within(miles, wanted === Infinity ? -1 : wanted);
+  while (located.length < wanted && miles < EVERYWHERE_MILES) {
+    miles = Math.min(miles * 4, EVERYWHERE_MILES);
+    located = within(miles, wanted === Infinity ? -1 : wanted);
+  }
+  const shown = located.slice(page.offset);
+  if (located.length >= wanted) return shown;
+  // Every place is in; posts without one come last, oldest first.
+  const placeless = db
+    .prepare(
+      `SELECT o.id FROM offers o LEFT JOIN locations l ON l.id = o.location_id
+       WHERE (l.latitude IS NULL OR l.longitude IS NULL) AND (${query.where})
+       ORDER BY o.id LIMIT @limit OFFSET @offset`,
+    )
+    .pluck()
+    .all({
+      ...params,
+      limit: page.limit < 0 ? -1 : page.limit - shown.length,
+      offset: Math.max(0, page.offset - located.length),
+    }) as number[];
+  return [...shown, ...placeless];
 }
 
 export function findOffer(db: Db, ctx: OfferContext, id: number): Offer | null {
@@ -260,7 +355,6 @@ function toOffer(
     user_id: row.user_id,
     vendor_id: row.vendor_id,
     posted_by: row.vendor_name ?? row.user_name,
-    phone: row.user_phone,
     profile_images: profileImages,
     title: row.title,
     description: row.description,
@@ -299,6 +393,10 @@ function toOffer(
           },
     scrapUrl: row.url,
   };
+  // An author's phone is their login: administrators need it to delete a profile, no one else
+  // gets it. A business speaks with its own phone.
+  const phone = row.vendor_id !== null ? row.vendor_phone : ctx.viewer?.is_admin && row.user_phone;
+  if (phone) offer.phone = phone;
   if (row.distance_value !== null) offer.distance = formatDistance(row.distance_value);
   if (isOwner) {
     offer.pin = row.pin;

@@ -1,29 +1,18 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
 import { SIGN_IN_REQUIRED } from './http';
 import { BOUGHT, NOT_ADMIN, NOT_OWNER } from './postActions';
-import { startServer, type Headers, type TestServer } from './testServer';
 
-const MAYA = '4155550100'; // the administrator
-const JONAH = '4155550101';
-const PRIYA = '4155550102';
-const AVA = '4155550104';
+const MAYA = DEMO_ACCOUNTS.maya.phone; // the administrator
+const JONAH = DEMO_ACCOUNTS.jonah.phone;
+const PRIYA = DEMO_ACCOUNTS.priya.phone;
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
-let server: TestServer;
-let db: Database.Database;
-
-beforeAll(async () => {
-  server = await startServer();
-  db = new Database(server.dbFile, { readonly: true });
-});
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+const server = serverForTests();
 
 /** The id of a seeded post of this owner; `where` narrows it down. */
 function postOf(phone: string, where = '1 = 1'): number {
-  return db
+  return server.db
     .prepare(
       `SELECT o.id FROM offers o JOIN users u ON u.id = o.user_id
        WHERE u.phone = ? AND ${where} ORDER BY o.id LIMIT 1`,
@@ -33,15 +22,10 @@ function postOf(phone: string, where = '1 = 1'): number {
 }
 
 const row = (id: number) =>
-  db.prepare('SELECT sold FROM offers WHERE id = ?').get(id) as { sold: number } | undefined;
+  server.db.prepare('SELECT sold FROM offers WHERE id = ?').get(id) as { sold: number } | undefined;
 
-async function send(method: 'DELETE' | 'POST', path: string, headers: Headers = {}) {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const send = (method: 'DELETE' | 'POST', path: string, headers?: Headers) =>
+  server.request(method, path, { headers });
 
 const remove = (id: number, headers?: Headers) => send('DELETE', `/offers/${id}`, headers);
 const sell = (id: number, headers?: Headers) => send('POST', `/offers/${id}/sold`, headers);
@@ -71,11 +55,11 @@ describe("the owner's actions", () => {
   });
 
   it('keeps a bought promotion, with its buyers’ purchases', async () => {
-    const id = db
+    const id = server.db
       .prepare('SELECT offer_id FROM purchases p JOIN offers o ON o.id = p.offer_id LIMIT 1')
       .pluck()
       .get() as number;
-    const owner = db
+    const owner = server.db
       .prepare('SELECT u.phone FROM offers o JOIN users u ON u.id = o.user_id WHERE o.id = ?')
       .pluck()
       .get(id) as string;
@@ -106,12 +90,15 @@ describe("the owner's actions", () => {
 
 describe("the administrator's send", () => {
   const sends = (id: number) =>
-    db.prepare('SELECT user_id FROM offer_notification_sends WHERE offer_id = ?').pluck().all(id);
+    server.db
+      .prepare('SELECT user_id FROM offer_notification_sends WHERE offer_id = ?')
+      .pluck()
+      .all(id);
 
   it('records each send by an administrator, for any post', async () => {
     const id = postOf(JONAH, "o.offer_type = 'business_buzz'");
     const maya = await server.signIn(MAYA);
-    const mayaId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MAYA);
+    const mayaId = server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MAYA);
     for (let i = 0; i < 2; i++) {
       expect(await notify(id, maya)).toMatchObject({ status: 200, body: { result: 'success' } });
     }

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { serverForTests, type Headers } from '../test/serverHarness';
+import { NOT_YOUR_PUSH_TOKEN } from './account';
 import { SIGN_IN_REQUIRED } from './http';
-import { startServer, type Headers, type TestServer } from './testServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverForTests();
 
 interface Listener {
   status: number;
@@ -60,13 +56,14 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 100));
 interface OfferRow {
   id: number;
   user_id: number;
-  phone: string;
   title: string;
 }
 
-async function somePost(): Promise<OfferRow> {
+/** A post of the feed and its owner's phone. */
+async function somePost(): Promise<OfferRow & { phone: string }> {
   const { body } = await server.get<OfferRow[]>('/offers/?page=1');
-  return body[0];
+  const owner = server.db.prepare('SELECT phone FROM users WHERE id = ?').pluck();
+  return { ...body[0], phone: owner.get(body[0].user_id) as string };
 }
 
 describe('tokens and streams', () => {
@@ -89,6 +86,22 @@ describe('tokens and streams', () => {
       const refused = await listen(token);
       expect(refused.status).toBe(403);
     }
+  });
+
+  it('lets only the user a token was issued to register it', async () => {
+    const [ana, bo] = [
+      await server.signIn('4155550301', 'Ana'),
+      await server.signIn('4155550311', 'Bo'),
+    ];
+    const { body } = await server.post<{ token: string }>('/push/web_token', undefined, ana);
+    const register = (headers: Headers) =>
+      server.post('/registration_tokens', { token: body.token, platform: 'unknown' }, headers);
+    expect(await register(bo)).toEqual({
+      status: 403,
+      body: { result: 'failed', error: NOT_YOUR_PUSH_TOKEN },
+    });
+    expect((await register(ana)).status).toBe(200);
+    expect((await register(bo)).status).toBe(403);
   });
 
   it('subscribes topics only for tokens it issued', async () => {
@@ -171,7 +184,7 @@ describe('delivery', () => {
     await vi.waitFor(() => expect(eves.stream.events).toEqual([{ payload, tapped: true }]));
     expect(fays.stream.events).toEqual([]);
 
-    await fetch(`${server.base}/registration_tokens`, { method: 'DELETE', headers: eve });
+    await server.request('DELETE', '/registration_tokens', { headers: eve });
     const after = await server.post('/__test/push', { phone: '4155550305', payload });
     expect(after.body).toEqual({ result: 'success', delivered: 0 });
     eves.stream.close();

@@ -1,9 +1,10 @@
 // The push relay. Phones reach FCM with their own tokens; a browser gets its token from here and
 // listens on a server-sent event stream for it. A push to a user goes to the tokens that user
 // registered, and writes the user's notification entry from the same notice.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenHash } from './auth';
 import type { Db } from './db';
 import { baseUrl, failed, queryText, success } from './http';
 import { idOf } from './ids';
@@ -45,14 +46,12 @@ function streamsOf(db: Db): Map<string, Set<Stream>> {
   return streams;
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
-
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 const NO_ENTRY = new Set(['private_message', 'new_message']);
 
 /** Writes one message to every stream of the token; tells how many got it. */
-function send(db: Db, tokenHash: string, payload: (base: string) => Payload, tapped: boolean) {
-  const open = streamsOf(db).get(tokenHash);
+function send(db: Db, hash: string, payload: (base: string) => Payload, tapped: boolean) {
+  const open = streamsOf(db).get(hash);
   for (const stream of open ?? []) {
     stream.res.write(`data: ${JSON.stringify({ payload: payload(stream.base), tapped })}\n\n`);
   }
@@ -141,7 +140,7 @@ export function pushToUsers(db: Db, userIds: Iterable<number>, notice: PushNotic
   for (const userId of new Set(userIds)) {
     writeEntry(db, userId, notice);
     for (const { token, platform } of tokensOf(db, userId)) {
-      send(db, hashOf(token), (base) => layout(fieldsOf(db, notice, base), platform), false);
+      send(db, tokenHash(token), (base) => layout(fieldsOf(db, notice, base), platform), false);
     }
   }
 }
@@ -165,7 +164,7 @@ export function pushToTopic(db: Db, topics: string | string[], notice: PushNotic
     .prepare('SELECT token, platform, user_id FROM registration_tokens')
     .all() as (TokenRow & { user_id: number })[];
   for (const row of registered) {
-    const hash = hashOf(row.token);
+    const hash = tokenHash(row.token);
     if (subscribed.has(hash)) owners.set(hash, row);
   }
   for (const userId of new Set([...owners.values()].map((row) => row.user_id))) {
@@ -208,7 +207,7 @@ export function registerPushRoutes(
   /** The hash of a token the relay issued; null for anything else. */
   const issuedHash = (token: unknown): string | null => {
     if (typeof token !== 'string' || token === '') return null;
-    const hash = hashOf(token);
+    const hash = tokenHash(token);
     return issued.get(hash) ? hash : null;
   };
 
@@ -216,7 +215,7 @@ export function registerPushRoutes(
     const token = randomBytes(32).toString('base64url');
     db.prepare(
       'INSERT INTO web_push_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-    ).run(hashOf(token), request.user!.id, new Date().toISOString());
+    ).run(tokenHash(token), request.user!.id, new Date().toISOString());
     return success({ token });
   });
 
@@ -284,7 +283,7 @@ export function registerPushRoutes(
       const payload = body.payload;
       let delivered = 0;
       for (const { token } of tokensOf(db, userId)) {
-        delivered += send(db, hashOf(token), () => payload, body.tapped === true);
+        delivered += send(db, tokenHash(token), () => payload, body.tapped === true);
       }
       return success({ delivered });
     });

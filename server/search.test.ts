@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test/serverHarness';
 import type { Offer } from './offers';
-import { startServer, type TestServer } from './testServer';
 import type { BusinessRow } from './vendors';
 
 const HERE = '37.7749295,-122.4194155';
@@ -8,12 +8,7 @@ const PROMOTIONS = ['business_buzz', 'volume_deal', 'limited_quantity_deal'];
 
 type Row = Offer | BusinessRow;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverForTests();
 
 async function search(params: Record<string, string>): Promise<Row[]> {
   const { status, body } = await server.get<Row[]>(`/search?${new URLSearchParams(params)}`);

@@ -65,10 +65,9 @@ function textCondition(terms: string[], columns: string[]) {
   return { clauses, params };
 }
 
-/** Within @radius miles of the caller; `owner` is the alias of a table with a `location_id`. */
-const withinRadius = (owner: string) =>
-  `(SELECT distance_miles(@lat, @lng, latitude, longitude) FROM locations
-    WHERE id = ${owner}.location_id) <= @radius`;
+/** Within @radius miles of the caller. */
+const BUSINESS_NEAR = `(SELECT distance_miles(@lat, @lng, latitude, longitude) FROM locations
+  WHERE id = v.location_id) <= @radius`;
 
 // Tags are kept as typed in the composers, comma-joined; compared here in their normal form.
 const HAS_ANY_TAG = `EXISTS (SELECT 1 FROM json_each(@tags) t
@@ -88,8 +87,8 @@ interface Condition {
   params: Record<string, unknown>;
 }
 
-/** The post rows a search asks for; `near` limits them to the radius. */
-function postCondition(search: Search, near: boolean): Condition {
+/** The post rows a search asks for; the radius is the feed query's own. */
+function postCondition(search: Search): Condition {
   const text = textCondition(search.terms, POST_TEXT);
   const where = [LIVE, ...text.clauses];
   const params: Record<string, unknown> = { ...text.params };
@@ -105,10 +104,6 @@ function postCondition(search: Search, near: boolean): Condition {
     where.push('o.user_id = @userId');
     params.userId = search.userId;
   }
-  if (near) {
-    where.push(withinRadius('o'));
-    params.radius = search.radius;
-  }
   return { where: where.join(' AND '), params };
 }
 
@@ -120,7 +115,7 @@ function businessCondition(search: Search, near: boolean): Condition | null {
   const text = textCondition(search.terms, BUSINESS_TEXT);
   if (!near) return { where: text.clauses.join(' AND '), params: text.params };
   return {
-    where: [...text.clauses, withinRadius('v')].join(' AND '),
+    where: [...text.clauses, BUSINESS_NEAR].join(' AND '),
     params: { ...text.params, radius: search.radius },
   };
 }
@@ -138,8 +133,9 @@ export function registerSearchRoutes(app: FastifyInstance, db: Db): void {
     const page = search.page;
     const shown = page ? businesses.slice(page.offset, page.offset + page.limit) : businesses;
     const posts = queryOffers(db, ctx, {
-      ...postCondition(search, near),
+      ...postCondition(search),
       order: ctx.coords ? 'nearest' : 'newest',
+      radius: near ? search.radius : undefined,
       page: page && {
         limit: page.limit - shown.length,
         offset: Math.max(0, page.offset - businesses.length),

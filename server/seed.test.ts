@@ -1,16 +1,14 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForTests } from '../test/serverHarness';
 import { verifyPassword } from './auth';
 import type { Offer } from './offers';
-import { startServer, type TestServer } from './testServer';
 
 const PASSWORD = 'garden-party-42';
 
-let server: TestServer;
+const server = serverForTests({ demoPassword: PASSWORD });
 let live: Offer[];
 
 beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
   live = [];
   for (let page = 1; ; page++) {
     const { body } = await server.get<Offer[]>(`/offers/?page=${page}`);
@@ -18,28 +16,19 @@ beforeAll(async () => {
     live.push(...body);
   }
 });
-afterAll(() => server.close());
 
 describe('demo data', () => {
-  it('keeps the demo password only as salted hashes', () => {
-    const db = new Database(server.dbFile, { readonly: true });
-    try {
-      const users = db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
-      expect(users.length).toBeGreaterThanOrEqual(3);
-      expect(users.filter((u) => u.is_admin === 1)).toHaveLength(1);
-      expect(JSON.stringify(users)).not.toContain(PASSWORD);
-      for (const u of users) {
-        expect(verifyPassword(PASSWORD, u.password_hash as string, u.password_salt as string)).toBe(
-          true,
-        );
-        expect(
-          verifyPassword('vorlemo-demo', u.password_hash as string, u.password_salt as string),
-        ).toBe(false);
-      }
-      expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
-    } finally {
-      db.close();
+  it('keeps the demo password only as salted hashes', async () => {
+    const users = server.db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
+    expect(users.length).toBeGreaterThanOrEqual(3);
+    expect(users.filter((u) => u.is_admin === 1)).toHaveLength(1);
+    expect(JSON.stringify(users)).not.toContain(PASSWORD);
+    for (const u of users) {
+      const stored = { hash: u.password_hash as string, salt: u.password_salt as string };
+      expect(await verifyPassword(PASSWORD, stored)).toBe(true);
+      expect(await verifyPassword('vorlemo-demo', stored)).toBe(false);
     }
+    expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
   });
 
   it('shows every post type of the app in the live feed', () => {
@@ -71,9 +60,9 @@ describe('demo data', () => {
 
     const [url] = live.find((o) => o.images.length > 0)!.images;
     expect(url.startsWith(`${server.base}/storage/`)).toBe(true);
-    const res = await fetch(url);
+    const res = await server.get(url);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toMatch(/^<svg /);
-    expect((await fetch(`${server.base}/storage/images/9999/none.svg`)).status).toBe(404);
+    expect(res.bytes.toString()).toMatch(/^<svg /);
+    expect((await server.get('/storage/images/9999/none.svg')).status).toBe(404);
   });
 });

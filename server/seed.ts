@@ -1,6 +1,6 @@
 // Demo data near the app's default position (37.7749295,-122.4194155), dated relative to `now`
 // so that events stay upcoming after a reset.
-import { createUser } from './auth';
+import { createUser, hashPassword } from './auth';
 import type { Db } from './db';
 import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
@@ -81,12 +81,16 @@ const USERS = {
 };
 type UserKey = keyof typeof USERS;
 
-/** The demo accounts, for the start-up notice. */
-export const DEMO_ACCOUNTS = Object.values(USERS).map(({ name, phone, admin }) => ({
-  name,
-  phone,
-  admin,
-}));
+export interface DemoAccount {
+  name: string;
+  phone: string;
+  admin: boolean;
+}
+
+/** The demo accounts by first name, for the start-up notice and the tests. */
+export const DEMO_ACCOUNTS = Object.fromEntries(
+  Object.entries(USERS).map(([key, { name, phone, admin }]) => [key, { name, phone, admin }]),
+) as Record<UserKey, DemoAccount>;
 
 const VENDORS = {
   bakery: {
@@ -825,8 +829,14 @@ function slug(word: string): string {
   return word.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
-export function seedDatabase(db: Db, options: { now: Date; demoPassword: string }): void {
+export async function seedDatabase(
+  db: Db,
+  options: { now: Date; demoPassword: string },
+): Promise<void> {
   const { now } = options;
+  const userKeys = Object.keys(USERS) as UserKey[];
+  // Hashed first, each with its own salt: the rest is one synchronous transaction.
+  const passwords = await Promise.all(userKeys.map(() => hashPassword(options.demoPassword)));
   const ago = (hours: number) => moment(now, { hours: -hours });
   let pictureCount = 0;
   const picture = (userId: number, type: string, word: string, motif: Motif) =>
@@ -860,12 +870,12 @@ export function seedDatabase(db: Db, options: { now: Date; demoPassword: string 
 
   db.transaction(() => {
     const userIds = {} as Record<UserKey, number>;
-    (Object.keys(USERS) as UserKey[]).forEach((key, i) => {
+    userKeys.forEach((key, i) => {
       const u = USERS[key];
       userIds[key] = createUser(db, {
         name: u.name,
         phone: u.phone,
-        password: options.demoPassword,
+        password: passwords[i],
         isAdmin: u.admin,
         referralCode: u.referral,
         about: u.about,

@@ -1,7 +1,7 @@
 // Test-only endpoints under /__test/, registered only when the server is started for tests: they
 // reset the data, make users, make the server fail on purpose and show what the app sent.
 import type { FastifyInstance } from 'fastify';
-import { createSession, createUser } from './auth';
+import { createSession, createUser, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
 import { failed, headerValue, success } from './http';
 
@@ -65,7 +65,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerTestRoutes(
   app: FastifyInstance,
-  options: { db: Db; reseed: () => void; demoPassword: string },
+  options: { db: Db; reseed: () => Promise<void>; demoPassword: string; sessions: SessionRules },
 ): void {
   const { db } = options;
   let rules: FailureRule[] = [];
@@ -105,7 +105,7 @@ export function registerTestRoutes(
   });
 
   app.post('/__test/reset', async () => {
-    options.reseed();
+    await options.reseed();
     rules = [];
     seen = [];
     return success();
@@ -134,24 +134,30 @@ export function registerTestRoutes(
     if (!isObject(body) || typeof body.name !== 'string' || typeof body.phone !== 'string') {
       return reply.code(400).send(failed('`name` and `phone` are required.'));
     }
-    const existing = db.prepare('SELECT id, name FROM users WHERE phone = ?').get(body.phone) as
-      { id: number; name: string } | undefined;
-    const user = existing ?? {
-      id: createUser(db, {
-        name: body.name,
-        phone: body.phone,
-        password: typeof body.password === 'string' ? body.password : options.demoPassword,
-        confirmed: body.confirmed !== false,
-        isAdmin: body.is_admin === true,
-      }),
-      name: body.name,
-    };
+    const find = () =>
+      db.prepare('SELECT id, name FROM users WHERE phone = ?').get(body.phone) as
+        { id: number; name: string } | undefined;
+    let user = find();
+    let created = false;
+    if (!user) {
+      const password = await hashPassword(
+        typeof body.password === 'string' ? body.password : options.demoPassword,
+      );
+      // Another request may have made the user while the password was hashed.
+      user = find();
+      if (!user) {
+        const fields = { name: body.name, phone: body.phone, password };
+        const extra = { confirmed: body.confirmed !== false, isAdmin: body.is_admin === true };
+        user = { id: createUser(db, { ...fields, ...extra }), name: body.name };
+        created = true;
+      }
+    }
     return {
       user_id: user.id,
       phone: body.phone,
       name: user.name,
-      authentication_token: createSession(db, user.id),
-      created: !existing,
+      authentication_token: createSession(db, user.id, options.sessions),
+      created,
     };
   });
 }

@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests, startServer, type Headers } from '../test/serverHarness';
 import type { NotificationEntry } from './notifications';
-import { startServer, type Headers, type TestServer } from './testServer';
 import { parseAppVersion } from './userData';
 
-const MAYA = '4155550100';
-const AVA = '4155550104';
+const MAYA = DEMO_ACCOUNTS.maya.phone;
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
 interface UserDataReply {
   is_admin: boolean;
@@ -18,14 +17,12 @@ interface UserDataReply {
   interests: string[];
 }
 
-let server: TestServer;
+const server = serverForTests();
 let ava: Headers;
 
 beforeAll(async () => {
-  server = await startServer();
   ava = await server.signIn(AVA);
 });
-afterAll(() => server.close());
 
 const userData = async (headers: Headers) =>
   (await server.get<UserDataReply>('/users/user_data?platform=ios&since=', headers)).body;
@@ -73,7 +70,7 @@ describe('user data', () => {
     expect(notice).not.toHaveProperty('redirect');
     expect(notice).not.toHaveProperty('offer_id');
     expect(notice.title).not.toBe('');
-    const picture = await fetch(notice.image_url!);
+    const picture = await server.get(notice.image_url!);
     expect(picture.status).toBe(200);
   });
 
@@ -110,21 +107,16 @@ describe('the version a user runs', () => {
       const { body } = await server.post('/users/update_version', { version }, ava);
       expect(body).toEqual({ result: 'success' });
     }
-    const db = new Database(server.dbFile, { readonly: true });
-    try {
-      const rows = db
-        .prepare(
-          `SELECT platform, major, minor, dot FROM app_versions
-           WHERE user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY platform`,
-        )
-        .all(AVA);
-      expect(rows).toEqual([
-        { platform: 'android', major: 1, minor: 2, dot: 0 },
-        { platform: 'ios', major: 1, minor: 3, dot: 3 },
-      ]);
-    } finally {
-      db.close();
-    }
+    const rows = server.db
+      .prepare(
+        `SELECT platform, major, minor, dot FROM app_versions
+         WHERE user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY platform`,
+      )
+      .all(AVA);
+    expect(rows).toEqual([
+      { platform: 'android', major: 1, minor: 2, dot: 0 },
+      { platform: 'ios', major: 1, minor: 3, dot: 3 },
+    ]);
   });
 
   it.each([

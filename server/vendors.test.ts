@@ -1,17 +1,12 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, serverForTests } from '../test/serverHarness';
 import type { Vendor } from './vendors';
 
-const JONAH = '4155550101';
-const AVA = '4155550104';
+const JONAH = DEMO_ACCOUNTS.jonah.phone;
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverForTests();
 
 describe('business profiles', () => {
   it("lists the caller's own businesses with their addresses", async () => {

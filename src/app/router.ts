@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
-import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
 import { routeTable, type RouteDef } from '../shell/routeTable';
 import { routerPattern, type FallbackPath } from '../shell/paths';
 
@@ -11,8 +11,28 @@ type PageLoader = () => Promise<Component | { default: Component }>;
 const pages = import.meta.glob<{ default: Component }>('../templates/*.vue');
 const notYetAvailable: PageLoader = () => import('../templates/NotYetAvailablePage.vue');
 
+/** A route's page whose code could not be loaded: in the browser build, the server is out of reach. */
+export class PageLoadError extends Error {
+  constructor(route: string, cause: unknown) {
+    super(`The page of ${route} could not be loaded.`, { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
 function pageOf(route: RouteDef): PageLoader {
-  return (route.controller && pages[`../templates/${route.page}.vue`]) || notYetAvailable;
+  const load = (route.controller && pages[`../templates/${route.page}.vue`]) || notYetAvailable;
+  return () =>
+    load().catch((cause: unknown) => {
+      throw new PageLoadError(route.name, cause);
+    });
+}
+
+/** Hands `handle` every page that could not be loaded. The navigation to it is dropped, so the
+ *  current screen stays. */
+export function onPageLoadFailure(router: Router, handle: (error: PageLoadError) => void): void {
+  router.onError((error) => {
+    if (error instanceof PageLoadError) handle(error);
+  });
 }
 
 export function createAppRouter(fallback: FallbackPath) {

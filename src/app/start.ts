@@ -28,7 +28,7 @@ import { localAnalyticsKits } from '../platform/analyticsKits';
 import { settings } from '../core/settings';
 import { fitsPersistentKey, type PersistentKeys, type SessionKeys } from '../core/storeKeys';
 import { chooseFallbackPath, pathOfName } from '../shell/paths';
-import { createAppRouter } from './router';
+import { createAppRouter, onPageLoadFailure } from './router';
 import { createServices } from './services';
 import { appKey, navigatorKey } from '../shell/appKey';
 import { initSocialKit, platformReady } from '../shell/startup';
@@ -69,6 +69,7 @@ export async function startApp(): Promise<void> {
   // user headers before the first screen sends anything.
   const ctx = services.ctx;
   initSocialKit({ kits, settings });
+  onPageLoadFailure(router, (error) => ctx.handleGlobalErrors(error));
 
   const app = createApp(App)
     .use(IonicVue, { innerHTMLTemplatesEnabled: false })

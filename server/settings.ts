@@ -1,0 +1,58 @@
+// The server's limits and session lifetimes. Each has a default and can be set from the
+// environment as VORLEMO_ and its name in capitals (sessionIdleDays: VORLEMO_SESSION_IDLE_DAYS).
+
+export interface Settings {
+  /** Failed sign-ins of one phone within the window, after which it is refused until the
+   *  window has passed, whatever the password. */
+  signInFailuresPerPhone: number;
+  /** Sign-in attempts from one client address within the window. */
+  signInAttemptsPerClient: number;
+  signInWindowMinutes: number;
+  /** Password-reset codes asked for one phone. */
+  codesPerPhonePerMinute: number;
+  codesPerPhonePerHour: number;
+  /** Password-reset requests from one client address, for any phones. */
+  resetsPerClientPerHour: number;
+  feedbackPerClientPerHour: number;
+  /** A session unused for this long ends. */
+  sessionIdleDays: number;
+  /** Live sessions of one user; a new one ends the oldest beyond this. */
+  sessionsPerUser: number;
+  /** How often expired sessions, codes, tickets and tokens are removed. */
+  cleanupMinutes: number;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  signInFailuresPerPhone: 5,
+  signInAttemptsPerClient: 30,
+  signInWindowMinutes: 15,
+  codesPerPhonePerMinute: 1,
+  codesPerPhonePerHour: 5,
+  resetsPerClientPerHour: 30,
+  feedbackPerClientPerHour: 20,
+  sessionIdleDays: 30,
+  sessionsPerUser: 10,
+  cleanupMinutes: 10,
+};
+
+export const envName = (key: string) => `VORLEMO_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`;
+
+/** The settings that the environment sets; a value that is not a positive number stops the start
+ *  with a message naming it. */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
+  const found: Partial<Settings> = {};
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    const text = env[envName(key)];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value <= 0) {
+      throw new Error(`${envName(key)} must be a positive number, not "${text}".`);
+    }
+    found[key] = value;
+  }
+  return found;
+}
+
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
