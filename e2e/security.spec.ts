@@ -39,7 +39,7 @@ test('the app runs under its content security policy without a single refusal', 
   await homeBar.press('Enter');
   await expectRoute(page, 'search');
   await expect(
-    page.locator('.ion-page:not(.ion-page-hidden) ion-card.post-card').first(),
+    page.locator('[data-testid=search-results] ion-card.post-card').first(),
   ).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
