@@ -4,9 +4,11 @@ import { registerBookmarkRoutes } from './bookmarks';
 import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
+import { addGazetteer, registerAddressRoutes } from './gazetteer';
 import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
 import { registerImageRoutes } from './images';
+import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
@@ -38,8 +40,13 @@ export interface ServerOptions {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const { db, created } = openDatabase(options.dbFile);
-  const seed = () => seedDatabase(db, { now: new Date(), demoPassword });
+  const seed = () => {
+    seedDatabase(db, { now: new Date(), demoPassword });
+    addGazetteer(db);
+  };
   if (created) seed();
+  // A database made before the gazetteer was kept gets it now.
+  else addGazetteer(db);
 
   const app = Fastify({ logger: options.logger ?? { level: 'error' } });
   app.addHook('onClose', async () => db.close());
@@ -67,6 +74,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerHashtagRoutes(app, db);
   registerVendorRoutes(app, db);
   registerBookmarkRoutes(app, db);
+  registerAddressRoutes(app, db);
+  registerLocationRoutes(app, db);
   registerPostActionRoutes(app, db, {
     notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
   });
