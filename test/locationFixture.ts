@@ -8,15 +8,14 @@ import { createConfig, type Config } from '../src/core/config';
 import { settings } from '../src/core/settings';
 import type { ControllerDeps } from '../src/shell/Controller';
 import { FakeGeolocation } from './fakeDevice';
-import { json, type Answer, type SentRequest } from './fakeHttp';
+import { json } from './fakeHttp';
+import type { Routes } from './homeFixture';
+import { standIn } from './searchFixture';
 import { FakeModals } from './fakeModals';
 import { FakeOverlays } from './fakeOverlays';
 import { testServices, type TestServices } from './testServices';
 
-export type LocationRoutes = Record<
-  string,
-  (query: URLSearchParams, request: SentRequest) => Answer
->;
+export type LocationRoutes = Routes;
 
 export const VALENCIA = '599 Valencia St, San Francisco, CA 94110';
 export const FIX = { latitude: 37.7637, longitude: -122.4218 };
@@ -61,19 +60,14 @@ export function locationScreen<C>(
         createUserCustomLocationModalService({ services: s, page: STUB_PAGE }),
     },
   });
-  const routes: LocationRoutes = {
+  const routes: Routes = {
     '/address_lookup': () => json(200, FOUND),
     '/matching_addresses': () => json(200, []),
     '/locations': (_query, request) =>
       request.method === 'GET' ? json(200, []) : json(200, { result: 'success', location_id: 31 }),
     ...options.routes,
   };
-  services.http.reply((request) => {
-    const url = new URL(request.url);
-    const route = routes[url.pathname];
-    if (!route) throw new Error(`no stand-in for ${url.pathname}`);
-    return route(url.searchParams, request);
-  });
+  standIn(services, routes);
   if (options.guest) (services.ctx as AccountContext).navigatedFrom = 'skip';
   const ctrl = make({ ctx: services.ctx, services, route: { name: '', params: {}, query: {} } });
   return { ctrl, services, overlays, modals, geolocation, ctx: services.ctx as AccountContext };
