@@ -8,10 +8,12 @@ import { registerBookmarkRoutes } from './bookmarks';
 import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
+import { addGazetteer, registerAddressRoutes } from './gazetteer';
 import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
 import { perClient } from './limits';
 import { registerImageRoutes } from './images';
+import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
@@ -54,10 +56,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     perUser: settings.sessionsPerUser,
   };
   const { db, created } = openDatabase(options.dbFile);
-  const seed = () => seedDatabase(db, { now: new Date(), demoPassword });
+  const seed = async () => {
+    await seedDatabase(db, { now: new Date(), demoPassword });
+    addGazetteer(db);
+  };
 
   const app = Fastify({ logger: options.logger ?? { level: 'error' } });
   if (created) app.addHook('onReady', seed);
+  // A database made before the gazetteer was kept gets it now.
+  else addGazetteer(db);
   const cleaner = setInterval(
     () => removeExpired(db, sessions),
     settings.cleanupMinutes * MINUTE_MS,
@@ -106,6 +113,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerHashtagRoutes(routes, db);
     registerVendorRoutes(routes, db);
     registerBookmarkRoutes(routes, db);
+    registerAddressRoutes(routes, db);
+    registerLocationRoutes(routes, db);
     registerPostActionRoutes(routes, db, {
       notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
     });

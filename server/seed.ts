@@ -6,14 +6,14 @@ import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
 import { addImage } from './storage';
 
-interface Place {
+export interface Place {
   address1: string;
   zip: string;
   lat: number;
   lng: number;
 }
 
-const PLACES = {
+export const PLACES = {
   civic: { address1: '1 Dr Carlton B Goodlett Pl', zip: '94102', lat: 37.7793, lng: -122.4193 },
   hayes: { address1: '432 Octavia St', zip: '94102', lat: 37.7764, lng: -122.4241 },
   valencia: { address1: '599 Valencia St', zip: '94110', lat: 37.7637, lng: -122.4218 },

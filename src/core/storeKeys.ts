@@ -49,6 +49,8 @@ export interface PersistentKeys {
   hideSlides: string | boolean;
   fcm: FcmRecord;
   passwordResetMode: boolean;
+  /** Whether the location screens were reached from the business road. */
+  requestFromBuisness: boolean;
   notificationsDetail: NotificationEntry[];
   /** When user data was last loaded (ISO text). */
   dataTimer: string;
@@ -118,6 +120,7 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   hideSlides: (v) => isText(v) || isFlag(v),
   fcm: isRecord,
   passwordResetMode: isFlag,
+  requestFromBuisness: isFlag,
   notificationsDetail: Array.isArray,
   dataTimer: isText,
   imageData: isRecord,

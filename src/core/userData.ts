@@ -34,6 +34,8 @@ export interface UserData {
   about?: unknown;
   interests?: unknown[];
   vendorBusinessPresent?: boolean;
+  /** The user's saved locations, cached by the location screens. */
+  locations?: unknown[];
 }
 
 /** A counter as stored or sent: its whole-number value, 0 when it has none. */

@@ -1,0 +1,53 @@
+// The account subsystem's members of the container: the address-search and typed-address modals
+// and the shared roads of choosing a place, which the composers join as well.
+import type { ServiceFactories } from '../core/services';
+import type { ShellServices } from '../shell/services';
+import { createLocationFamilyService, type LocationFamilyService } from './locationFamily';
+import {
+  createSearchLocationModalService,
+  type SearchLocationModalService,
+} from './searchLocationModalService';
+import {
+  createUserCustomLocationModalService,
+  type UserCustomLocationModalService,
+} from './userCustomLocationModalService';
+
+export type {
+  Creation,
+  FoundAddress,
+  LocationFamily,
+  LocationFamilyService,
+  LocationMember,
+  LocationTarget,
+  Road,
+  SavedLocation,
+} from './locationFamily';
+export type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
+export type { UserCustomLocationHost } from './userCustomLocationModalService';
+
+export interface AccountOwnServices {
+  locationFamily: LocationFamilyService;
+  searchLocationModalService: SearchLocationModalService;
+  userCustomLocationModalService: UserCustomLocationModalService;
+}
+
+/** What the account screens and services use. */
+export interface AccountServices extends ShellServices, AccountOwnServices {}
+
+declare module '../shell/services' {
+  interface AppServices extends AccountOwnServices {}
+}
+
+export const accountFactories: ServiceFactories<AccountOwnServices, AccountServices> = {
+  locationFamily: (s) => createLocationFamilyService(s),
+  searchLocationModalService: (s) =>
+    createSearchLocationModalService({
+      services: s,
+      page: async () => (await import('../templates/searchLocation.vue')).default,
+    }),
+  userCustomLocationModalService: (s) =>
+    createUserCustomLocationModalService({
+      services: s,
+      page: async () => (await import('../templates/userCustomLocation.vue')).default,
+    }),
+};
