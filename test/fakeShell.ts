@@ -168,6 +168,3 @@ export function shellServices(
   });
   return { services, overlays, ...ports, ctx: services.ctx };
 }
-
-/** Lets promise callbacks that are already due run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

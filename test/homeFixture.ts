@@ -7,6 +7,7 @@ import { testServices, type TestServices } from './testServices';
 import type { TrackService } from '../src/core/analytics';
 import { HomeCtrl, slideOf, type HomeSlider } from '../src/feed/HomeCtrl';
 import type { Offer } from '../src/posts/Offer';
+import { settle } from './settle';
 
 export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7 };
 
@@ -43,8 +44,6 @@ export function deferred<T>(): Deferred<T> {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The home slider as a fake: moving it reports the change as the real one does. */
 export class FakeSlider implements HomeSlider {

@@ -33,6 +33,3 @@ export function screen<C>(
   const ctrl = make({ ctx, services, route });
   return { ctrl, services, overlays, ctx, config };
 }
-
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

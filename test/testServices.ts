@@ -34,6 +34,12 @@ export function testServices(
     navigator: new FakeNavigator(),
     kits: localAnalyticsKits(),
     log: (line) => logged.push(line),
+    // Modals, popovers and popups are fakes here, which show no pages.
+    overlayPages: {
+      mount: () => {
+        throw new Error('the fake overlays mount no pages');
+      },
+    },
   };
   // Dialogs and the back button are fakes a test can drive, unless the test brings its own.
   const services = createServices(adapters, {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { json, noReply, text, type Responder } from '../../test/fakeHttp';
 import { FakePlatform, loosely } from '../../test/fakePlatform';
-import { screen, settle, type ScreenOptions } from '../../test/screenSetup';
+import { screen, type ScreenOptions } from '../../test/screenSetup';
+import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { signInCtrl } from './signInCtrl';

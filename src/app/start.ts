@@ -1,7 +1,6 @@
 // The start: builds the platform adapters and the services, fixes the first screen and mounts the
 // app.
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,17 +23,17 @@ import { openCredentialStore } from '../platform/credentialStore';
 import { fetchHttp } from '../platform/fetchHttp';
 import { detectPlatform } from '../platform/platform';
 import { routerNavigator } from '../platform/routerNavigator';
+import { createOverlayPages } from '../platform/overlayPages';
 import { localAnalyticsKits } from '../platform/analyticsKits';
 import { settings } from '../core/settings';
 import { fitsPersistentKey, type PersistentKeys, type SessionKeys } from '../core/storeKeys';
 import { chooseFallbackPath, pathOfName } from '../shell/paths';
 import { createAppRouter, onPageLoadFailure } from './router';
 import { createServices } from './services';
-import { appKey, navigatorKey } from '../shell/appKey';
 import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
 import { pushReadyStep } from '../shell/push';
-import { inputDirectives } from '../shell/inputDirectives';
+import { appPlugins } from './appPlugins';
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
@@ -63,6 +62,8 @@ export async function startApp(): Promise<void> {
     navigator,
     kits,
     log,
+    // Overlays open only once the app runs, when the installer below exists.
+    overlayPages: createOverlayPages((view) => installAppPlugins(view)),
   });
 
   // The run block. Creating the catalogue creates the REST client, which restores a stored session's
@@ -71,12 +72,13 @@ export async function startApp(): Promise<void> {
   initSocialKit({ kits, settings });
   onPageLoadFailure(router, (error) => ctx.handleGlobalErrors(error));
 
-  const app = createApp(App)
-    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
-    .use(router)
-    .use(inputDirectives)
-    .provide(appKey, { ctx, services, reloads: navigator.reloads })
-    .provide(navigatorKey, navigator);
+  const installAppPlugins = appPlugins({
+    router,
+    navigator,
+    handle: { ctx, services, reloads: navigator.reloads },
+  });
+  const app = createApp(App);
+  installAppPlugins(app);
 
   // Browser tests reach the services through this handle; only a build made for them has it.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

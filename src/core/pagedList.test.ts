@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Era, ListEras, PagedList, type PageOutcome, type PagedListOptions } from './pagedList';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../test/settle';
 
 /** A server of pages: two numbers each up to `last`, then empty pages. A page listed in `failing`
  *  fails the first time; one listed in `held` waits until `release` answers it. */

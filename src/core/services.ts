@@ -8,6 +8,7 @@ import type { AnalyticsKits } from '../platform/analyticsKits';
 import type { CredentialStore, Http, Navigator, Platform } from '../platform/ports';
 import type { PersistentStore, SessionStore } from './storeKeys';
 import { ionicOverlays } from '../platform/ionicOverlays';
+import type { OverlayPages } from '../platform/overlayPages';
 import type { Overlays } from '../platform/overlays';
 import {
   createAlertDialog,
@@ -127,7 +128,7 @@ export interface DialogServices {
 }
 
 const dialogsFactories: ServiceFactories<DialogServices, CoreDeps> = {
-  overlays: (s) => ionicOverlays(s.platform, s.log),
+  overlays: (s) => ionicOverlays(s.platform, s.log, s.overlayPages),
   alertPopup: (s) => createAlertPopup(s),
   alertDialog: (s) => createAlertDialog(s),
   imagePopup: (s) =>
@@ -309,6 +310,8 @@ export interface Adapters {
   navigator: Navigator;
   kits: AnalyticsKits;
   log: (line: string) => void;
+  /** Mounts the pages of modals, popovers and popups with the main app's plugins. */
+  overlayPages: OverlayPages;
 }
 
 export interface CoreServices
@@ -338,6 +341,7 @@ export function adapterFactories(adapters: Adapters, cfg: Config = appConfig) {
     navigator: () => adapters.navigator,
     kits: () => adapters.kits,
     log: () => adapters.log,
+    overlayPages: () => adapters.overlayPages,
     config: () => cfg,
   } satisfies ServiceFactories<Adapters & { config: Config }, unknown>;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, noReply, type Answer } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { servicesWithOverlays, type FakeActionSheet } from '../../test/fakeOverlays';
+import { settle } from '../../test/settle';
 import { createConfig } from '../core/config';
 import type { Id } from '../core/resource';
 import { settings } from '../core/settings';
@@ -19,7 +20,6 @@ import {
 import type { Offer } from '../posts/Offer';
 import { DELETED, SOLD_TOAST } from '../posts/postMenu';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const config = createConfig(settings);
 const ME = { phone: '4155550100', name: 'Maya', userId: 7 };
 

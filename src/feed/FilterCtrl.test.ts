@@ -7,7 +7,8 @@ import type { OverlayRef } from '../platform/overlays';
 import { ModalContext } from '../shell/modalContext';
 import { createFilterModalService } from './filterModalService';
 import { FILLED_ICON, FilterCtrl, NO_CHOICE, PLAIN_ICON, type FilterOpener } from './FilterCtrl';
-import { deferred, pagesOf, post, settle, type Routes } from '../../test/homeFixture';
+import { deferred, pagesOf, post, type Routes } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
 
 const POSITION = 'user_coordinates=40.7128%2C-74.006';

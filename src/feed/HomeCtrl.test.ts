@@ -3,7 +3,8 @@ import { json, noReply } from '../../test/fakeHttp';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { CLOSEST_TOAST, RECENT_TOAST } from './HomeCtrl';
-import { deferred, launch, pagesOf, post, settle, SIGNED_IN } from '../../test/homeFixture';
+import { deferred, launch, pagesOf, post, SIGNED_IN } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 
 const five = [1, 2, 3, 4, 5].map((id) => post(id));
 const middleIds = (offers: { id?: unknown }[] | undefined) => offers?.map((o) => o.id);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, text } from '../../test/fakeHttp';
 import type { TestServices } from '../../test/testServices';
-import { pagesOf, post, settle } from '../../test/homeFixture';
+import { pagesOf, post } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { NO_FILTER_RESULTS, NO_RESULTS, SearchCtrl } from './SearchCtrl';
 import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
 import type { Routes } from '../../test/homeFixture';

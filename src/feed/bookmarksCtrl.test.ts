@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, text } from '../../test/fakeHttp';
 import type { TestServices } from '../../test/testServices';
 import { bookmarksCtrl } from './bookmarksCtrl';
-import { post, settle, type Routes } from '../../test/homeFixture';
+import { post, type Routes } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
 
 const picked = [post(1, { offer_type: 'business_buzz', picked: true }), post(2, { picked: true })];

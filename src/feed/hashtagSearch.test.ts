@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../test/fakeHttp';
-import { deferred, launch, settle } from '../../test/homeFixture';
+import { deferred, launch } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import {
   cleanHashtags,
   hashtagTitle,

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, text } from '../../test/fakeHttp';
 import type { ControllerDeps } from '../shell/Controller';
 import type { TestServices } from '../../test/testServices';
-import { post, settle, type Routes } from '../../test/homeFixture';
+import { post, type Routes } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { LikeBuzzController, NO_LIKES, NO_PICKS, PickedDealsCtrl } from './savedPosts';
 import { queriesTo, screenOn, SIGNED_IN } from '../../test/searchFixture';
 

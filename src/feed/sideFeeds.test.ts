@@ -3,15 +3,8 @@ import { json, noReply } from '../../test/fakeHttp';
 import { loosely } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
-import {
-  deferred,
-  launch,
-  pagesOf,
-  post,
-  settle,
-  SIGNED_IN,
-  type Routes,
-} from '../../test/homeFixture';
+import { deferred, launch, pagesOf, post, SIGNED_IN, type Routes } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { FEED_FILTERS, getFilterValue } from './sideFeeds';
 
 const PROMOTION_TYPES = 'business_buzz,volume_deal,limited_quantity_deal';

@@ -3,7 +3,8 @@ import { json, noReply } from '../../test/fakeHttp';
 import { FakePlatform } from '../../test/fakePlatform';
 import { settings } from '../core/settings';
 import { NETWORK_ERROR } from '../shell/appHelpers';
-import { launch, post, settle, SIGNED_IN } from '../../test/homeFixture';
+import { launch, post, SIGNED_IN } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import { UPDATE_TEXT, versionVerdict } from './userData';
 
 const NOW = new Date('2031-05-06T07:08:09.123Z');

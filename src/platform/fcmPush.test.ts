@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFcmPush, messageOf, type NativePush } from './fcmPush';
+import { settle } from '../../test/settle';
 
 type Listener = (event: never) => void;
 
@@ -28,8 +29,6 @@ function plugins() {
   const fire = (name: string, event: unknown) => listeners[name](event as never);
   return { native, fire, setToken: (t: string) => (token = t) };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function phone(isAndroid: boolean) {
   const p = plugins();

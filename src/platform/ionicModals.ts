@@ -1,9 +1,9 @@
-import { createApp } from 'vue';
 import type { Modals, PinchZoom } from './modals';
+import type { OverlayPages } from './overlayPages';
 
 /** Ionic's modal, loaded on first use so that it stays out of the start page. The page is mounted
- *  as an app of its own inside the modal and unmounted when the modal has gone. */
-export function ionicModals(): Modals {
+ *  inside the modal and unmounted when the modal has gone. */
+export function ionicModals(pages: OverlayPages): Modals {
   return {
     async open(page, options = {}) {
       const [{ modalController }, { defineCustomElement }] = await Promise.all([
@@ -11,12 +11,9 @@ export function ionicModals(): Modals {
         import('@ionic/core/components/ion-modal.js'),
       ]);
       defineCustomElement();
-      const body = document.createElement('div');
-      body.className = 'ion-page';
-      const view = createApp(page.component, { ...page.props });
-      view.mount(body);
+      const view = pages.mount(page, 'ion-page');
       const modal = await modalController.create({
-        component: body,
+        component: view.element,
         cssClass: options.cssClass,
         // Also switches off Ionic's closing of the top overlay by the back button and by Escape.
         backdropDismiss: false,

@@ -1,3 +1,4 @@
+import type { OverlayPages } from './overlayPages';
 import type { Overlays } from './overlays';
 import type { Platform } from './ports';
 
@@ -7,14 +8,18 @@ type Presenters = typeof import('./dialogs/presenters');
  * The overlays of Ionic, and the device's own toast on a phone. Ionic's overlay components and the
  * popup component load on first use, so that they stay out of the start page.
  */
-export function ionicOverlays(platform: Platform, log: (line: string) => void): Overlays {
+export function ionicOverlays(
+  platform: Platform,
+  log: (line: string) => void,
+  pages: OverlayPages,
+): Overlays {
   let presenters: Promise<Presenters> | undefined;
   const load = () => (presenters ??= import('./dialogs/presenters'));
   const hasNativeToast = platform.isNative && platform.hasPlugin('Toast');
 
   return {
     hasNativeToast,
-    popup: async (options) => (await load()).presentPopup(options),
+    popup: async (options) => (await load()).presentPopup(options, pages),
     actionSheet: async (options) => (await load()).presentActionSheet(options, log),
     loading: async (message) => (await load()).presentLoading(message),
     async toast(options) {

@@ -1,5 +1,6 @@
 // Popovers of the screen framework: a page of the app shown in a small sheet anchored at a control.
 import type { Component } from 'vue';
+import type { OverlayPages } from './overlayPages';
 
 /** A popover that has been built; it shows once `show` is called. */
 export interface PopoverRef {
@@ -25,11 +26,11 @@ export interface Popovers {
 }
 
 /** Ionic's popover. Its component and the presenter load on first use, outside the start page. */
-export function ionicPopovers(): Popovers {
+export function ionicPopovers(pages: OverlayPages): Popovers {
   return {
     async create(options) {
       const { presentPopover } = await import('./dialogs/popoverPresenter');
-      return presentPopover(options);
+      return presentPopover(options, pages);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, json } from '../../test/fakeHttp';
+import { settle } from '../../test/settle';
 import type { PushMessage } from './push';
 import { createWebPush, type EventStream } from './webPush';
 
@@ -54,8 +55,6 @@ function relay(tokens: (string | undefined)[] = ['tok-1']) {
   );
   return { push, http, streams, issueToken, errors, messages };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the browser push stand-in', () => {
   it('a guest gets no token and opens no stream', async () => {

@@ -5,7 +5,8 @@ import type { FakeActionSheet } from '../../test/fakeOverlays';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { UNDEFINED_ERROR } from './cardActions';
-import { deferred, launch, post, settle, SIGNED_IN, type Routes } from '../../test/homeFixture';
+import { deferred, launch, post, SIGNED_IN, type Routes } from '../../test/homeFixture';
+import { settle } from '../../test/settle';
 import type { Offer } from './Offer';
 import { ALREADY_PURCHASED, DELETED, DELETE_QUESTION, FAILED_TOAST, SOLD_TOAST } from './postMenu';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, noReply, type FakeHttp } from '../../test/fakeHttp';
-import { screen, settle } from '../../test/screenSetup';
+import { screen } from '../../test/screenSetup';
+import { settle } from '../../test/settle';
 import { config } from '../core/config';
 import type { NotificationEntry } from '../core/userData';
 import { NETWORK_ERROR } from './appHelpers';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, noReply, text } from '../../test/fakeHttp';
 import { servicesWithOverlays } from '../../test/fakeOverlays';
 import { FakePlatform } from '../../test/fakePlatform';
+import { settle } from '../../test/settle';
 import { createConfig, type Config } from '../core/config';
 import { settings } from '../core/settings';
 import type { HttpResponse } from '../platform/ports';
@@ -48,7 +49,6 @@ function setup(
   return { services, overlays, ctx: services.ctx, config, popups };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const response = (status: number, body: unknown): HttpResponse =>
   body === null ? { status, statusText: '', body: null } : json(status, body);
 

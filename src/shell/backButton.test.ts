@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, shellServices } from '../../test/fakeShell';
+import { shellServices } from '../../test/fakeShell';
+import { settle } from '../../test/settle';
 import { config } from '../core/config';
 import { backButtonStep } from './backButton';
 

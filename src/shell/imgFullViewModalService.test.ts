@@ -3,6 +3,7 @@ import { testServices } from '../../test/testServices';
 import type { Component } from 'vue';
 import type { ModalPage, Modals, PinchZoom } from '../platform/modals';
 import { FakeBackButton } from '../../test/fakeShell';
+import { settle } from '../../test/settle';
 import type { OverlayRef } from '../platform/overlays';
 import { ImageCtrl } from './ImageCtrl';
 import {
@@ -63,7 +64,6 @@ class FakePinchZoom implements PinchZoom {
   }
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const page = {} as Component;
 
 function setup() {

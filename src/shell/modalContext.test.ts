@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import { FakeModals } from '../../test/fakeModals';
 import { testServices } from '../../test/testServices';
 import { FakeBackButton } from '../../test/fakeShell';
+import { settle } from '../../test/settle';
 import {
   MODAL_BACK_PRIORITY,
   ModalContext,
@@ -11,7 +12,6 @@ import {
   type ModalPageProps,
 } from './modalContext';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const PAGE: Component = { name: 'Page' };
 
 /** A host whose end a test brings about. */

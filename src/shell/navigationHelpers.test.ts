@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fakeHttp';
 import { FakePlatform, loosely } from '../../test/fakePlatform';
-import { settle, shellServices } from '../../test/fakeShell';
+import { shellServices } from '../../test/fakeShell';
+import { settle } from '../../test/settle';
 import type { AnalyticsEventName, TrackService } from '../core/analytics';
 import { config } from '../core/config';
 import { settings } from '../core/settings';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, noReply } from '../../test/fakeHttp';
 import type { HttpResponse } from '../platform/ports';
 import { servicesWithOverlays } from '../../test/fakeOverlays';
+import { settle } from '../../test/settle';
 import { createConfig } from '../core/config';
 import { settings } from '../core/settings';
 import {
@@ -41,8 +42,6 @@ function setup() {
   };
   return { services, overlays, ctx, camera };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the picture hand-off', () => {
   it.each([

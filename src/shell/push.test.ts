@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, noReply } from '../../test/fakeHttp';
 import { FakePlatform } from '../../test/fakePlatform';
 import { shellServices } from '../../test/fakeShell';
+import { settle } from '../../test/settle';
 import type { Factories } from '../app/container';
 import { config } from '../core/config';
 import type { NotificationEntry } from '../core/userData';
@@ -84,9 +85,6 @@ const privateMessage = (record: object, fields: Record<string, unknown> = {}): P
   ...fields,
 });
 
-/** Lets due promise callbacks run under the fake clock. */
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
 });
@@ -103,7 +101,7 @@ describe('registering the token', () => {
     const app = pushApp({ platform: name });
     app.services.http.reply(json(200, { result: 'success', id: 41 }));
     app.ctx.saveFCMToken('push-1');
-    await flush();
+    await settle();
     expect(app.push!.subscribed).toEqual([topic]);
     const [request] = app.services.http.requests;
     expect(request).toMatchObject({ method: 'POST', headers: { 'X-User-Token': 'tok' } });
@@ -128,7 +126,7 @@ describe('registering the token', () => {
   it('a guest keeps the token for the sign-in and sends nothing', async () => {
     const app = pushApp({ signedIn: false });
     app.ctx.saveFCMToken('push-1');
-    await flush();
+    await settle();
     expect(app.services.store.get('fcm')).toEqual({ token: 'push-1' });
     expect(app.services.http.requests).toEqual([]);
     expect(app.overlays.opened).toEqual([]);
@@ -138,14 +136,14 @@ describe('registering the token', () => {
     const app = pushApp({ stored: { fcm: { token: 'push-0', id: 40 } } });
     app.services.http.reply(json(200, { result: 'failed' }));
     app.ctx.saveFCMToken('push-1');
-    await flush();
+    await settle();
     expect(app.services.store.get('fcm')).toEqual({ token: 'push-1', id: 40 });
     expect(app.overlays.opened).toEqual([]);
 
     app.ctx.loading = true;
     app.services.http.reply(noReply());
     app.ctx.saveFCMToken('push-1');
-    await flush();
+    await settle();
     expect(app.ctx.loading).toBe(false);
     expect(app.overlays.top.message).toBe(NETWORK_ERROR);
   });
@@ -159,7 +157,7 @@ describe('registering the token', () => {
     app.ctx.saveFCMToken('push-1');
     app.ctx.unsaveFCMToken();
     app.ctx.checkNotificationPermission();
-    await flush();
+    await settle();
     expect(app.services.http.requests).toEqual([]);
     expect(app.services.store.has('fcm')).toBe(false);
     expect(app.overlays.opened).toEqual([]);
@@ -183,7 +181,7 @@ describe('withdrawing and the permission', () => {
     app.ctx.unsaveFCMToken();
     expect(app.push!.unsubscribed).toEqual(['CONSUMERS_IOS']);
     expect(app.services.http.requests).toMatchObject([{ method: 'DELETE', body: undefined }]);
-    await flush();
+    await settle();
     expect(app.services.store.get('fcm')).toEqual({ token: 'push-1', id: 9 });
   });
 
@@ -191,7 +189,7 @@ describe('withdrawing and the permission', () => {
     const app = pushApp({ platform: 'ios' });
     app.push!.permission = { isEnabled: false };
     app.ctx.checkNotificationPermission();
-    await flush();
+    await settle();
     expect([app.overlays.top.title, app.overlays.top.message]).toEqual([
       PERMISSION_TITLE,
       PERMISSION_TEXT,
@@ -201,7 +199,7 @@ describe('withdrawing and the permission', () => {
 
     const allowed = pushApp({ platform: 'ios' });
     allowed.ctx.checkNotificationPermission();
-    await flush();
+    await settle();
     expect(allowed.overlays.opened).toEqual([]);
   });
 });

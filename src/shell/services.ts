@@ -73,8 +73,8 @@ function createPush(s: ShellServices): PushPort | undefined {
 }
 
 export const shellFactories: ServiceFactories<ShellOwnServices, ShellServices> = {
-  popovers: () => ionicPopovers(),
-  modals: () => ionicModals(),
+  popovers: (s) => ionicPopovers(s.overlayPages),
+  modals: (s) => ionicModals(s.overlayPages),
   pinchZoom: () => panzoomPinchZoom(),
   inAppBrowser: (s) => createInAppBrowser({ platform: s.platform }),
   backButton: () => ionicBackButton(),

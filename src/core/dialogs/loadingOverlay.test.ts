@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OverlayRef } from '../../platform/overlays';
 import { createLoadingOverlay } from './loadingOverlay';
+import { settle } from '../../../test/settle';
 
 function fakeLoading() {
   const open: string[] = [];
@@ -36,7 +37,7 @@ describe('loading overlay', () => {
     loading.show('Saving your changes...');
     loading.hide();
     overlays.settle();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     expect(overlays.open).toEqual([]);
   });
 
@@ -47,7 +48,7 @@ describe('loading overlay', () => {
     overlays.settle();
     loading.show('...');
     overlays.settle();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     expect(overlays.open).toEqual(['...']);
   });
 });

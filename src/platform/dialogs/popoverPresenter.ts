@@ -1,7 +1,8 @@
 // Presents the app's popovers with Ionic. Loaded on first use.
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { createApp, type Component } from 'vue';
+import type { Component } from 'vue';
+import type { OverlayPages } from '../overlayPages';
 import type { PopoverOptions, PopoverRef } from '../popovers';
 
 definePopover();
@@ -13,14 +14,15 @@ const isAnchor = (event: Event | undefined): event is Anchor =>
   event instanceof CustomEvent ||
   (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent);
 
-export async function presentPopover(options: PopoverOptions): Promise<PopoverRef> {
+export async function presentPopover(
+  options: PopoverOptions,
+  pages: OverlayPages,
+): Promise<PopoverRef> {
   const loaded = await options.page();
   const page: Component = 'default' in loaded ? (loaded.default as Component) : loaded;
-  const body = document.createElement('div');
-  const view = createApp(page, options.props);
-  view.mount(body);
+  const view = pages.mount({ component: page, props: options.props });
   const popover = await popoverController.create({
-    component: body,
+    component: view.element,
     cssClass: options.cssClass,
     mode: options.androidLook ? 'md' : undefined,
     arrow: !options.androidLook,

@@ -11,7 +11,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createApp } from 'vue';
+import type { OverlayPages } from '../overlayPages';
 import type { ActionSheetOptions, OverlayRef, PopupOptions, ToastOptions } from '../overlays';
 import PopupDialog from './PopupDialog.vue';
 import './overlays.css';
@@ -38,14 +38,18 @@ defineLoading();
 defineModal();
 defineToast();
 
-export async function presentPopup(options: PopupOptions): Promise<OverlayRef> {
+export async function presentPopup(
+  options: PopupOptions,
+  pages: OverlayPages,
+): Promise<OverlayRef> {
   // The dialog closes itself through this; the modal exists only once create() has resolved.
   const holder: { modal?: HTMLIonModalElement } = {};
-  const body = document.createElement('div');
-  const dialog = createApp(PopupDialog, { options, close: () => holder.modal?.dismiss() });
-  dialog.mount(body);
+  const dialog = pages.mount({
+    component: PopupDialog,
+    props: { options, close: () => holder.modal?.dismiss() },
+  });
   const modal = await modalController.create({
-    component: body,
+    component: dialog.element,
     cssClass: 'vorlemo-popup',
     // A popup's buttons carry its actions; a tap beside it must not skip them.
     backdropDismiss: false,
