@@ -37,6 +37,7 @@ export interface TestHooks {
  *  script) needs it, everything else goes through `inApp`. */
 export type TestWindow = Window & {
   __vorlemo?: Omit<TestHooks, 'inputs' | 'kept'>;
+  __vorlemoMounted?: boolean;
   __vorlemoInputs?: TestHooks['inputs'];
   __e2e?: Record<string, unknown>;
 };
@@ -118,9 +119,13 @@ export async function relaunchAt(page: Page, at: string): Promise<void> {
   await appStarted(page);
 }
 
-/** Waits until the app has started and its test handle is there. */
+/** Waits until the app has started: its test handle is there and its first screen is mounted,
+ *  so the start's own navigation is over. */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as TestWindow).__vorlemo !== undefined);
+  await page.waitForFunction(() => {
+    const w = window as TestWindow;
+    return w.__vorlemo !== undefined && w.__vorlemoMounted === true;
+  });
 }
 
 interface BackButtonHandler {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UploadTicket } from '../src/core/posts/upload';
-import { appStarted, inApp, resetServer, seedStore } from './support';
+import { appStarted, inApp, relaunchAt, resetServer, seedStore } from './support';
 
 interface SeenRequest {
   method: string;
@@ -25,15 +25,15 @@ async function signedIn(page: Page): Promise<{ phone: string }> {
     userData: { userId: user.user_id, phone: user.phone, name: user.name },
     locations: { location_id: 1 },
   });
-  await page.goto('/');
+  // The sign-in screen sends nothing, so no request goes out before the token is in place.
+  await page.goto('/#/signIn');
   await appStarted(page);
   await inApp(
     page,
     ({ services }, token) => services.credentials.setToken(token),
     user.authentication_token,
   );
-  await page.reload();
-  await appStarted(page);
+  await relaunchAt(page, '/');
   await inApp(page, ({ services }) => services.apiServices.setAuthenticationHeaders());
   return { phone: user.phone };
 }

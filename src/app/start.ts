@@ -87,6 +87,9 @@ export async function startApp(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // Browser tests move the app only once its first navigation has ended, so that it can't
+  // overtake theirs.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __vorlemoMounted: true });
 
   void platform.ready().then(() =>
     platformReady(
