@@ -11,6 +11,7 @@ import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
 import { registerPostActionRoutes } from './postActions';
+import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
 import { seedDatabase } from './seed';
@@ -56,6 +57,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
   registerOfferRoutes(app, db);
+  registerPublishRoutes(app, db);
   registerUserRoutes(app);
   registerAccountRoutes(app, db, { testMode: options.testMode === true });
   registerStorageRoutes(app, db);
