@@ -66,7 +66,7 @@ const USERS = {
     admin: false,
     referral: 'LEO0103',
     about: 'I fix bikes and ride them too. Ask me about routes.',
-    interests: 'cycling,vintage,food',
+    interests: 'cycling,bike,vintage,food',
     avatar: 'LC',
   },
   ava: {
