@@ -32,19 +32,19 @@ async function signedIn(page: Page, stored: Record<string, unknown>) {
   await startSignedIn(page, AVA, { stored: { ...HERE, ...stored } });
 }
 
+/** Opens a route as the app does; the router's promise is not handed back, since it may never
+ *  settle while the page stack animates. */
 async function go(page: Page, path: string) {
-  await page.evaluate(
-    (to) =>
-      (
-        window as unknown as { __vorlemo: { router: { push(p: string): Promise<unknown> } } }
-      ).__vorlemo.router.push(to),
-    path,
-  );
+  await page.evaluate((to) => {
+    const w = window as unknown as { __vorlemo: { router: { push(p: string): Promise<unknown> } } };
+    void w.__vorlemo.router.push(to);
+  }, path);
 }
 
 async function openComposer(page: Page, options: { tip?: boolean } = {}) {
   await signedIn(page, options.tip ? {} : { postToolTip: false });
   await go(page, '/home/1');
+  await expectRoute(page, 'home');
   await page.getByRole('button', { name: 'Create' }).click();
   await page.locator('.fab-item', { hasText: 'Sell Locally' }).click();
   await expectRoute(page, 'garageSaleSecondScreen');
