@@ -413,7 +413,7 @@ export abstract class ComposerCtrl
   /** Suggestions for the text box; a reply older than the latest request is dropped. */
   getMatchingHashTags(): void {
     const asked = ++this.suggestions;
-    this.services.dataFactory.getMatchingHashTags<unknown>(this.hashTags ?? '').then(
+    this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()).then(
       (reply) => {
         if (asked !== this.suggestions) return;
         this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
