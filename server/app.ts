@@ -18,6 +18,7 @@ import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
 import { registerPostActionRoutes } from './postActions';
+import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
 import { securityHeaders } from './securityHeaders';
@@ -93,6 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     }
     registerOfferRoutes(routes, db);
+    registerPublishRoutes(routes, db);
     registerUserRoutes(routes);
     registerAccountRoutes(routes, db, {
       testMode: options.testMode === true,

@@ -400,7 +400,9 @@ function toOffer(
   if (row.distance_value !== null) offer.distance = formatDistance(row.distance_value);
   if (isOwner) {
     offer.pin = row.pin;
-    offer.premium_services = { send_notifications: row.send_notifications === 1 };
+    // Only when on: an edit sends back whatever the copy carries, and the app reads any
+    // `premium_services` as a request for notifications.
+    if (row.send_notifications === 1) offer.premium_services = { send_notifications: true };
   }
   return offer;
 }

@@ -66,7 +66,7 @@ const USERS = {
     admin: false,
     referral: 'LEO0103',
     about: 'I fix bikes and ride them too. Ask me about routes.',
-    interests: 'cycling,vintage,food',
+    interests: 'cycling,bike,vintage,food',
     avatar: 'LC',
   },
   ava: {
@@ -810,6 +810,25 @@ const NOTIFICATIONS: NotificationSeed[] = [
   },
 ];
 
+// Pictures Ava uploaded earlier and can reuse in a post: more than one page of the list (ten).
+const SAVED_PICTURES: { owner: UserKey; pictures: [string, Motif][] } = {
+  owner: 'ava',
+  pictures: [
+    ['Trailhead', 'hills'],
+    ['Harbor', 'sea'],
+    ['Farmers market', 'market'],
+    ['Dog park', 'park'],
+    ['Skyline', 'city'],
+    ['Night walk', 'night'],
+    ['Corner shop', 'shop'],
+    ['Beach day', 'sea'],
+    ['Picnic', 'park'],
+    ['Old bike', 'city'],
+    ['Lamp', 'shop'],
+    ['Ridge', 'hills'],
+  ],
+};
+
 // Pacific standard time; in summer the round hours fall one hour later, still round.
 const PACIFIC_OFFSET_HOURS = 8;
 
@@ -892,6 +911,10 @@ export async function seedDatabase(
         });
       }
     });
+
+    SAVED_PICTURES.pictures.forEach(([word, motif]) =>
+      picture(userIds[SAVED_PICTURES.owner], 'upload', word, motif),
+    );
 
     const vendorIds = {} as Record<VendorKey, number>;
     const vendorLocations = {} as Record<VendorKey, number>;

@@ -6,6 +6,7 @@ import type { Config } from '../core/config';
 import { shellFactories, type AppServices } from '../shell/services';
 import { feedFactories } from '../feed/services';
 import { accountFactories } from '../account/services';
+import { composerFactories } from '../composers/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -24,6 +25,7 @@ export function createServices(
     ...shellFactories,
     ...feedFactories,
     ...accountFactories,
+    ...composerFactories,
     ctx: createContext,
     ...overrides,
   });

@@ -49,6 +49,10 @@ export interface PersistentKeys {
   hideSlides: string | boolean;
   fcm: FcmRecord;
   passwordResetMode: boolean;
+  /** False once the composers' tip was dismissed for good. */
+  postToolTip: boolean;
+  /** The older vendor road's draft. */
+  composePromotion: Draft;
   /** Whether the location screens were reached from the business road. */
   requestFromBuisness: boolean;
   notificationsDetail: NotificationEntry[];
@@ -120,6 +124,8 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   hideSlides: (v) => isText(v) || isFlag(v),
   fcm: isRecord,
   passwordResetMode: isFlag,
+  postToolTip: isFlag,
+  composePromotion: isRecord,
   requestFromBuisness: isFlag,
   notificationsDetail: Array.isArray,
   dataTimer: isText,

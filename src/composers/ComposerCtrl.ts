@@ -1,0 +1,499 @@
+// The frame every composer screen stands on, with the picture, hashtag and description operations
+// they share. A composer is this frame with its traits: its differences are data, not code.
+import { markRaw } from 'vue';
+import type { EnvelopeReply } from '../core/dataFactory';
+import type { UploadTicket } from '../core/posts/upload';
+import type { OverlayRef } from '../platform/overlays';
+import type { ControllerDeps } from '../shell/Controller';
+import { HostController } from '../shell/modalContext';
+import { firstError, SIGN_IN_REQUIRED } from '../shell/appHelpers';
+import type { Offer } from '../posts/Offer';
+import {
+  HASHTAG_REQUIRED,
+  PICTURE_REQUIRED,
+  type ComposerTraits,
+  type DraftCheck,
+} from './composerTraits';
+import {
+  DRAFT_KEY,
+  asOffer,
+  chipsOf,
+  isDraftPicture,
+  isMissing,
+  isRecord,
+  keepDraft,
+  withLists,
+  type ComposePromotion,
+  type DraftImage,
+  type UploadedImage,
+} from './draft';
+import { tagsOfText } from './hashtags';
+import type { ComposerServices } from './services';
+import type { UploadedImagesHost } from './addUploadedImagesModalService';
+import type { HashTagHost } from './hashTagModalService';
+
+export const QUIT_TITLE = 'Are you sure?';
+export const QUIT_MESSAGE =
+  'Do you really want to quit creating this post? You will lose your changes. Please confirm.';
+export const PERMANENT_DELETE =
+  'You are about to delete the selected images permanently. It may also affect any of your posts, profile or wall images that may be using them. Are you sure you want to delete these images?.';
+
+/** The id a draft entry stands for on the server. */
+function idOfEntry(image: DraftImage, getImageID: (address: string) => string): string {
+  return typeof image === 'string' ? getImageID(image) : String(image.imageID ?? '');
+}
+
+export abstract class ComposerCtrl
+  extends HostController<ComposerServices>
+  implements UploadedImagesHost, HashTagHost
+{
+  draft: ComposePromotion;
+  /** The spinner, in place of the editor. */
+  loading = false;
+  /** The first-visit tip is showing. */
+  postToolTip = false;
+  hashTags = '';
+  searchedMachingHasTagsByTagKeyword: string[] = [];
+  selectedImagesArr: UploadedImage[] = [];
+  touchId = false;
+  hidehashTagServiceModal?: () => void;
+  hideAddUploadedImagesServiceModal?: () => void;
+  readonly title: string;
+  protected readonly traits: ComposerTraits;
+  private suggestions = 0;
+  private descriptionPopup: OverlayRef | undefined;
+
+  constructor(deps: ControllerDeps<ComposerServices>, traits: ComposerTraits) {
+    super(deps);
+    this.traits = markRaw(traits);
+    this.title = `Edit: ${traits.name(this.services.config)}`;
+    const { session } = this.services;
+    const held = session.get(DRAFT_KEY);
+    this.draft = withLists(isRecord(held) ? held : session.set(DRAFT_KEY, {}));
+
+    const { edit, id } = this.route.params;
+    if (id) void this.loadPost(id);
+    // A return from the picture hand-off keeps the draft; no control here starts one.
+    else if (!edit) this.draft = keepDraft(session, this.newDraft());
+
+    const timer = setTimeout(() => this.showTip(), 0);
+    this.onLeave(() => clearTimeout(timer));
+  }
+
+  /** The draft as the previews draw it. */
+  get preview(): Offer {
+    return asOffer(this.draft);
+  }
+
+  get hashTagChips(): readonly string[] {
+    return this.draft.hashTagArr;
+  }
+
+  private newDraft(): ComposePromotion {
+    const { config, store } = this.services;
+    const user = store.get('userData');
+    const firstImage = Array.isArray(user?.images) ? user.images[0] : undefined;
+    const now = new Date();
+    return {
+      offer_type: this.traits.offerType(config),
+      posted_by: user?.name,
+      profile_images: [firstImage ?? config.defaultProfileImagePath],
+      posted_at: now,
+      distance: 'O miles',
+      total_views: 0,
+      total_likes: 0,
+      total_comments: 0,
+      hashTagArr: [],
+      images: [],
+      delete_images: [],
+      ...this.traits.newFields(this.services, now),
+    };
+  }
+
+  private async loadPost(id: string): Promise<void> {
+    const { services } = this;
+    this.loading = true;
+    let reply: unknown;
+    try {
+      reply = await services.dataFactory.getOfferByID(id);
+    } catch (failure) {
+      this.loading = false;
+      this.ctx.handleGlobalErrors(failure);
+      // The error handler has gone to sign-in itself.
+      if (failure !== SIGN_IN_REQUIRED) services.navigator.back();
+      return;
+    }
+    this.loading = false;
+    const record = isRecord(reply) ? reply : {};
+    if (record.result === services.config.failed) {
+      const error = (record as EnvelopeReply).error;
+      if (Array.isArray(error) && firstError(error) === 'Record not found') {
+        services.alertPopup.show('Buzz Alert!', 'This buzz no longer available.', 'Close!', () => {
+          void services.navigator.go('home');
+        });
+      } else {
+        // Editing on a stale draft would publish it as a new post.
+        services.navigator.back();
+      }
+      return;
+    }
+    const address = isRecord(record.address) ? record.address : {};
+    const draft = withLists({
+      ...record,
+      total: '0',
+      offerID: id,
+      locationID: address.id,
+      locationData: address.full_address,
+      hashTagArr: chipsOf(record.hashtags),
+      images: Array.isArray(record.images) ? [...record.images] : [],
+      delete_images: [],
+      ...this.traits.editFields(record),
+    });
+    this.draft = keepDraft(services.session, draft);
+  }
+
+  private showTip(): void {
+    if (!this.services.store.has('postToolTip')) this.postToolTip = true;
+  }
+
+  /** "Got it!": no composer shows the tip again on this phone. */
+  got_it(): void {
+    this.services.store.set('postToolTip', false);
+    this.postToolTip = false;
+  }
+
+  /** The cross: hidden for this visit only. */
+  closeToolTip(): void {
+    this.postToolTip = false;
+  }
+
+  showFeedback(): void {
+    this.ctx.showFeedback(this.traits.screenName);
+  }
+
+  /** The header's back arrow: the quit question. */
+  goBack(): void {
+    const { services, ctx } = this;
+    services.alertDialog.show(
+      QUIT_TITLE,
+      QUIT_MESSAGE,
+      'Yes',
+      () => {
+        ctx.previousUploadedImages = undefined;
+        ctx.noPreviousImages = undefined;
+        ctx.uploadedImagesPageNo = undefined;
+        services.navigator.back();
+      },
+      'No',
+    );
+  }
+
+  // Posting
+
+  post(draft: ComposePromotion = this.draft): void {
+    if (this.loading) return;
+    for (const check of this.traits.checks) {
+      if (!this.passes(check, draft)) return;
+    }
+    draft.hashtags = draft.hashTagArr.join(',');
+    void this.services.offerService.createPost(draft, this.traits.loadingText);
+  }
+
+  private passes(check: DraftCheck, draft: ComposePromotion): boolean {
+    const { services } = this;
+    switch (check.kind) {
+      case 'present':
+        if (!isMissing(draft[check.field])) return true;
+        if (this.traits.checkMessages === 'toastAlert') {
+          services.offerService.showToastAlert(check.title ?? 'Alert!', check.message, 'Close!');
+        } else services.alertPopup.show(check.title ?? 'Alert!', check.message);
+        return false;
+      case 'picture':
+        if (draft.images.length > 0) return true;
+        this.notice(PICTURE_REQUIRED);
+        return false;
+      case 'hashtag':
+        if (draft.hashTagArr.length > 0) return true;
+        services.alertDialog.show(
+          'Alert!',
+          HASHTAG_REQUIRED,
+          'Yes',
+          () => this.openHashTagModal(),
+          'No',
+        );
+        return false;
+    }
+  }
+
+  /** A centred toast on a device that has one, else an alert. */
+  private notice(text: string): void {
+    const { toastService, alertPopup } = this.services;
+    if (toastService.isNative) {
+      void toastService.showToast(text, 'short', 'center').catch(() => undefined);
+    } else alertPopup.show('Alert!', text);
+  }
+
+  checkTitle(): void {
+    if (this.traits.titleEvent && !isMissing(this.draft.title)) {
+      this.services.trackService.track(this.traits.titleEvent);
+    }
+  }
+
+  // Pictures
+
+  selectPhoto(source: 'camera' | 'gallery'): void {
+    const { services } = this;
+    if (this.traits.pictureEvent) services.trackService.track(this.traits.pictureEvent);
+    this.loading = true;
+    services.photoService.photo(source).then(
+      (path) => {
+        this.loading = false;
+        const held = services.session.get('imageData');
+        const imageData = isRecord(held) ? held : services.session.set('imageData', {});
+        imageData.imagePath = path;
+        if (this.traits.ticketInUpload) return void this.imageUpload(path);
+        // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
+        services.dataFactory.getPresignedURL<UploadTicket>(path).then(
+          (ticket) => void this.imageUpload(path, ticket),
+          () => undefined,
+        );
+      },
+      () => {
+        this.loading = false;
+      },
+    );
+  }
+
+  /** Puts the picture in front of the draft's and uploads it; the outcome goes to that entry,
+   *  wherever it stands by then. */
+  async imageUpload(
+    path = String(this.services.session.get('imageData')?.imagePath),
+    ticket?: UploadTicket,
+  ): Promise<void> {
+    const { services } = this;
+    const draft = this.draft;
+    draft.images.unshift({ imagePath: path });
+    const entry = draft.images[0];
+    const drop = () => {
+      const at = draft.images.indexOf(entry);
+      if (at >= 0) draft.images.splice(at, 1);
+    };
+    services.loadingOverlay.show('Image uploading...');
+    let granted: UploadTicket;
+    try {
+      granted = ticket ?? (await services.dataFactory.getPresignedURL<UploadTicket>(path));
+    } catch {
+      drop();
+      services.loadingOverlay.hide();
+      return;
+    }
+    const login = services.store.get('userData')?.phone;
+    try {
+      const result = await services.pictureUpload.uploadImage(
+        login == null ? undefined : String(login),
+        services.credentials.token,
+        path,
+        granted,
+      );
+      services.loadingOverlay.hide();
+      if (result.responseCode === 200 && isDraftPicture(entry)) entry.imageID = granted.image_id;
+      else drop();
+    } catch (failure) {
+      drop();
+      services.loadingOverlay.hide();
+      this.ctx.handleGlobalErrors(failure);
+    }
+  }
+
+  /** The strip's delete badge: a picture of this draft just leaves it; one the post already had is
+   *  also marked for removal from the post. */
+  deleteImage(index: number, image: DraftImage): void {
+    const draft = this.draft;
+    const at = draft.images[index] === image ? index : draft.images.indexOf(image);
+    if (at < 0) return;
+    draft.images.splice(at, 1);
+    if (typeof image !== 'string') return;
+    draft.delete_images.push(this.services.image.getImageID(image));
+    if (this.traits.dropsLinkWithLastPicture && draft.images.length === 0)
+      draft.scrapUrl = undefined;
+  }
+
+  openaddUploadedImagesModal(): void {
+    const { ctx, services } = this;
+    if (this.traits.emptySelectionOnOpen) this.selectedImagesArr = [];
+    if (ctx.previousUploadedImages === undefined) ctx.uploadedImagesPageNo = undefined;
+    void ctx.apiResponseUserUploadedImages();
+    services.addUploadedImagesModalService.openaddUploadedImagesModal(this);
+  }
+
+  itemOnLongPress(): void {
+    this.touchId = true;
+  }
+
+  itemOnTouchEnd(): void {
+    // Lifting the finger changes nothing.
+  }
+
+  selectImage(record: UploadedImage): void {
+    record.imageID = record.image_id;
+    record.imagePath = record.image_url;
+    const at = this.selectedImagesArr.findIndex(
+      (r) => String(r.imageID) === String(record.imageID),
+    );
+    if (at >= 0) this.selectedImagesArr.splice(at, 1);
+    else this.selectedImagesArr.push(record);
+  }
+
+  /** "add": the selection joins the draft (a copy of it, so emptying it keeps the draft's). */
+  getSelectedImages(selection: UploadedImage[]): void {
+    const draft = this.draft;
+    const { getImageID } = this.services.image;
+    const held = new Set(draft.images.map((image) => idOfEntry(image, getImageID)));
+    const lacking = selection.filter((record) => !held.has(String(record.image_id)));
+    if (draft.images.length > 0 && selection.length > 0 && lacking.length === 0) {
+      this.services.alertPopup.show('Alert!', 'plaese select different images');
+      this.touchId = false;
+      this.selectedImagesArr = [];
+      return;
+    }
+    draft.images.push(...lacking.map((record) => ({ ...record, imagePath: record.image_url })));
+    this.selectedImagesArr = [];
+    this.touchId = false;
+    this.hideAddUploadedImagesServiceModal?.();
+  }
+
+  deleteSelectedImages(): void {
+    const { alertPopup, alertDialog } = this.services;
+    if (this.selectedImagesArr.length === 0) {
+      alertPopup.show('Are you sure?', 'Please select altleast one image to delete');
+      return;
+    }
+    if (!this.traits.keepsMultiSelectWhileConfirming) this.touchId = false;
+    const selection = [...this.selectedImagesArr];
+    alertDialog.show(
+      'Are you sure?',
+      PERMANENT_DELETE,
+      'Yes',
+      () => void this.deletingImagesPermanently(selection),
+      'No',
+    );
+  }
+
+  /** Deletes the pictures on the server, all at once; each that is gone leaves the grid and the
+   *  draft, so that no post is sent with its id. A failed delete is ignored. */
+  async deletingImagesPermanently(selection: UploadedImage[]): Promise<void> {
+    const { services, ctx } = this;
+    const deletes = selection.map((record) =>
+      services.dataFactory.deleteImageByID(record.image_id).then(
+        (reply) => {
+          if (isRecord(reply) && reply.result === services.config.failed) return;
+          const gone = String(record.image_id);
+          const grid = ctx.previousUploadedImages;
+          if (grid) ctx.previousUploadedImages = grid.filter((r) => String(r.image_id) !== gone);
+          const draft = this.draft;
+          draft.images = draft.images.filter(
+            (image) => typeof image === 'string' || String(image.imageID) !== gone,
+          );
+        },
+        () => undefined,
+      ),
+    );
+    this.selectedImagesArr = [];
+    this.touchId = false;
+    await Promise.all(deletes);
+  }
+
+  // Hashtags and description
+
+  openHashTagModal(): void {
+    this.services.hashTagModalService.openHashTagModal(this);
+  }
+
+  /** Suggestions for the text box; a reply older than the latest request is dropped. */
+  getMatchingHashTags(): void {
+    const asked = ++this.suggestions;
+    this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()).then(
+      (reply) => {
+        if (asked !== this.suggestions) return;
+        this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
+      },
+      () => undefined,
+    );
+  }
+
+  addChip(text: string): void {
+    const typed = (text ?? '').trim();
+    if (typed === '') return;
+    const tag = this.services.dataValidations.removeSpecialCharacters(typed);
+    if (tag !== '' && !this.draft.hashTagArr.includes(tag)) this.draft.hashTagArr.push(tag);
+    this.hashTags = '';
+    this.searchedMachingHasTagsByTagKeyword = [];
+    // A reply still on its way is for a text that is gone.
+    this.suggestions++;
+  }
+
+  deleteChip(index: number): void {
+    this.draft.hashTagArr.splice(index, 1);
+    this.draft.hashtags = this.draft.hashTagArr.join(',');
+  }
+
+  /** A change typed into the title box. */
+  typeTitle(text: string | null | undefined): void {
+    this.draft.title = text ?? '';
+    if (this.traits.tagSource === 'title') this.changefunctiononTitle(text);
+  }
+
+  /** Every change of the title (or of the recommendation text): its tags replace the chips. */
+  changefunctiononTitle(text: string | null | undefined): void {
+    const tags = tagsOfText(text);
+    if (tags.length > 0) this.draft.hashTagArr = tags;
+  }
+
+  get hasDescription(): boolean {
+    return this.traits.descriptionPlaceholder !== undefined;
+  }
+
+  desciptionAdd(): void {
+    const { services } = this;
+    const placeholder = this.traits.descriptionPlaceholder;
+    if (placeholder === undefined) return;
+    if (this.traits.descriptionEvent) services.trackService.track(this.traits.descriptionEvent);
+    const field: Record<string, unknown> = { text: this.draft.description ?? '' };
+    const described = !isMissing(this.draft.description);
+    void services.overlays
+      .popup({
+        title: 'Add Desciption',
+        entries: described
+          ? [{ text: 'Delete description', icon: 'trash', handler: () => this.deleteDescription() }]
+          : undefined,
+        fields: [{ kind: 'textarea', model: field, key: 'text', rows: 7, placeholder }],
+        buttons: [
+          {
+            text: 'Add',
+            bold: true,
+            handler: () => {
+              const text = typeof field.text === 'string' ? field.text : '';
+              if (text === '') return;
+              this.draft.hashTagArr.push(...tagsOfText(text));
+              this.draft.description = text;
+            },
+          },
+        ],
+        closeCross: true,
+      })
+      .then(
+        (popup) => {
+          this.descriptionPopup = popup;
+          void popup.closed.then(() => {
+            if (this.descriptionPopup === popup) this.descriptionPopup = undefined;
+          });
+        },
+        (error: unknown) => services.log(`description popup: ${String(error)}`),
+      );
+  }
+
+  deleteDescription(): void {
+    void this.descriptionPopup?.close();
+    delete this.draft.description;
+  }
+}
