@@ -52,12 +52,32 @@ function newSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/** Where SMS texts go when no sink is given: the server's console. */
+const consoleSms = (line: string) => console.log(line);
+
+/** Records a fresh code for the phone and sends it by SMS; no reply ever carries it. */
+export function sendSmsCode(
+  db: Db,
+  phone: string,
+  purpose: string,
+  sms: (line: string) => void = consoleSms,
+): void {
+  const code = newSmsCode();
+  db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
+    phone,
+    code,
+    purpose,
+    new Date().toISOString(),
+  );
+  sms(`SMS to ${phone}: your Vorlemo code is ${code}`);
+}
+
 export function registerAccountRoutes(
   app: FastifyInstance,
   db: Db,
   options: AccountOptions = {},
 ): void {
-  const sms = options.sms ?? ((line: string) => console.log(line));
+  const sms = options.sms ?? consoleSms;
   const findAccount = (phone: string | null): AccountRow | undefined =>
     phone === null
       ? undefined
@@ -101,14 +121,7 @@ export function registerAccountRoutes(
   app.post('/users/forgot_password', async (request) => {
     const account = findAccount(normalPhone(userPart(request.body).phone));
     if (!account) return failed(UNKNOWN_PHONE);
-    const code = newSmsCode();
-    db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
-      account.phone,
-      code,
-      RESET_CODE,
-      new Date().toISOString(),
-    );
-    sms(`SMS to ${account.phone}: your Vorlemo code is ${code}`);
+    sendSmsCode(db, account.phone, RESET_CODE, sms);
     return success();
   });
 

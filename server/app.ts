@@ -14,6 +14,7 @@ import { registerPostActionRoutes } from './postActions';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
 import { seedDatabase } from './seed';
+import { registerSignupRoutes } from './signup';
 import { staticFiles } from './static';
 import { registerStorageRoutes } from './storage';
 import { registerTestRoutes } from './testing';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** true: every request; false: nothing; unset: failures only. */
   logger?: boolean;
+  /** The sign-up reward in dollars; VORLEMO_SIGNUP_REWARD, else "5". Empty or "0": none. */
+  signupReward?: string;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -58,6 +61,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerOfferRoutes(app, db);
   registerUserRoutes(app);
   registerAccountRoutes(app, db, { testMode: options.testMode === true });
+  registerSignupRoutes(app, db, {
+    signupReward: options.signupReward ?? process.env.VORLEMO_SIGNUP_REWARD ?? '5',
+  });
   registerStorageRoutes(app, db);
   registerMediaRoutes(app, db);
   registerImageRoutes(app, db);

@@ -259,6 +259,17 @@ const migrations: string[] = [
   );
   CREATE INDEX push_topics_topic ON push_topics(topic);
   `,
+  `
+  -- Wrong tries of an SMS code: a code is spent after five.
+  ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+
+  -- Whom a user named as their referrer; one referrer per user.
+  CREATE TABLE referrals (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    referrer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
