@@ -89,8 +89,12 @@ describe('POST /users', () => {
     ['a name of 61 characters', { display_name: 'x'.repeat(61), phone: '4155550390' }, TEXTS.name],
     ['a null phone', { display_name: 'Nora', phone: null }, TEXTS.phone],
     ['nine digits', { display_name: 'Nora', phone: '415555039' }, TEXTS.phone],
-    ['terms not accepted', { display_name: 'Nora', phone: '4155550390', acceptedTerms: false }],
-  ])('answers %s with a readable "failed"', async (_case, fields, error = TEXTS.terms) => {
+    [
+      'terms not accepted',
+      { display_name: 'Nora', phone: '4155550390', acceptedTerms: false },
+      TEXTS.terms,
+    ],
+  ])('answers %s with a readable "failed"', async (_case, fields, error) => {
     const { status, body } = await signUp({ acceptedTerms: true, ...fields });
     expect([status, body]).toEqual([200, { result: 'failed', error }]);
     expect((await server.get(`/__test/sms?phone=4155550390`)).status).toBe(404);

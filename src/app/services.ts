@@ -5,6 +5,7 @@ import { adapterFactories, coreFactories, type Adapters } from '../core/services
 import type { Config } from '../core/config';
 import { shellFactories, type AppServices } from '../shell/services';
 import { feedFactories } from '../feed/services';
+import { accountFactories } from '../account/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -22,6 +23,7 @@ export function createServices(
     ...coreFactories,
     ...shellFactories,
     ...feedFactories,
+    ...accountFactories,
     ctx: createContext,
     ...overrides,
   });
