@@ -1,7 +1,6 @@
 import type { ReplyEnvelope } from '../core/apiServices';
-import { Controller, type ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
-import { queryReward } from './reward';
+import { RewardStepCtrl } from './AccountStepCtrl';
 
 export const REFERRAL_PATH = '/users/referred_by';
 export const GIVE_CREDIT_HINT =
@@ -12,31 +11,10 @@ interface ReferralReply extends ReplyEnvelope {
   referred_by?: unknown;
 }
 
-export class GiveCreditCtrl extends Controller {
+export class GiveCreditCtrl extends RewardStepCtrl {
+  protected readonly screenName = 'giveCredit';
   /** The referral code or phone number as typed; sent so. */
   referred_by: string | undefined = undefined;
-  /** The reward banner: on for any "success" reply to the reward query. */
-  rewardShown = false;
-
-  constructor(deps: ControllerDeps) {
-    super(deps);
-    void queryReward(this.services).then((reply) => {
-      this.rewardShown = reply?.result === 'success';
-    });
-  }
-
-  goBack(): void {
-    this.ctx.goBack?.();
-  }
-
-  showFeedback(): void {
-    this.ctx.showFeedback('giveCredit');
-  }
-
-  /** "Details!": the reward details return here. */
-  rewardDetails(): void {
-    void this.services.navigator.goPath('reward_details?ref=giveCredit');
-  }
 
   /** "Do It!" */
   async giveCredit(): Promise<void> {

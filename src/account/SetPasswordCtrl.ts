@@ -1,29 +1,18 @@
 import type { ReplyEnvelope } from '../core/apiServices';
-import { Controller, type ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
+import { AccountStepCtrl } from './AccountStepCtrl';
 import { togglePassword, type PasswordEye } from './passwordEye';
 
 export const PASSWORD_PATH = '/users/update';
 
 /** The password screen serves two roads; `passwordResetMode` tells which. */
-export class SetPasswordCtrl extends Controller implements PasswordEye {
+export class SetPasswordCtrl extends AccountStepCtrl implements PasswordEye {
+  protected readonly screenName = 'setPassword';
   password: string | undefined = undefined;
   passwordShown = false;
   eyeTapped = false;
   /** The spinner stands in place of the form while the request runs. */
   loading = false;
-
-  constructor(deps: ControllerDeps) {
-    super(deps);
-  }
-
-  goBack(): void {
-    this.ctx.goBack?.();
-  }
-
-  showFeedback(): void {
-    this.ctx.showFeedback('setPassword');
-  }
 
   showPassword(): void {
     togglePassword(this);

@@ -1,6 +1,7 @@
 import type { ReplyEnvelope } from '../core/apiServices';
-import { Controller, type ControllerDeps } from '../shell/Controller';
+import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
+import { AccountStepCtrl } from './AccountStepCtrl';
 import { startSession } from './appHelpers';
 
 export const CONFIRM_PATH = '/users/confirmation/confirm_via_sms';
@@ -14,7 +15,8 @@ export interface ConfirmReply extends ReplyEnvelope {
   authentication_token?: unknown;
 }
 
-export class SignUpVerifyCtrl extends Controller {
+export class SignUpVerifyCtrl extends AccountStepCtrl {
+  protected readonly screenName = 'signupVerify';
   /** The number exactly as the previous screen handed it over. */
   readonly phone: string;
   sms_token: string | undefined = undefined;
@@ -25,14 +27,6 @@ export class SignUpVerifyCtrl extends Controller {
   constructor(deps: ControllerDeps) {
     super(deps);
     this.phone = this.route.query.phone ?? '';
-  }
-
-  goBack(): void {
-    this.ctx.goBack?.();
-  }
-
-  showFeedback(): void {
-    this.ctx.showFeedback('signupVerify');
   }
 
   async verifyCode(): Promise<void> {

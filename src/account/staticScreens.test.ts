@@ -7,7 +7,12 @@ import { settings } from '../core/settings';
 import type { ModalPageProps } from '../shell/modalContext';
 import { backButtonAction } from '../shell/backButton';
 import { HostController } from '../shell/modalContext';
+import type { ControllerDeps } from '../shell/Controller';
+import { GiveCreditCtrl } from './GiveCreditCtrl';
 import { IntroSlidesCtrl } from './IntroSlidesCtrl';
+import { SetPasswordCtrl } from './SetPasswordCtrl';
+import { SignUpVerifyCtrl } from './SignUpVerifyCtrl';
+import { WelcomeController } from './WelcomeController';
 import { TermsCtrl } from './TermsCtrl';
 import { UpdateAppCtrl } from './UpdateAppCtrl';
 import { createTermsConditionModalService, type TermsHost } from './termsConditionModalService';
@@ -126,5 +131,23 @@ describe('the terms', () => {
     expect(asked).toEqual(['terms_and_conditions']);
     expect(setup.ctx.goBack).toBe(installed);
     expect(setup.services.navigator.visits).toHaveLength(0);
+  });
+});
+
+describe('the steps of the sign-up road', () => {
+  it.each([
+    ['signupVerify', (d: ControllerDeps) => new SignUpVerifyCtrl(d)],
+    ['setPassword', (d: ControllerDeps) => new SetPasswordCtrl(d)],
+    ['giveCredit', (d: ControllerDeps) => new GiveCreditCtrl(d)],
+    ['welcome', (d: ControllerDeps) => new WelcomeController(d)],
+  ])('%s: the arrow runs the installed back action, feedback names the screen', (name, make) => {
+    const setup = screen((deps) => deps);
+    const seen: string[] = [];
+    setup.ctx.goBack = () => seen.push('back');
+    setup.ctx.showFeedback = (screenName) => seen.push(screenName);
+    const ctrl = make(setup.ctrl);
+    ctrl.goBack();
+    ctrl.showFeedback();
+    expect(seen).toEqual(['back', name]);
   });
 });
