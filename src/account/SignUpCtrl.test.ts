@@ -59,6 +59,7 @@ describe('opening the sign-up screen', () => {
   it.each<[string, unknown, boolean, string]>([
     ['"success" with an amount', { result: 'success', reward_value: '5' }, true, '5'],
     ['"success" without an amount', { result: 'success' }, false, '-'],
+    ['"success" with an empty amount', { result: 'success', reward_value: null }, false, '-'],
     ['"error"', { result: 'error' }, false, '-'],
     ['anything else', { result: 'pending', reward_value: '9' }, false, '-'],
   ])('on a reward reply of %s shows the reward variant: %s', async (_case, reply, on, value) => {

@@ -36,7 +36,7 @@ export class SignUpCtrl extends HostController<AccountServices> implements Terms
 
   private async loadReward(): Promise<void> {
     const reply = await queryReward(this.services);
-    if (reply?.result === 'success' && reply.reward_value !== undefined) {
+    if (reply?.result === 'success' && reply.reward_value != null) {
       this.reward_value = String(reply.reward_value);
       this.rewardShown = true;
     } else if (reply?.result === 'error') {
