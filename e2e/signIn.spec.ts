@@ -131,8 +131,8 @@ test('the reset road asks for an SMS code and opens the code check with the numb
 
   await expectRoute(page, 'signupVerify');
   await expect(
-    page.locator('.ion-page:not(.ion-page-hidden) [data-testid="route-values"]'),
-  ).toContainText('phone(415) 555-0102');
+    page.locator('.ion-page:not(.ion-page-hidden)').last().getByLabel('Your Number'),
+  ).toHaveValue('(415) 555-0102');
   expect(await stored(page, 'passwordResetMode')).toBe(true);
   const sms = await (await page.request.get('/__test/sms?phone=4155550102')).json();
   expect(sms.code).toMatch(/^\d{6}$/);

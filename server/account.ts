@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createSession, passwordMatches, tokenHash, type SessionRules } from './auth';
 import type { Db } from './db';
 import { failed, queryText, success } from './http';
-import { addHit, clearHits, limitReached, perClient } from './limits';
+import { addHit, clearHits, limitReached, perClient, smsCodeLimits } from './limits';
 import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
 export const INVALID_SIGN_IN = 'Invalid phone number or password.';
@@ -58,9 +58,29 @@ function newSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/** Where SMS texts go when no sink is given: the server's console. */
+const consoleSms = (line: string) => console.log(line);
+
+/** Records a fresh code for the phone and sends it by SMS; no reply ever carries it. */
+export function sendSmsCode(
+  db: Db,
+  phone: string,
+  purpose: string,
+  sms: (line: string) => void = consoleSms,
+): void {
+  const code = newSmsCode();
+  db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
+    phone,
+    code,
+    purpose,
+    new Date().toISOString(),
+  );
+  sms(`SMS to ${phone}: your Vorlemo code is ${code}`);
+}
+
 export function registerAccountRoutes(app: FastifyInstance, db: Db, options: AccountOptions): void {
   const { settings } = options;
-  const sms = options.sms ?? ((line: string) => console.log(line));
+  const sms = options.sms ?? consoleSms;
   const findAccount = (phone: string | null): AccountRow | undefined =>
     phone === null
       ? undefined
@@ -72,10 +92,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
           .get(phone) as AccountRow | undefined);
   const signInWindow = settings.signInWindowMinutes * MINUTE_MS;
   const phoneFailures = [{ max: settings.signInFailuresPerPhone, windowMs: signInWindow }];
-  const resetsOfPhone = [
-    { max: settings.codesPerPhonePerMinute, windowMs: MINUTE_MS },
-    { max: settings.codesPerPhonePerHour, windowMs: HOUR_MS },
-  ];
+  const resetsOfPhone = smsCodeLimits(settings);
 
   const signInLimit = perClient(
     { max: settings.signInAttemptsPerClient, windowMs: signInWindow },
@@ -132,14 +149,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     addHit(db, 'reset_request', phone);
     const account = findAccount(phone);
     if (!account) return success();
-    const code = newSmsCode();
-    db.prepare('INSERT INTO sms_codes (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)').run(
-      account.phone,
-      code,
-      RESET_CODE,
-      new Date().toISOString(),
-    );
-    sms(`SMS to ${account.phone}: your Vorlemo code is ${code}`);
+    sendSmsCode(db, account.phone, RESET_CODE, sms);
     return success();
   });
 

@@ -11,7 +11,7 @@ import { registerFlagRoutes } from './flags';
 import { addGazetteer, registerAddressRoutes } from './gazetteer';
 import { registerHashtagRoutes } from './hashtags';
 import { installConventions, notFound } from './http';
-import { perClient } from './limits';
+import { perClient, smsCodeLimits } from './limits';
 import { registerImageRoutes } from './images';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
@@ -24,6 +24,7 @@ import { registerSearchRoutes } from './search';
 import { securityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { DAY_MS, DEFAULT_SETTINGS, HOUR_MS, MINUTE_MS, type Settings } from './settings';
+import { registerSignupRoutes } from './signup';
 import { staticFiles } from './static';
 import { registerStorageRoutes } from './storage';
 import { registerTestRoutes } from './testing';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Limits and session lifetimes; each one left out keeps its default. */
   settings?: Partial<Settings>;
+  /** The sign-up reward in dollars; VORLEMO_SIGNUP_REWARD, else "5". Empty or "0": none. */
+  signupReward?: string;
 }
 
 export const FEEDBACK_LIMITED = 'You have sent a lot of feedback. Please try again later.';
@@ -100,6 +103,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       testMode: options.testMode === true,
       settings,
       sessions,
+    });
+    registerSignupRoutes(routes, db, {
+      signupReward: options.signupReward ?? process.env.VORLEMO_SIGNUP_REWARD ?? '5',
+      sessions,
+      codeLimits: smsCodeLimits(settings),
     });
     registerStorageRoutes(routes, db);
     registerMediaRoutes(routes, db);

@@ -341,6 +341,17 @@ const migrations: string[] = [
     UPDATE offers SET claim_count = claim_count
       - (OLD.claimed_at IS NOT NULL) + (NEW.claimed_at IS NOT NULL) WHERE id = NEW.offer_id; END;
   `,
+  `
+  -- Wrong tries of an SMS code: a code is spent after five.
+  ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+
+  -- Whom a user named as their referrer; one referrer per user.
+  CREATE TABLE referrals (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    referrer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

@@ -3,6 +3,7 @@
 // plugin.
 import type { Db } from './db';
 import { Refusal } from './http';
+import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
 /** What `limit_hits` counts. The names come from this type alone, never from a request. */
 export type HitKind = 'sign_in_failure' | 'reset_request';
@@ -22,6 +23,17 @@ export function hitsWithin(db: Db, kind: HitKind, key: string, windowMs: number)
 /** Whether `key` has used up any of the limits. */
 export function limitReached(db: Db, kind: HitKind, key: string, limits: Limit[]): boolean {
   return limits.some((limit) => hitsWithin(db, kind, key, limit.windowMs) >= limit.max);
+}
+
+/** SMS codes a phone may be sent, whatever asks for them (a reset or a sign-up); both count
+ *  under `reset_request`. */
+export function smsCodeLimits(
+  settings: Pick<Settings, 'codesPerPhonePerMinute' | 'codesPerPhonePerHour'>,
+): Limit[] {
+  return [
+    { max: settings.codesPerPhonePerMinute, windowMs: MINUTE_MS },
+    { max: settings.codesPerPhonePerHour, windowMs: HOUR_MS },
+  ];
 }
 
 export function addHit(db: Db, kind: HitKind, key: string): void {

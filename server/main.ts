@@ -58,6 +58,7 @@ console.log(
       (a) => `  ${a.phone}  ${a.name}${a.admin ? ' (administrator)' : ''}`,
     ),
     `Password: ${password}; it is set when the demo data is first made.`,
+    'SMS codes (sign-up and password reset) are not sent to phones: they are printed here.',
     ...(existsSync(path.join(staticDir, 'index.html'))
       ? []
       : [

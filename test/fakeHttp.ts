@@ -84,3 +84,16 @@ export class FakeHttp implements Http {
     return typeof answer === 'function' ? answer(sent) : answer;
   }
 }
+
+/** A responder that answers by the request's path (query left out); other paths get 200 `{}`. */
+export function byPath(table: Record<string, HttpResponse | Responder>): Responder {
+  return (request) => {
+    const answer = table[new URL(request.url).pathname];
+    if (answer === undefined) return json(200, {});
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+}
+
+/** The JSON body a request carried. */
+export const sentBody = (request: SentRequest | undefined): unknown =>
+  JSON.parse(String(request?.body));

@@ -1,3 +1,5 @@
+import type { Factories } from '../src/app/container';
+import type { Services } from '../src/app/services';
 import { createConfig, type Config } from '../src/core/config';
 import { settings } from '../src/core/settings';
 import type { AppContext } from '../src/shell/appContext';
@@ -13,6 +15,8 @@ export interface ScreenOptions {
   /** Values that differ from the app's configuration record (`track`, `notifications`, …). */
   config?: Partial<Config>;
   route?: { name?: string; params?: Record<string, string>; query?: Record<string, string> };
+  /** Fakes in place of services (modals, the external opener, …). */
+  overrides?: Partial<Factories<Services>>;
 }
 
 /** One screen's controller on the fake platform, with its own configuration record and context. */
@@ -26,7 +30,7 @@ export function screen<C>(
     stored: options.stored,
     token: options.token,
     platform: options.platform,
-    overrides: { overlays: () => overlays, config: () => config },
+    overrides: { overlays: () => overlays, config: () => config, ...options.overrides },
   });
   const ctx: AppContext = services.ctx;
   const route = { name: '', params: {}, query: {}, ...options.route };

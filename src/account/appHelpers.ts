@@ -1,4 +1,5 @@
-// What the account screens add to the app-wide helpers: saving the stored push token again.
+// What the account screens add to the app-wide helpers: saving the stored push token again, and
+// the session that sign-in and the SMS code check both open.
 import type { AppContext } from '../shell/appContext';
 import type { ShellServices } from '../shell/services';
 
@@ -14,4 +15,20 @@ export function saveStoredPushToken(ctx: AppContext, services: ShellServices): v
   if (!services.config.notifications) return;
   const token = services.store.get('fcm')?.token;
   if (typeof token === 'string' && token !== '') ctx.saveFCMToken(token);
+}
+
+/** Replaces the session user whole, keeps the token in the credential store only, sets the user
+ *  headers and registers the stored push token under the new user. */
+export async function startSession(
+  ctx: AppContext,
+  services: ShellServices,
+  user: object,
+  token: unknown,
+): Promise<void> {
+  services.store.set('userData', user);
+  // A reply without a token must not leave an earlier session's token in place.
+  if (typeof token === 'string' && token !== '') await services.credentials.setToken(token);
+  else await services.credentials.clear();
+  services.apiServices.setAuthenticationHeaders();
+  saveStoredPushToken(ctx, services);
 }

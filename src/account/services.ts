@@ -1,5 +1,5 @@
-// The account subsystem's members of the container: the address-search and typed-address modals
-// and the shared roads of choosing a place, which the composers join as well.
+// The account subsystem's members of the container: the terms sheet, the address-search and
+// typed-address modals and the shared roads of choosing a place, which the composers join as well.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
 import { createLocationFamilyService, type LocationFamilyService } from './locationFamily';
@@ -7,6 +7,10 @@ import {
   createSearchLocationModalService,
   type SearchLocationModalService,
 } from './searchLocationModalService';
+import {
+  createTermsConditionModalService,
+  type TermsConditionModalService,
+} from './termsConditionModalService';
 import {
   createUserCustomLocationModalService,
   type UserCustomLocationModalService,
@@ -29,6 +33,7 @@ export interface AccountOwnServices {
   locationFamily: LocationFamilyService;
   searchLocationModalService: SearchLocationModalService;
   userCustomLocationModalService: UserCustomLocationModalService;
+  termsConditionModalService: TermsConditionModalService;
 }
 
 /** What the account screens and services use. */
@@ -49,5 +54,10 @@ export const accountFactories: ServiceFactories<AccountOwnServices, AccountServi
     createUserCustomLocationModalService({
       services: s,
       page: async () => (await import('../templates/userCustomLocation.vue')).default,
+    }),
+  termsConditionModalService: (s) =>
+    createTermsConditionModalService({
+      services: s,
+      page: async () => (await import('../templates/terms.vue')).default,
     }),
 };

@@ -1,5 +1,6 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { saveStoredPushToken, type AccountContext } from './appHelpers';
+import { startSession, type AccountContext } from './appHelpers';
+import { togglePassword, type PasswordEye } from './passwordEye';
 import { replyOf } from '../shell/appHelpers';
 
 /** The sign-in endpoint keeps its own version headers, apart from the shared header set; it never
@@ -41,7 +42,7 @@ const PROFILE_PICTURE_PATHS = [
   'previousTempWallImagePath',
 ] as const;
 
-export class signInCtrl extends Controller {
+export class signInCtrl extends Controller implements PasswordEye {
   /** The phone number as typed; unset until typed into, unless a phone is stored. */
   login: string | undefined;
   password: string | undefined = undefined;
@@ -60,8 +61,7 @@ export class signInCtrl extends Controller {
   }
 
   showPassword(): void {
-    this.passwordShown = !this.passwordShown;
-    this.eyeTapped = true;
+    togglePassword(this);
   }
 
   showFeedback(): void {
@@ -123,9 +123,7 @@ export class signInCtrl extends Controller {
     for (const key of PROFILE_PICTURE_PATHS) services.store.remove(key);
     services.store.set('imageWallEdited', false);
     services.store.set('imageProfileEdited', false);
-
-    services.apiServices.setAuthenticationHeaders();
-    saveStoredPushToken(this.ctx, this.services);
+    await startSession(this.ctx, services, user, token);
 
     if (services.store.get('locations') != null) void services.navigator.go('home', { index: '1' });
     else void services.navigator.go('setLocationMessage');

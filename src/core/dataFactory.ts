@@ -50,7 +50,8 @@ export interface AddUserImagesRequest extends ImageIdsRequest {
 }
 
 export interface SignUpRequest {
-  user: { display_name: string; phone: string; password: string; acceptedTerms: boolean };
+  /** `phone`: ten digits, or null for a number the app could not read as one. */
+  user: { display_name: string; phone: string | null; password: string; acceptedTerms: boolean };
 }
 
 export interface UserUpdateBody {
