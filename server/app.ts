@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account';
 import { registerBookmarkRoutes } from './bookmarks';
+import { registerCommentRoutes } from './comments';
 import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
@@ -67,6 +68,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerHashtagRoutes(app, db);
   registerVendorRoutes(app, db);
   registerBookmarkRoutes(app, db);
+  registerCommentRoutes(app, db);
   registerPostActionRoutes(app, db, {
     notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
   });
