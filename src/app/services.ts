@@ -5,6 +5,7 @@ import { adapterFactories, coreFactories, type Adapters } from '../core/services
 import type { Config } from '../core/config';
 import { shellFactories, type AppServices } from '../shell/services';
 import { feedFactories } from '../feed/services';
+import { peopleFactories } from '../people/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -22,6 +23,7 @@ export function createServices(
     ...coreFactories,
     ...shellFactories,
     ...feedFactories,
+    ...peopleFactories,
     ctx: createContext,
     ...overrides,
   });
