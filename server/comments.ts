@@ -122,12 +122,14 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     return rows.map((row) => toItem(request, row, now));
   };
 
-  /** The id in the path; a malformed one has been answered with 400. */
-  const pathId = (request: FastifyRequest, reply: FastifyReply): number | null => {
-    const id = idOf((request.params as { id: string }).id);
-    if (id === null) void reply.code(400).send(failed('The id must be a whole number.'));
-    return id;
-  };
+  /** A handler of a path with an id; a malformed id is answered with 400. */
+  const withId =
+    (handler: (request: FastifyRequest, reply: FastifyReply, id: number) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const id = idOf((request.params as { id: string }).id);
+      if (id === null) return reply.code(400).send(failed('The id must be a whole number.'));
+      return handler(request, reply, id);
+    };
   const notFound = (reply: FastifyReply) => reply.code(404).send(failed(['Record not found']));
 
   /** A post the caller may see. */
@@ -178,50 +180,54 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     });
   };
 
-  app.get('/offers/:id/comments/', async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const offer = visibleOffer(request, id);
-    if (!offer) return notFound(reply);
-    return {
-      title: offer.title,
-      posted_by: offer.posted_by,
-      comments: items(request, 'c.offer_id = @id AND c.parent_id IS NULL', { id }),
-    };
-  });
+  app.get(
+    '/offers/:id/comments/',
+    withId(async (request, reply, id) => {
+      const offer = visibleOffer(request, id);
+      if (!offer) return notFound(reply);
+      return {
+        title: offer.title,
+        posted_by: offer.posted_by,
+        comments: items(request, 'c.offer_id = @id AND c.parent_id IS NULL', { id }),
+      };
+    }),
+  );
 
-  app.get('/comments/:id', async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const parent = visibleComment(request, id);
-    if (!parent) return notFound(reply);
-    return {
-      title: parent.comment,
-      posted_by: parent.user_name,
-      replies: items(request, 'c.parent_id = @id', { id }),
-    };
-  });
+  app.get(
+    '/comments/:id',
+    withId(async (request, reply, id) => {
+      const parent = visibleComment(request, id);
+      if (!parent) return notFound(reply);
+      return {
+        title: parent.comment,
+        posted_by: parent.user_name,
+        replies: items(request, 'c.parent_id = @id', { id }),
+      };
+    }),
+  );
 
-  app.post('/offers/:id/comments', user, async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const text = commentText(request, reply);
-    if (text === null) return reply;
-    const offer = visibleOffer(request, id);
-    if (!offer) return notFound(reply);
-    const refused = refusal(text);
-    if (refused) return refused;
-    const actor = request.user!;
-    const commentId = add(actor, offer.id, null, text);
-    notify(offer.user_id, actor, {
-      type: 'new_comment',
-      text: 'commented on your post',
-      body: text,
-      offerId: offer.id,
-      commentId,
-    });
-    return success({ comment_id: commentId });
-  });
+  app.post(
+    '/offers/:id/comments',
+    user,
+    withId(async (request, reply, id) => {
+      const text = commentText(request, reply);
+      if (text === null) return reply;
+      const offer = visibleOffer(request, id);
+      if (!offer) return notFound(reply);
+      const refused = refusal(text);
+      if (refused) return refused;
+      const actor = request.user!;
+      const commentId = add(actor, offer.id, null, text);
+      notify(offer.user_id, actor, {
+        type: 'new_comment',
+        text: 'commented on your post',
+        body: text,
+        offerId: offer.id,
+        commentId,
+      });
+      return success({ comment_id: commentId });
+    }),
+  );
 
   app.post('/comments', user, async (request, reply) => {
     const text = commentText(request, reply);
@@ -246,38 +252,42 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     return success({ comment_id: commentId });
   });
 
-  app.post('/comments/:id/like', user, async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const liked = visibleComment(request, id);
-    if (!liked) return notFound(reply);
-    const actor = request.user!;
-    const added =
-      db
-        .prepare(
-          'INSERT OR IGNORE INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(actor.id, id, new Date().toISOString()).changes > 0;
-    if (!added) return { result: 'already_liked', total_likes: likeCount.get(id) };
-    notify(liked.user_id, actor, {
-      type: 'comment_liked',
-      text: 'liked your comment',
-      body: liked.comment,
-      commentId: id,
-    });
-    return success({ total_likes: likeCount.get(id) });
-  });
+  app.post(
+    '/comments/:id/like',
+    user,
+    withId(async (request, reply, id) => {
+      const liked = visibleComment(request, id);
+      if (!liked) return notFound(reply);
+      const actor = request.user!;
+      const added =
+        db
+          .prepare(
+            'INSERT OR IGNORE INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
+          )
+          .run(actor.id, id, new Date().toISOString()).changes > 0;
+      if (!added) return { result: 'already_liked', total_likes: likeCount.get(id) };
+      notify(liked.user_id, actor, {
+        type: 'comment_liked',
+        text: 'liked your comment',
+        body: liked.comment,
+        commentId: id,
+      });
+      return success({ total_likes: likeCount.get(id) });
+    }),
+  );
 
-  app.post('/comments/:id/unlike', user, async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    if (!visibleComment(request, id)) return notFound(reply);
-    db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(
-      request.user!.id,
-      id,
-    );
-    return success({ total_likes: likeCount.get(id) });
-  });
+  app.post(
+    '/comments/:id/unlike',
+    user,
+    withId(async (request, reply, id) => {
+      if (!visibleComment(request, id)) return notFound(reply);
+      db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?').run(
+        request.user!.id,
+        id,
+      );
+      return success({ total_likes: likeCount.get(id) });
+    }),
+  );
 
   // Newest like first.
   const likers = (table: 'likes' | 'comment_likes', column: 'offer_id' | 'comment_id') =>
@@ -297,27 +307,29 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
       }),
     );
 
-  app.get('/offers/:id/likes/users', async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const offer = visibleOffer(request, id);
-    if (!offer) return notFound(reply);
-    return {
-      offer_title: offer.title,
-      posted_by: offer.posted_by,
-      users: users(request, postLikers.all(id)),
-    };
-  });
+  app.get(
+    '/offers/:id/likes/users',
+    withId(async (request, reply, id) => {
+      const offer = visibleOffer(request, id);
+      if (!offer) return notFound(reply);
+      return {
+        offer_title: offer.title,
+        posted_by: offer.posted_by,
+        users: users(request, postLikers.all(id)),
+      };
+    }),
+  );
 
-  app.get('/comments/:id/likes/users', async (request, reply) => {
-    const id = pathId(request, reply);
-    if (id === null) return reply;
-    const comment = visibleComment(request, id);
-    if (!comment) return notFound(reply);
-    return {
-      comment: comment.comment,
-      posted_by: comment.user_name,
-      users: users(request, commentLikers.all(id)),
-    };
-  });
+  app.get(
+    '/comments/:id/likes/users',
+    withId(async (request, reply, id) => {
+      const comment = visibleComment(request, id);
+      if (!comment) return notFound(reply);
+      return {
+        comment: comment.comment,
+        posted_by: comment.user_name,
+        users: users(request, commentLikers.all(id)),
+      };
+    }),
+  );
 }
