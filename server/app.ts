@@ -5,6 +5,7 @@ import { registerAccountRoutes } from './account';
 import type { SessionRules } from './auth';
 import { removeExpired } from './cleanup';
 import { registerBookmarkRoutes } from './bookmarks';
+import { registerCommentRoutes } from './comments';
 import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
@@ -123,6 +124,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerHashtagRoutes(routes, db);
     registerVendorRoutes(routes, db);
     registerBookmarkRoutes(routes, db);
+    registerCommentRoutes(routes, db);
     registerAddressRoutes(routes, db);
     registerLocationRoutes(routes, db);
     registerPostActionRoutes(routes, db, {

@@ -91,7 +91,11 @@ describe('upload tickets and the storage', () => {
   const tamper: [string, (url: URL, other: URL) => void, number][] = [
     [
       'a changed signature',
-      (u) => u.searchParams.set('signature', 'A' + u.searchParams.get('signature')!.slice(1)),
+      (u) => {
+        // Another first letter, whatever the first letter was.
+        const signature = u.searchParams.get('signature')!;
+        u.searchParams.set('signature', (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1));
+      },
       403,
     ],
     ['no signature', (u) => u.searchParams.delete('signature'), 403],

@@ -680,6 +680,21 @@ const COMMENTS: [number, UserKey, string, number?][] = [
   [20, 'ava', 'The seeded loaf is my favourite.'],
   [23, 'maya', 'Bought one for the office, everyone loved it.'],
   [26, 'priya', 'In! Count me as one of the ten.'],
+  // A reply to a reply: threads nest.
+  [0, 'ava', 'Thanks, I will take the stairs next time.', 1],
+  [10, 'priya', 'Mine too, we will say hello!', 5],
+];
+
+/** [comment index, liker] */
+const COMMENT_LIKES: [number, UserKey][] = [
+  [0, 'maya'],
+  [0, 'leo'],
+  [1, 'ava'],
+  [4, 'maya'],
+  [5, 'ava'],
+  [5, 'priya'],
+  [6, 'ava'],
+  [10, 'maya'],
 ];
 
 const PICKS: [number, UserKey][] = [
@@ -1028,6 +1043,13 @@ export async function seedDatabase(
         ),
       );
     });
+
+    const insertCommentLike = db.prepare(
+      'INSERT INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
+    );
+    COMMENT_LIKES.forEach(([comment, by], n) =>
+      insertCommentLike.run(userIds[by], commentIds[comment], ago(1 + n / 10)),
+    );
 
     const insertPick = db.prepare(
       'INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)',

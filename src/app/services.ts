@@ -7,6 +7,7 @@ import { shellFactories, type AppServices } from '../shell/services';
 import { feedFactories } from '../feed/services';
 import { accountFactories } from '../account/services';
 import { composerFactories } from '../composers/services';
+import { peopleFactories } from '../people/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -26,6 +27,7 @@ export function createServices(
     ...feedFactories,
     ...accountFactories,
     ...composerFactories,
+    ...peopleFactories,
     ctx: createContext,
     ...overrides,
   });

@@ -35,6 +35,14 @@ export interface PrivateMessageRecord {
   receiver_id?: Id;
 }
 
+/** The parent record of the last reply thread opened: a comment's row or a notification entry. */
+export interface StoredComment {
+  id?: Id;
+  total_replies?: number | string | null;
+  user_commented?: boolean;
+  [field: string]: unknown;
+}
+
 /** A first-visit tip's flag, "true" once the tip was dismissed for good. */
 export type TipFlagKey = `hide_${string}`;
 
@@ -71,6 +79,7 @@ export interface PersistentKeys {
   previousTempWallImagePath: string;
   imageWallEdited: boolean;
   imageProfileEdited: boolean;
+  offerComment: StoredComment;
   [tip: TipFlagKey]: 'true';
 }
 
@@ -141,6 +150,7 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   previousTempWallImagePath: isText,
   imageWallEdited: isFlag,
   imageProfileEdited: isFlag,
+  offerComment: isRecord,
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
 };

@@ -320,21 +320,25 @@ describe('opening a notification', () => {
   const entry = (fields: Record<string, unknown>) => ({ title: 'Hi', read: false, ...fields });
 
   it.each([
-    ['a post', { offer_id: 5 }, undefined],
-    ['a comment thread', { offer_id: 5, comment_id: 8 }, '/commentsDeal/5'],
-    ['a reply thread', { comment_id: 8 }, '/replyComments/8'],
-  ])('an entry about %s opens it and is marked read', async (_, ids, path) => {
+    ['a post', { offer_id: 5 }, 'detail'],
+    ['a comment thread', { offer_id: 5, comment_id: 8 }, 'comments'],
+    ['a reply thread', { comment_id: 8 }, 'replies'],
+  ] as const)('an entry about %s opens it and is marked read', async (_, ids, opened) => {
     const app = launch();
     const { ctrl } = await app.open();
-    const detail = vi
-      .spyOn(app.services.buzzDetailModalService, 'openBuzzDetailModal')
-      .mockImplementation(() => undefined);
+    const { buzzDetailModalService, commentModalService, replycommentModalService } = app.services;
+    const openers = {
+      detail: vi.spyOn(buzzDetailModalService, 'openBuzzDetailModal'),
+      comments: vi.spyOn(commentModalService, 'openCommentModal'),
+      replies: vi.spyOn(replycommentModalService, 'openReplyCommentModal'),
+    };
+    for (const spy of Object.values(openers)) spy.mockImplementation(() => undefined);
     const notification = entry({ redirect: '/x', ...ids });
     ctrl.onNotificationClick({ notification, index: 0 });
     expect(notification.read).toBe(true);
-    // The post detail is a modal on this screen; the threads' stand-ins are routes.
-    if (path) expect(app.services.navigator.lastPath).toBe(path);
-    else expect(detail).toHaveBeenCalledWith(ctrl, 5);
+    // Each is a modal on this screen.
+    const args = { detail: [ctrl, 5], comments: [ctrl, 5], replies: [ctrl, 8, notification] };
+    expect(openers[opened]).toHaveBeenCalledWith(...args[opened]);
     expect(app.tracked).toContain('af_click_notification');
   });
 

@@ -127,13 +127,16 @@ describe('the list', () => {
 describe('a tapped notification', () => {
   it('opens its detail screen or its comments here', async () => {
     const { ctrl, services } = await bookmarks();
+    const comments = vi
+      .spyOn(services.commentModalService, 'openCommentModal')
+      .mockImplementation(() => undefined);
     ctrl.onNotificationClick({ notification: { title: 'News' }, index: 3 });
     expect(services.navigator.lastPath).toBe('/notificationDetails?index=3');
 
     const entry = { redirect: 'comment', offer_id: 4, comment_id: 9, read: false };
     ctrl.onNotificationClick({ notification: entry, index: 0 });
     expect(entry.read).toBe(true);
-    expect(services.navigator.visits.at(-1)).toMatchObject({ name: 'commentsDeal' });
+    expect(comments).toHaveBeenCalledWith(ctrl, 4);
     expect(services.trackService.track).toHaveBeenCalledWith('af_click_notification');
   });
 });

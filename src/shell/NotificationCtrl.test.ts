@@ -18,8 +18,14 @@ function listScreen(user: Record<string, unknown> | undefined = { ...ME, notific
   const openBuzzDetailModal = vi
     .spyOn(setup.services.buzzDetailModalService, 'openBuzzDetailModal')
     .mockImplementation(() => undefined);
+  const openCommentModal = vi
+    .spyOn(setup.services.commentModalService, 'openCommentModal')
+    .mockImplementation(() => undefined);
+  const openReplyCommentModal = vi
+    .spyOn(setup.services.replycommentModalService, 'openReplyCommentModal')
+    .mockImplementation(() => undefined);
   const stored = () => setup.services.store.get('userData')!;
-  return { ...setup, openBuzzDetailModal, stored };
+  return { ...setup, openBuzzDetailModal, openCommentModal, openReplyCommentModal, stored };
 }
 
 function detailScreen(query: Record<string, string>, list?: unknown, answer = json(200, {})) {
@@ -129,23 +135,30 @@ describe('a tap on an entry', () => {
 
   it('a failed mark goes to the error handler; the thread still opens', async () => {
     const entry = { title: 'c', redirect: '/x', comment_id: 8, message_id: 62, read: false };
-    const { ctrl, services, overlays } = listScreen({ ...ME, notifications: [entry] });
+    const { ctrl, services, overlays, openReplyCommentModal } = listScreen({
+      ...ME,
+      notifications: [entry],
+    });
     services.http.reply(noReply());
     ctrl.onNotificationClick(entry, 0);
     await settle();
     expect(overlays.top.message).toBe(NETWORK_ERROR);
-    expect(services.navigator.lastPath).toBe('/replyComments/8');
+    expect(openReplyCommentModal).toHaveBeenCalledWith(ctrl, 8, entry);
     expect(entry.read).toBe(true);
   });
 
-  it.each([
-    ['a comment thread', { offer_id: 5, comment_id: 8 }, '/commentsDeal/5'],
-    ['a reply thread', { comment_id: 8 }, '/replyComments/8'],
-  ])('an entry about %s opens it', (_, ids, path) => {
-    const entry = { title: 'x', redirect: '/x', read: true, ...ids };
-    const { ctrl, services } = listScreen({ ...ME, notifications: [entry] });
+  it('an entry about a comment thread opens it', () => {
+    const entry = { title: 'x', redirect: '/x', read: true, offer_id: 5, comment_id: 8 };
+    const { ctrl, openCommentModal } = listScreen({ ...ME, notifications: [entry] });
     ctrl.onNotificationClick(entry, 0);
-    expect(services.navigator.lastPath).toBe(path);
+    expect(openCommentModal).toHaveBeenCalledWith(ctrl, 5);
+  });
+
+  it('an entry about a reply thread opens it with the entry as its parent record', () => {
+    const entry = { title: 'x', redirect: '/x', read: true, comment_id: 8 };
+    const { ctrl, openReplyCommentModal } = listScreen({ ...ME, notifications: [entry] });
+    ctrl.onNotificationClick(entry, 0);
+    expect(openReplyCommentModal).toHaveBeenCalledWith(ctrl, 8, entry);
   });
 
   it('an entry without a marker opens its detail screen by position', () => {

@@ -21,7 +21,8 @@ export interface CommentModalService {
 }
 
 export interface ReplycommentModalService {
-  openReplyCommentModal(host: ModalHost, commentId: Id, comment: object): void;
+  /** Without a parent record, the thread takes the one it stored last. */
+  openReplyCommentModal(host: ModalHost, commentId: Id, comment?: object): void;
 }
 
 export interface LikeModalService {

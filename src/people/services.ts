@@ -1,0 +1,47 @@
+// The people subsystem's members of the container: the openers of the comment thread, the reply
+// thread and the likers list. Registering them here switches every caller over from the stand-in
+// routes.
+import type { ServiceFactories } from '../core/services';
+import type { CardServices } from '../posts/detailOpening';
+import type {
+  CommentModalService,
+  LikeModalService,
+  ReplycommentModalService,
+} from '../shell/modalOpeners';
+import {
+  createCommentModalService,
+  createLikeModalService,
+  createReplycommentModalService,
+} from './openers';
+
+export interface PeopleOwnServices {
+  commentModalService: CommentModalService;
+  replycommentModalService: ReplycommentModalService;
+  likeModalService: LikeModalService;
+}
+
+/** What the people screens use: those of every host of cards, and their own, which are there. */
+export interface PeopleServices
+  extends Omit<CardServices, keyof PeopleOwnServices>, PeopleOwnServices {}
+
+declare module '../shell/services' {
+  interface AppServices extends PeopleOwnServices {}
+}
+
+export const peopleFactories: ServiceFactories<PeopleOwnServices, PeopleServices> = {
+  commentModalService: (s) =>
+    createCommentModalService({
+      services: s,
+      page: async () => (await import('../templates/commentModal.vue')).default,
+    }),
+  replycommentModalService: (s) =>
+    createReplycommentModalService({
+      services: s,
+      page: async () => (await import('../templates/replycommentModal.vue')).default,
+    }),
+  likeModalService: (s) =>
+    createLikeModalService({
+      services: s,
+      page: async () => (await import('../templates/likeModal.vue')).default,
+    }),
+};
