@@ -5,6 +5,7 @@ import { adapterFactories, coreFactories, type Adapters } from '../core/services
 import type { Config } from '../core/config';
 import { shellFactories, type AppServices } from '../shell/services';
 import { feedFactories } from '../feed/services';
+import { walletFactories } from '../wallet/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -22,6 +23,7 @@ export function createServices(
     ...coreFactories,
     ...shellFactories,
     ...feedFactories,
+    ...walletFactories,
     ctx: createContext,
     ...overrides,
   });

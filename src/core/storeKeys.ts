@@ -35,6 +35,13 @@ export interface PrivateMessageRecord {
   receiver_id?: Id;
 }
 
+/** A payment the kit completed whose purchase has had no reply from the server yet: it is sent
+ *  again rather than paid twice. */
+export interface PendingPayment {
+  offer_id: Id;
+  request: Record<string, unknown>;
+}
+
 /** A first-visit tip's flag, "true" once the tip was dismissed for good. */
 export type TipFlagKey = `hide_${string}`;
 
@@ -65,6 +72,7 @@ export interface PersistentKeys {
   previousTempWallImagePath: string;
   imageWallEdited: boolean;
   imageProfileEdited: boolean;
+  pendingPayment: PendingPayment;
   [tip: TipFlagKey]: 'true';
 }
 
@@ -132,6 +140,10 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   previousTempWallImagePath: isText,
   imageWallEdited: isFlag,
   imageProfileEdited: isFlag,
+  pendingPayment: (v) =>
+    isRecord(v) &&
+    isTextOrNumber((v as PendingPayment).offer_id) &&
+    isRecord((v as PendingPayment).request),
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
 };
