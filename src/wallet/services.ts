@@ -20,8 +20,7 @@ export interface WalletOwnServices {
 
 /** The cards' services, with the purchase opener that this folder registers. */
 export interface WalletServices
-  extends Omit<CardServices, keyof WalletOwnServices>,
-    WalletOwnServices {}
+  extends Omit<CardServices, keyof WalletOwnServices>, WalletOwnServices {}
 
 declare module '../shell/services' {
   interface AppServices extends WalletOwnServices {}
