@@ -181,7 +181,12 @@ test('already purchased and sold out are refused with their texts', async ({ pag
     page,
     async ({ services }, bell) => {
       const host = { whenLeft: () => undefined, fromPage: 'home' };
-      services.purchaseModalService.openPurchaseModal(host, { ...bell, offered_price: 9.5 });
+      // A card's record as the feed sends it.
+      const offer: { id: number; title: string; offered_price: number } = {
+        ...bell,
+        offered_price: 9.5,
+      };
+      services.purchaseModalService.openPurchaseModal(host, offer);
     },
     BELL,
   );

@@ -1,20 +1,8 @@
 // The purchase-complete modal over the purchase modal: closing it closes both and refreshes the
 // screen that opened the purchase, by that screen's `fromPage`.
-import { Controller, type ControllerDeps } from '../shell/Controller';
-import type { PurchaseModal, PurchaseState } from './purchaseState';
-import type { WalletServices } from './services';
+import { PurchaseStep } from './PurchaseStep';
 
-export class PurchaseCompleteCtrl extends Controller<WalletServices> {
-  readonly state: PurchaseState;
-
-  constructor(
-    deps: ControllerDeps<WalletServices>,
-    readonly modal: PurchaseModal,
-  ) {
-    super(deps);
-    this.state = modal.host.purchase ?? modal.values;
-  }
-
+export class PurchaseCompleteCtrl extends PurchaseStep {
   async hideModal2(): Promise<void> {
     const { state, modal } = this;
     await Promise.all([modal.remove(), state.purchaseModal?.remove()]);

@@ -2,9 +2,7 @@
 // balance (authorize, then purchase) or through the payment service for the whole total.
 import { toCents } from '../core/money';
 import type { EnvelopeReply, PurchaseRequest } from '../core/dataFactory';
-import { Controller, type ControllerDeps } from '../shell/Controller';
-import type { PurchaseModal, PurchaseState } from './purchaseState';
-import type { WalletServices } from './services';
+import { PurchaseStep } from './PurchaseStep';
 
 const AUTHORIZE_REFUSALS: Record<string, string> = {
   already_purchased: 'You have already purchased this item!',
@@ -23,17 +21,7 @@ export const PURCHASE_FAILED = 'Purchase Failed. Try again!';
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-export class PurchaseModalCtrl extends Controller<WalletServices> {
-  readonly state: PurchaseState;
-
-  constructor(
-    deps: ControllerDeps<WalletServices>,
-    readonly modal: PurchaseModal,
-  ) {
-    super(deps);
-    this.state = modal.host.purchase ?? modal.values;
-  }
-
+export class PurchaseModalCtrl extends PurchaseStep {
   get serviceCharge(): string {
     return this.services.config.serviceCharge;
   }
