@@ -61,9 +61,7 @@ export class PurchaseModalCtrl extends PurchaseStep {
     this.state.loading = false;
     const stats = reply?.stats as { total_cash_balance?: unknown } | undefined;
     if (!stats) return;
-    const balance = toCents(stats.total_cash_balance);
-    const total = toCents(this.state.itemPrice) ?? 0;
-    if (balance !== null && balance > 0 && balance >= total) {
+    if (this.coversTotal(stats.total_cash_balance)) {
       this.confirmationCheckout();
     } else {
       this.state.payment.isChecked = this.state.itemPrice;
@@ -87,6 +85,42 @@ export class PurchaseModalCtrl extends PurchaseStep {
 
   async cashPurchase(): Promise<void> {
     if (this.state.loading) return;
+    const code = await this.authorize();
+    if (code !== undefined)
+      await this.purchaseItem({ offer_id: this.state.offer.id!, authorization_code: code });
+  }
+
+  /** The road that no control offers: authorize first, then read the balance. */
+  async checkBalance(): Promise<void> {
+    if (this.state.loading) return;
+    const code = await this.authorize();
+    if (code === undefined) return;
+    let reply: EnvelopeReply;
+    try {
+      reply = await this.services.dataFactory.getUserRewardsStats();
+    } catch (failure) {
+      this.state.loading = false;
+      this.ctx.handleGlobalErrors(failure);
+      return;
+    }
+    const stats = reply?.stats as { total_cash_balance?: unknown } | undefined;
+    if (reply?.result !== 'success' || !stats) {
+      this.state.loading = false;
+    } else if (this.coversTotal(stats.total_cash_balance)) {
+      await this.purchaseItem({ offer_id: this.state.offer.id!, authorization_code: code });
+    } else {
+      await this.requestMoney();
+    }
+  }
+
+  private coversTotal(balanceAmount: unknown): boolean {
+    const balance = toCents(balanceAmount);
+    return balance !== null && balance > 0 && balance >= (toCents(this.state.itemPrice) ?? 0);
+  }
+
+  /** The authorization code, kept in the state; undefined after a refusal or failure, which
+   *  ends the road. */
+  private async authorize(): Promise<string | undefined> {
     this.state.payment.isChecked = this.state.itemPrice;
     this.state.loading = true;
     let reply: EnvelopeReply;
@@ -95,18 +129,15 @@ export class PurchaseModalCtrl extends PurchaseStep {
     } catch (failure) {
       this.state.loading = false;
       this.ctx.handleGlobalErrors(failure);
-      return;
+      return undefined;
     }
     if (reply?.result !== 'success') {
       this.state.loading = false;
       this.alert(AUTHORIZE_REFUSALS[String(reply?.error_code)] ?? PURCHASE_FAILED);
-      return;
+      return undefined;
     }
     this.state.authorization_code = String(reply.authorization_code);
-    await this.purchaseItem({
-      offer_id: this.state.offer.id!,
-      authorization_code: this.state.authorization_code,
-    });
+    return this.state.authorization_code;
   }
 
   async purchaseItem(request: PurchaseRequest): Promise<void> {

@@ -180,6 +180,25 @@ describe('Buy Now', () => {
     expect(sent('/users/offers/purchase')).toEqual([]);
   });
 
+  it.each([
+    ['25.00', 'cash', 0],
+    ['17.99', 'payment', 1],
+  ])(
+    'the road that authorizes first, with a balance of %s, buys by %s',
+    async (cash, _road, paid) => {
+      const { open, sent, paymentKit } = setUp({
+        authorize_purchase: { result: 'success', authorization_code: 'c' },
+        '/users/rewards/stats': stats(cash),
+        '/users/offers/purchase': { result: 'success' },
+      });
+      await (await open(BOX)).checkBalance();
+      expect(paymentKit.payments.length).toBe(paid);
+      expect(sent('/users/offers/purchase')).toEqual([
+        expect.objectContaining({ offer_id: 7, authorization_code: 'c' }),
+      ]);
+    },
+  );
+
   it('a total of 0.00 never reaches the kit', async () => {
     const { open, overlays, paymentKit } = setUp({ '/users/rewards/stats': stats(null) });
     await (await open({ id: 1, offered_price: 0 })).purchasingItem();
