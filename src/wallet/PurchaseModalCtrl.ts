@@ -50,14 +50,7 @@ export class PurchaseModalCtrl extends PurchaseStep {
       return;
     }
     this.state.loading = true;
-    let reply: EnvelopeReply;
-    try {
-      reply = await this.services.dataFactory.getUserRewardsStats();
-    } catch (failure) {
-      this.state.loading = false;
-      this.ctx.handleGlobalErrors(failure);
-      return;
-    }
+    const reply = await this.readStats();
     this.state.loading = false;
     const stats = reply?.stats as { total_cash_balance?: unknown } | undefined;
     if (!stats) return;
@@ -95,14 +88,7 @@ export class PurchaseModalCtrl extends PurchaseStep {
     if (this.state.loading) return;
     const code = await this.authorize();
     if (code === undefined) return;
-    let reply: EnvelopeReply;
-    try {
-      reply = await this.services.dataFactory.getUserRewardsStats();
-    } catch (failure) {
-      this.state.loading = false;
-      this.ctx.handleGlobalErrors(failure);
-      return;
-    }
+    const reply = await this.readStats();
     const stats = reply?.stats as { total_cash_balance?: unknown } | undefined;
     if (reply?.result !== 'success' || !stats) {
       this.state.loading = false;
@@ -110,6 +96,18 @@ export class PurchaseModalCtrl extends PurchaseStep {
       await this.purchaseItem({ offer_id: this.state.offer.id!, authorization_code: code });
     } else {
       await this.requestMoney();
+    }
+  }
+
+  /** The balance reply; a failed request clears `loading`, goes to the central handler and gives
+   *  nothing. */
+  private async readStats(): Promise<EnvelopeReply | undefined> {
+    try {
+      return await this.services.dataFactory.getUserRewardsStats();
+    } catch (failure) {
+      this.state.loading = false;
+      this.ctx.handleGlobalErrors(failure);
+      return undefined;
     }
   }
 
