@@ -32,6 +32,8 @@ import { registerTestRoutes } from './testing';
 import { registerUserDataRoutes } from './userData';
 import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
+import { registerPaymentRoutes } from './payments';
+import { registerWalletRoutes } from './wallet';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -133,6 +135,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerNotificationRoutes(routes, db);
     registerPushRoutes(routes, db, { testMode: options.testMode === true });
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
+    registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
+    registerWalletRoutes(routes, db, settings);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

@@ -352,6 +352,58 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Money in whole cents. A user's cash balance is the sum of their ledger entries; a stand-in
+  -- payment credits the ledger once, under its own id.
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    payment_id TEXT UNIQUE,
+    offer_id INTEGER REFERENCES offers(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id);
+
+  ALTER TABLE purchases ADD COLUMN amount_cents INTEGER;
+  UPDATE purchases SET amount_cents = CAST(ROUND(amount * 100) AS INTEGER);
+  ALTER TABLE purchases ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE purchases ADD COLUMN pin_locked_until TEXT;
+
+  -- Only a hash of each code is kept; a code is good once, for one user and post.
+  CREATE TABLE purchase_authorizations (
+    code_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  -- The payment service's stand-in. applied_by and outcome are set when a payment is first used:
+  -- a repeat of that purchase gets the same outcome.
+  CREATE TABLE sandbox_payments (
+    id TEXT PRIMARY KEY,
+    amount_cents INTEGER NOT NULL,
+    amount_text TEXT NOT NULL,
+    description TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    applied_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    outcome TEXT
+  );
+
+  -- One rating per purchase; a new one replaces it.
+  CREATE TABLE ratings (
+    purchase_id INTEGER PRIMARY KEY REFERENCES purchases(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    vendor_id INTEGER REFERENCES vendors(id) ON DELETE CASCADE,
+    offer_rating INTEGER NOT NULL,
+    vendor_rating INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ratings_vendor ON ratings(vendor_id, created_at);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

@@ -47,6 +47,8 @@ export interface Offer {
   /** Owner's copy only. */
   pin?: string | null;
   premium_services?: { send_notifications: boolean };
+  /** From the business's recent ratings; absent without any. */
+  trending?: 'up' | 'down';
 }
 
 /** Who is asking, from where, and when: everything that makes one caller's copy differ. */
@@ -112,7 +114,12 @@ interface OfferRow {
   commented: number;
   purchased: number;
   distance_value: number | null;
+  vendor_trend: number | null;
 }
+
+/** A business trends up while its ratings of this many days average at least TREND_UP stars. */
+const TREND_DAYS = 30;
+const TREND_UP = 3;
 
 // Counters are kept on the post by triggers; the caller's own marks are one lookup each.
 const OFFER_SELECT = `
@@ -128,7 +135,9 @@ const OFFER_SELECT = `
     my_pick.user_id IS NOT NULL AS picked,
     o.id IN (SELECT offer_id FROM comments WHERE user_id = @viewer) AS commented,
     o.id IN (SELECT offer_id FROM purchases WHERE user_id = @viewer) AS purchased,
-    distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value
+    distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value,
+    (SELECT AVG(r.vendor_rating) FROM ratings r WHERE r.vendor_id = o.vendor_id
+      AND r.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', @now, '-${TREND_DAYS} days')) AS vendor_trend
   FROM offers o
   JOIN users u ON u.id = o.user_id
   LEFT JOIN vendors v ON v.id = o.vendor_id
@@ -398,6 +407,7 @@ function toOffer(
   const phone = row.vendor_id !== null ? row.vendor_phone : ctx.viewer?.is_admin && row.user_phone;
   if (phone) offer.phone = phone;
   if (row.distance_value !== null) offer.distance = formatDistance(row.distance_value);
+  if (row.vendor_trend !== null) offer.trending = row.vendor_trend >= TREND_UP ? 'up' : 'down';
   if (isOwner) {
     offer.pin = row.pin;
     // Only when on: an edit sends back whatever the copy carries, and the app reads any

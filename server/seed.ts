@@ -4,6 +4,7 @@ import { createUser, hashPassword } from './auth';
 import type { Db } from './db';
 import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
+import { priceCents } from './money';
 import { addImage } from './storage';
 
 export interface Place {
@@ -666,6 +667,53 @@ const POSTS: PostSeed[] = [
     start: { hours: -480 },
     end: { hours: -144 },
   },
+  {
+    type: 'business_buzz',
+    title: 'Sourdough starter kit',
+    description: 'A jar of our 12-year-old starter, flour and a printed guide.',
+    hashtags: 'bakery,sourdough,purchasable,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 30,
+    start: { hours: -30 },
+    end: { day: 12, at: 18 },
+    offered: 15,
+    actual: 25,
+    purchasable: true,
+    // A leading zero: the PIN is a text.
+    pin: '0420',
+  },
+  {
+    type: 'business_buzz',
+    title: 'Winter wreath workshop seat',
+    description: 'Two hours of wreath making with all materials included.',
+    hashtags: 'flowers,workshop,purchasable,promotion',
+    by: 'priya',
+    vendor: 'florist',
+    hoursAgo: 400,
+    start: { hours: -300 },
+    end: { hours: -48 },
+    offered: 40,
+    actual: 60,
+    purchasable: true,
+    pin: '7777',
+  },
+  {
+    type: 'limited_quantity_deal',
+    title: 'One vintage bike bell left',
+    description: 'A brass bell from the seventies, polished and ready.',
+    hashtags: 'cycling,limited,vintage',
+    by: 'leo',
+    vendor: 'bikes',
+    hoursAgo: 20,
+    start: { hours: -20 },
+    end: { day: 8, at: 18 },
+    offered: 9.5,
+    actual: 15,
+    purchasable: true,
+    pin: '3030',
+    maxClaims: 1,
+  },
 ];
 
 /** [post index, author, text, reply to comment index] */
@@ -721,6 +769,22 @@ const PURCHASES: [number, UserKey, boolean][] = [
   [27, 'priya', false],
   [28, 'maya', false],
   [28, 'ava', false],
+  [37, 'ava', false],
+  [37, 'priya', true],
+  [38, 'ava', false],
+  [39, 'maya', false],
+];
+
+/** Cash in the demo accounts, in cents. */
+const BALANCES: [UserKey, number][] = [
+  ['leo', 2500],
+  ['priya', 500],
+];
+
+/** [post index, rater, deal stars, business stars]: each of a claimed purchase. */
+const RATINGS: [number, UserKey, number, number][] = [
+  [37, 'priya', 3, 5],
+  [25, 'maya', 1, 2],
 ];
 
 interface NotificationSeed {
@@ -1057,16 +1121,30 @@ export async function seedDatabase(
     PICKS.forEach(([post, by]) => insertPick.run(userIds[by], offerIds[post], ago(1)));
 
     const insertPurchase = db.prepare(
-      'INSERT INTO purchases (user_id, offer_id, amount, created_at, claimed_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO purchases (user_id, offer_id, amount, amount_cents, created_at, claimed_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     PURCHASES.forEach(([post, by, claimed]) =>
       insertPurchase.run(
         userIds[by],
         offerIds[post],
         POSTS[post].offered ?? 0,
+        priceCents(POSTS[post].offered ?? null),
         ago(2),
         claimed ? ago(1) : null,
       ),
+    );
+    const insertCash = db.prepare(
+      "INSERT INTO ledger (user_id, amount_cents, kind, created_at) VALUES (?, ?, 'deposit', ?)",
+    );
+    BALANCES.forEach(([by, cents]) => insertCash.run(userIds[by], cents, ago(24)));
+    const insertRating = db.prepare(
+      `INSERT INTO ratings (purchase_id, offer_id, vendor_id, offer_rating, vendor_rating, created_at)
+       SELECT p.id, p.offer_id, o.vendor_id, ?, ?, ? FROM purchases p JOIN offers o ON o.id = p.offer_id
+       WHERE p.user_id = ? AND p.offer_id = ?`,
+    );
+    RATINGS.forEach(([post, by, deal, business]) =>
+      insertRating.run(deal, business, ago(1), userIds[by], offerIds[post]),
     );
 
     NOTIFICATIONS.forEach((n) =>

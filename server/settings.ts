@@ -20,6 +20,11 @@ export interface Settings {
   sessionsPerUser: number;
   /** How often expired sessions, codes, tickets and tokens are removed. */
   cleanupMinutes: number;
+  /** How long a purchase authorization code can be used. */
+  authorizationMinutes: number;
+  /** Wrong claim PINs on one purchase before claims of it are refused for a while. */
+  pinTriesPerPurchase: number;
+  pinLockMinutes: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -33,6 +38,9 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionIdleDays: 30,
   sessionsPerUser: 10,
   cleanupMinutes: 10,
+  authorizationMinutes: 10,
+  pinTriesPerPurchase: 5,
+  pinLockMinutes: 15,
 };
 
 export const envName = (key: string) => `VORLEMO_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`;

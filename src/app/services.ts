@@ -8,6 +8,7 @@ import { feedFactories } from '../feed/services';
 import { accountFactories } from '../account/services';
 import { composerFactories } from '../composers/services';
 import { peopleFactories } from '../people/services';
+import { walletFactories } from '../wallet/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -28,6 +29,7 @@ export function createServices(
     ...accountFactories,
     ...composerFactories,
     ...peopleFactories,
+    ...walletFactories,
     ctx: createContext,
     ...overrides,
   });

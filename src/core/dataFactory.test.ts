@@ -447,6 +447,20 @@ const catalogue: Row[] = [
     '{"paypal":{"status":"success","amount":"5.00","response":{}}}',
   ],
   [
+    'getUserRewardsStats',
+    (df) => df.getUserRewardsStats(),
+    'GET',
+    '/users/rewards/stats',
+    undefined,
+  ],
+  [
+    'authorizePurchase',
+    (df) => df.authorizePurchase(ID),
+    'GET',
+    `/users/offers/authorize_purchase?offer_id=${E}`,
+    undefined,
+  ],
+  [
     'purchaseItem',
     (df) => df.purchaseItem({ offer_id: 1, authorization_code: 'ac' }),
     'POST',

@@ -85,9 +85,10 @@ export interface PaymentTransaction {
 }
 
 export interface PurchaseRequest {
+  paypal?: PaymentTransaction['paypal'];
   offer_id: Id;
-  authorization_code: string;
-  paypal?: unknown;
+  /** Left out of a paid purchase when no authorization was made. */
+  authorization_code?: string;
 }
 
 export interface OfferRatingRequest {
@@ -498,6 +499,12 @@ export function createDataFactory(deps: DataFactoryDeps) {
     },
     addCashToUserAccount(request: PaymentTransaction) {
       return envelopePost('/users/paypal_transaction', request);
+    },
+    getUserRewardsStats() {
+      return envelopeGet('/users/rewards/stats');
+    },
+    authorizePurchase(offerId: Id) {
+      return envelopeGet(withQuery('/users/offers/authorize_purchase', { offer_id: offerId }));
     },
     purchaseItem(request: PurchaseRequest) {
       return envelopePost('/users/offers/purchase', request);

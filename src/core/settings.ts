@@ -38,6 +38,8 @@ export interface Settings {
   readonly payPalProductionId: string;
   readonly payPalMerchantPrivacyPolicyURL: string;
   readonly payPalMerchantUserAgreementURL: string;
+  /** Off, the stand-in payment kit behaves as a kit that cannot start. */
+  readonly paymentKitStarts: boolean;
 }
 
 const FALLBACK_ORIGIN = 'http://localhost';
@@ -82,4 +84,5 @@ export const settings: Settings = {
   payPalProductionId: 'EXAMPLE-PRODUCTION-CLIENT-ID_'.padEnd(80, '0'),
   payPalMerchantPrivacyPolicyURL: 'url to policy',
   payPalMerchantUserAgreementURL: 'url to user agreement',
+  paymentKitStarts: import.meta.env?.VITE_PAYMENT_KIT_OFF !== '1',
 };

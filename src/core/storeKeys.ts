@@ -43,6 +43,13 @@ export interface StoredComment {
   [field: string]: unknown;
 }
 
+/** A payment the kit completed whose purchase has had no reply from the server yet: it is sent
+ *  again rather than paid twice. */
+export interface PendingPayment {
+  offer_id: Id;
+  request: Record<string, unknown>;
+}
+
 /** A first-visit tip's flag, "true" once the tip was dismissed for good. */
 export type TipFlagKey = `hide_${string}`;
 
@@ -80,6 +87,7 @@ export interface PersistentKeys {
   imageWallEdited: boolean;
   imageProfileEdited: boolean;
   offerComment: StoredComment;
+  pendingPayment: PendingPayment;
   [tip: TipFlagKey]: 'true';
 }
 
@@ -151,6 +159,10 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   imageWallEdited: isFlag,
   imageProfileEdited: isFlag,
   offerComment: isRecord,
+  pendingPayment: (v) =>
+    isRecord(v) &&
+    isTextOrNumber((v as PendingPayment).offer_id) &&
+    isRecord((v as PendingPayment).request),
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
 };

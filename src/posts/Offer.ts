@@ -1,6 +1,7 @@
 // One post as the server sends it, and the display fields that screens add to it after receiving
 // it. The record object is shared by a list, the session caches and the modals opened from its
 // card, so the functions here change it in place and hand the same object back.
+import { sumText } from '../core/money';
 import type { Id } from '../core/resource';
 
 /** Post-type codes (`offer_type`). */
@@ -152,9 +153,7 @@ export function addHashTagArr<T extends Offer>(offer: T): T {
 
 /** The purchase total: the offered price plus the service charge, as a text with two decimals. */
 export function addTotalPrice<T extends Offer>(offer: T, serviceCharge: NumberLike): T {
-  const price = Number.parseFloat(String(offer.offered_price ?? ''));
-  const charge = Number.parseFloat(String(serviceCharge));
-  offer.totalPrice = ((price || 0) + (charge || 0)).toFixed(2);
+  offer.totalPrice = sumText(offer.offered_price, serviceCharge);
   return offer;
 }
 

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { centsText, sumText, toCents } from './money';
+
+describe('money', () => {
+  it.each<[unknown, number | null]>([
+    ['12.50', 1250],
+    [12.5, 1250],
+    ['12.5', 1250],
+    ['0.00', 0],
+    [0, 0],
+    [' 7 ', 700],
+    ['10.', 1000],
+    ['0.1', 10],
+    [0.29, 29],
+    [1e21, null],
+    ['-3.05', -305],
+    ['12.345', 1234],
+    ['', null],
+    ['abc', null],
+    ['1,50', null],
+    [undefined, null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j is %j cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
+  });
+
+  it.each([
+    [1250, '12.50'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-305, '-3.05'],
+  ])('%d cents read %j', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
+  });
+
+  it('sums without float drift', () => {
+    expect(sumText(0.1, '0.2')).toBe('0.30');
+    expect(sumText('18', '0.00')).toBe('18.00');
+    expect(sumText(undefined, 'x', '2')).toBe('2.00');
+  });
+});

@@ -1,0 +1,28 @@
+// Money in whole cents. Amounts arrive as decimal texts or JSON numbers ("12.5", 12.5, "0.00")
+// and are read by their digits, so that no float arithmetic ever touches a price or a balance.
+
+const DECIMAL = /^(-)?(\d+)(?:\.(\d*))?$/;
+
+/** The amount in cents; null when it is absent or not a decimal amount. Digits beyond the cents
+ *  are dropped. */
+export function toCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
+  if (typeof text !== 'string') return null;
+  const match = DECIMAL.exec(text.trim());
+  if (!match) return null;
+  const [, minus, whole, fraction = ''] = match;
+  const cents = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
+  return minus ? -cents : cents;
+}
+
+/** 1250 → "12.50". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+/** The sum of decimal amounts as a text with two decimals; an absent or unreadable one counts 0. */
+export function sumText(...amounts: unknown[]): string {
+  return centsText(amounts.reduce<number>((sum, amount) => sum + (toCents(amount) ?? 0), 0));
+}
