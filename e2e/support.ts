@@ -118,9 +118,13 @@ export async function relaunchAt(page: Page, at: string): Promise<void> {
   await appStarted(page);
 }
 
-/** Waits until the app has started and its test handle is there. */
+/** Waits until the app has started: its test handle is there and the router has finished its first
+ *  navigation. Before that the router neither follows an address change nor keeps one made from
+ *  outside (finishing, it writes its own address back). */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as TestWindow).__vorlemo !== undefined);
+  await page.waitForFunction(
+    () => (window as TestWindow).__vorlemo?.router.currentRoute.value.matched.length,
+  );
 }
 
 interface BackButtonHandler {
