@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appStarted, resetServer, startSignedIn } from './support';
+import { appStarted, inApp, resetServer, startSignedIn, type TestWindow } from './support';
 
 // The card operations of the home screen and the post detail modal, against the stand-in server.
 
@@ -25,11 +25,21 @@ const toast = (page: Page, text: string) =>
   page.locator('ion-toast.vorlemo-toast', { hasText: text });
 
 async function openHome(page: Page, user: { name: string; phone: string }) {
+  // The feed's order toast lies over the middle of the list for two seconds. A tap there lands on
+  // the toast, and the click's retry then scrolls the card into view by moving the slider.
+  await page.addInitScript(() =>
+    document.addEventListener('ionToastDidDismiss', () => {
+      ((window as TestWindow).__e2e ??= {}).toastGone = true;
+    }),
+  );
   await startSignedIn(page, user, {
     at: '/#/home/1',
     stored: { homepageToolTip: false, ...BERNAL },
   });
   await expect(cards(middle(page)).first()).toBeVisible();
+  await expect
+    .poll(() => inApp(page, ({ kept }) => kept.toastGone), { timeout: 10_000 })
+    .toBe(true);
 }
 
 async function requestsTo(page: Page, path: string): Promise<{ method: string; url: string }[]> {

@@ -29,8 +29,10 @@ async function openHome(page: Page, index = '1', stored: Record<string, unknown>
   await appStarted(page);
 }
 
-/** A finger on the screen, through the browser's own touch input. */
+/** A finger on the screen, through the browser's own touch input. While a feed loads, its loading
+ *  overlay covers the screen and takes the touch, as it does a person's. */
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const point = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
@@ -209,6 +211,32 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await expect
     .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
     .toContain('buzz_types=i_recommend');
+});
+
+test('a control left focused on a page the user moved away from does not pull the slider back', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+  // Each side feed's first load shows the loading overlay, which on closing gives focus back to
+  // what had it when it opened.
+  await inApp(page, ({ kept }) => {
+    kept.overlaysClosed = 0;
+    document.addEventListener('ionLoadingDidDismiss', () => (kept.overlaysClosed as number)++);
+  });
+  const overlaysClosed = () => inApp(page, ({ kept }) => kept.overlaysClosed);
+  await swipe(page, 'toLeftPage');
+  await restsOn(page, 0);
+  await expect.poll(overlaysClosed).toBe(1);
+  await side(page, 'left').getByRole('button', { name: 'Back' }).click();
+  await restsOn(page, 1);
+
+  // The right feed's overlay opens while the left page's Back arrow has focus.
+  await swipe(page, 'toRightPage');
+  await restsOn(page, 2);
+  await expect.poll(overlaysClosed).toBe(2);
+  const strip = page.locator('.ion-page:not(.ion-page-hidden) .home-slider');
+  expect(await strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
 });
 
 test("a signed-in user's footer shows the user data's badges", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UploadTicket } from '../src/core/posts/upload';
-import { appStarted, inApp, relaunchAt, resetServer, seedStore } from './support';
+import { inApp, resetServer, startSignedIn } from './support';
 
 interface SeenRequest {
   method: string;
@@ -9,31 +9,16 @@ interface SeenRequest {
   has_token: boolean;
 }
 
-/** A signed-in launch: the user stored, the token in the credential store, the headers set. */
+/** A signed-in launch: the user stored, the token in the credential store, the headers set. The
+ *  session is put in place on a screen that sends nothing: a screen that asks as a signed-in user
+ *  before the token is there is refused, and that signs the stored user out. */
 async function signedIn(page: Page): Promise<{ phone: string }> {
   await resetServer(page);
-  const reply = await page.request.post('/__test/users', {
-    data: { name: 'Uma', phone: '4155557101' },
-  });
-  const user = (await reply.json()) as {
-    user_id: number;
-    phone: string;
-    name: string;
-    authentication_token: string;
-  };
-  await seedStore(page, {
-    userData: { userId: user.user_id, phone: user.phone, name: user.name },
-    locations: { location_id: 1 },
-  });
-  // The sign-in screen sends nothing, so no request goes out before the token is in place.
-  await page.goto('/#/signIn');
-  await appStarted(page);
-  await inApp(
+  const user = await startSignedIn(
     page,
-    ({ services }, token) => services.credentials.setToken(token),
-    user.authentication_token,
+    { name: 'Uma', phone: '4155557101' },
+    { stored: { locations: { location_id: 1 } } },
   );
-  await relaunchAt(page, '/');
   await inApp(page, ({ services }) => services.apiServices.setAuthenticationHeaders());
   return { phone: user.phone };
 }

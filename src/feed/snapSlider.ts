@@ -1,6 +1,9 @@
 // The home slider: a horizontal CSS scroll-snap strip of full-width slides. It reports when it
 // exists and, once every move has come to rest on a slide (its initial placement included), which
 // slide that is. Only the strip's own scrolling counts, never that of scrollers inside it.
+// A move takes focus from the controls of the slide left behind: an overlay gives focus back, as it
+// closes, to what had it when it opened, and focusing a control scrolls it into view, so a control
+// still focused there would pull the strip back and the screen would take it for the user's move.
 import type { HomeSlider } from './HomeCtrl';
 
 export interface SnapSliderEvents {
@@ -50,6 +53,7 @@ export class SnapSlider implements HomeSlider {
   slideTo(index: number): void {
     const target = Math.max(0, Math.min(this.slideCount - 1, index));
     if (target === this.indexAtRest()) return;
+    this.releaseFocus(target);
     this.place(target, 'smooth');
   }
 
@@ -71,6 +75,14 @@ export class SnapSlider implements HomeSlider {
     this.strip.scrollTo({ left: index * this.strip.clientWidth, behavior });
   }
 
+  private releaseFocus(index: number): void {
+    const host = document.activeElement;
+    if (!host || !this.strip.contains(host) || this.strip.children[index]?.contains(host)) return;
+    let focused: Element = host;
+    while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
   private indexAtRest(): number {
     const width = this.strip.clientWidth;
     return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
@@ -79,6 +91,7 @@ export class SnapSlider implements HomeSlider {
   private settle(): void {
     const index = this.indexAtRest();
     if (index === this.reported) return;
+    this.releaseFocus(index);
     this.reported = index;
     this.activeIndex = index;
     this.events.changeEnd(this);
