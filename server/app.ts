@@ -9,6 +9,7 @@ import { clearDatabase, openDatabase } from './db';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
 import { registerHashtagRoutes } from './hashtags';
+import { registerHistoryRoutes } from './history';
 import { installConventions, notFound } from './http';
 import { perClient } from './limits';
 import { registerImageRoutes } from './images';
@@ -27,6 +28,7 @@ import { registerTestRoutes } from './testing';
 import { registerUserDataRoutes } from './userData';
 import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
+import { registerVendorStatsRoutes } from './vendorStats';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -105,6 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSearchRoutes(routes, db);
     registerHashtagRoutes(routes, db);
     registerVendorRoutes(routes, db);
+    registerVendorStatsRoutes(routes, db);
+    registerHistoryRoutes(routes, db);
     registerBookmarkRoutes(routes, db);
     registerPostActionRoutes(routes, db, {
       notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),

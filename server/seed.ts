@@ -130,6 +130,17 @@ const VENDORS = {
     hashtags: 'cycling,bikeshop,repairs',
     pictures: [['Spoke & Wheel', 'city']],
   },
+  // A business that has published nothing yet.
+  studio: {
+    owner: 'priya',
+    name: 'Mission Pottery Studio',
+    place: 'mission',
+    description: 'Open studio nights and wheel classes, opening soon.',
+    website: 'missionpottery.example.com',
+    phone: '4155550184',
+    hashtags: 'pottery,classes',
+    pictures: [['Pottery', 'city']],
+  },
 } satisfies Record<
   string,
   {
@@ -170,6 +181,10 @@ interface PostSeed {
   terms?: string;
   sold?: boolean;
   url?: string;
+  /** When its publishing window opens; by default when it was made. */
+  publishStart?: When;
+  /** A vendor-road draft; by default published. */
+  status?: 'draft';
 }
 
 const POSTS: PostSeed[] = [
@@ -666,6 +681,70 @@ const POSTS: PostSeed[] = [
     start: { hours: -480 },
     end: { hours: -144 },
   },
+  // The manage lists' own: an upcoming and a draft promotion, and past posts of each kind.
+  {
+    type: 'business_buzz',
+    title: 'Croissant class for beginners',
+    description: 'Laminate your own dough with our bakers. Coffee and a box to take home included.',
+    hashtags: 'bakery,class,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 3,
+    pictures: [['Class', 'shop']],
+    publishStart: { day: 3, at: 8 },
+    start: { day: 4, at: 9 },
+    end: { day: 11, at: 18 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Holiday cookie tins',
+    description: 'Still deciding on the flavours.',
+    hashtags: 'bakery,holiday',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 1,
+    status: 'draft',
+  },
+  {
+    type: 'social',
+    title: 'Thanks for coming to the bread fair!',
+    description: 'Over three hundred loaves shared. See you next year.',
+    hashtags: 'bakery,community',
+    by: 'jonah',
+    place: 'valencia',
+    hoursAgo: 400,
+    end: { hours: -300 },
+  },
+  {
+    type: 'i_recommend',
+    title: 'Tartine Manufactory',
+    description: 'The place that got me baking. Their morning bun is worth the line.',
+    hashtags: 'bakery,recommendation',
+    by: 'jonah',
+    place: 'mission',
+    hoursAgo: 350,
+    end: { hours: -200 },
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Used proofing baskets, set of six',
+    description: 'Rattan bannetons, well loved. $20 for all six.',
+    hashtags: 'baking,forsale',
+    by: 'jonah',
+    place: 'valencia',
+    hoursAgo: 300,
+    end: { hours: -100 },
+  },
+];
+
+/** [post index, viewer]: who opened the business's promotions. */
+const VIEWS: [number, UserKey][] = [
+  [20, 'ava'],
+  [20, 'maya'],
+  [20, 'priya'],
+  [23, 'ava'],
+  [23, 'maya'],
+  [37, 'leo'],
 ];
 
 /** [post index, author, text, reply to comment index] */
@@ -690,6 +769,10 @@ const PICKS: [number, UserKey][] = [
   [11, 'jonah'],
   [12, 'jonah'],
   [23, 'maya'],
+  // The bakery's figures: five picks and two claims over its promotions.
+  [20, 'priya'],
+  [23, 'leo'],
+  [29, 'priya'],
 ];
 
 /** [post index, buyer, claimed] */
@@ -706,6 +789,8 @@ const PURCHASES: [number, UserKey, boolean][] = [
   [27, 'priya', false],
   [28, 'maya', false],
   [28, 'ava', false],
+  [23, 'priya', true],
+  [29, 'leo', true],
 ];
 
 interface NotificationSeed {
@@ -927,11 +1012,11 @@ export async function seedDatabase(
       `INSERT INTO offers (user_id, vendor_id, location_id, offer_type, title, description, hashtags, url,
          start_date, end_date, publish_start_date, publish_end_date, offered_price, actual_price,
          percent_discount, purchasable, minimum_required_purchases, max_claim_count, terms, pin, sold,
-         created_at, updated_at)
+         status, created_at, updated_at)
        VALUES (@user, @vendor, @location, @type, @title, @description, @hashtags, @url,
          @start, @end, @publishStart, @publishEnd, @offered, @actual,
          @percent, @purchasable, @minimum, @maxClaims, @terms, @pin, @sold,
-         @created, @created)`,
+         @status, @created, @created)`,
     );
     const insertOfferImage = db.prepare(
       'INSERT INTO offer_images (offer_id, image_id, position) VALUES (?, ?, ?)',
@@ -954,7 +1039,7 @@ export async function seedDatabase(
           url: post.url ?? null,
           start: post.start ? moment(now, post.start) : null,
           end,
-          publishStart: created,
+          publishStart: post.publishStart ? moment(now, post.publishStart) : created,
           publishEnd: end,
           offered: post.offered ?? null,
           actual: post.actual ?? null,
@@ -965,6 +1050,7 @@ export async function seedDatabase(
           terms: post.terms ?? null,
           pin: post.pin ?? null,
           sold: post.sold ? 1 : 0,
+          status: post.status ?? 'published',
           created,
         }).lastInsertRowid,
       );
@@ -1010,6 +1096,11 @@ export async function seedDatabase(
       'INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)',
     );
     PICKS.forEach(([post, by]) => insertPick.run(userIds[by], offerIds[post], ago(1)));
+
+    const insertView = db.prepare(
+      'INSERT INTO offer_views (offer_id, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    VIEWS.forEach(([post, by]) => insertView.run(offerIds[post], userIds[by], ago(1)));
 
     const insertPurchase = db.prepare(
       'INSERT INTO purchases (user_id, offer_id, amount, created_at, claimed_at) VALUES (?, ?, ?, ?, ?)',
