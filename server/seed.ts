@@ -733,6 +733,7 @@ const POSTS: PostSeed[] = [
     by: 'jonah',
     place: 'valencia',
     hoursAgo: 300,
+    pictures: [['Baskets', 'market']],
     end: { hours: -100 },
   },
 ];

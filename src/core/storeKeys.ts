@@ -66,6 +66,13 @@ export interface PersistentKeys {
   imageWallEdited: boolean;
   imageProfileEdited: boolean;
   [tip: TipFlagKey]: 'true';
+  /** The manage lists' first-visit tips: false once dismissed for good. */
+  managePromotion_ONE_ToolTip: boolean;
+  managePromotion_TWO_ToolTip: boolean;
+  managePost_ONE_ToolTip: boolean;
+  managePost_TWO_ToolTip: boolean;
+  /** The status the status list showed last. */
+  buzzHistoryTitle: string;
 }
 
 export interface SessionKeys {
@@ -134,6 +141,11 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   imageProfileEdited: isFlag,
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
+  managePromotion_ONE_ToolTip: isFlag,
+  managePromotion_TWO_ToolTip: isFlag,
+  managePost_ONE_ToolTip: isFlag,
+  managePost_TWO_ToolTip: isFlag,
+  buzzHistoryTitle: isText,
 };
 
 /** Whether a value read from the device at start has the shape of its key; a key this build does

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute, relaunchAt, resetServer, startSignedIn } from './support';
+
+// The manage lists of the user's own posts, against the stand-in server's demo data.
+
+const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns the bakery
+const NO_TIPS = {
+  managePromotion_ONE_ToolTip: false,
+  managePromotion_TWO_ToolTip: false,
+  managePost_ONE_ToolTip: false,
+  managePost_TWO_ToolTip: false,
+};
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const slide = (page: Page, name: 'now' | 'past') =>
+  shown(page).locator(`[data-testid=manage-${name}]`);
+const rows = (page: Page, name: 'now' | 'past') => slide(page, name).locator('ion-card');
+const popup = (page: Page, text: string) =>
+  page.locator('ion-modal.vorlemo-popup .popup').filter({ hasText: text });
+const sheetButtons = (page: Page) =>
+  page.locator('ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel) button');
+
+async function requestsTo(page: Page, path: string): Promise<string[]> {
+  const reply = await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await reply.json()) as { url: string }[]).map((r) => decodeURIComponent(r.url));
+}
+
+async function toSlide(page: Page, index: number): Promise<void> {
+  await shown(page)
+    .locator('[data-testid=manage-slider]')
+    .evaluate((el, i) => el.scrollTo({ left: el.clientWidth * i }), index);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+test('Manage Promotions asks for the now list on arrival and the past list at the first swipe', async ({
+  page,
+}) => {
+  await startSignedIn(page, JONAH, { at: '/#/BuzzHistory', stored: NO_TIPS });
+  const now = slide(page, 'now');
+  await expect(now.locator('.history-head h3')).toHaveText('Promotion that are showing now :');
+  await expect(rows(page, 'now').first()).toBeVisible();
+  const nowCount = await rows(page, 'now').count();
+  await expect(now.locator('ion-badge')).toHaveText(String(nowCount));
+  await expect(now).toContainText('Fresh sourdough every morning at 7');
+  expect(await requestsTo(page, '/offers/history')).toEqual([
+    '/offers/history?filter[type]=buzz&filter[status]=published',
+  ]);
+
+  await toSlide(page, 0);
+  const past = slide(page, 'past');
+  await expect(past.locator('.history-head h3')).toHaveText(
+    'Promotion that you have published in the past :',
+  );
+  await expect(past).toContainText('Pumpkin bread week');
+  await expect(past.locator('ion-badge')).toHaveText(String(await rows(page, 'past').count()));
+  await toSlide(page, 1);
+  await expect(now.locator('.history-head h3')).toHaveText('Promotion that are showing now :');
+  await toSlide(page, 0);
+  await expect(past.locator('.history-head h3')).toHaveText(
+    'Promotion that you have published in the past :',
+  );
+  expect(await requestsTo(page, '/offers/history')).toEqual([
+    '/offers/history?filter[type]=buzz&filter[status]=published',
+    '/offers/history?filter[type]=buzz&filter[status]=expired',
+  ]);
+});
+
+test('deleting the only past row removes it once "Close" is tapped; a refusal shows its text', async ({
+  page,
+}) => {
+  await startSignedIn(page, JONAH, { at: '/#/BuzzHistory', stored: NO_TIPS });
+  await expect(rows(page, 'now').first()).toBeVisible();
+  await toSlide(page, 0);
+  await expect(rows(page, 'past')).toHaveCount(1);
+
+  await page.request.post('/__test/fail', {
+    data: {
+      method: 'DELETE',
+      path: '/offers/',
+      status: 200,
+      body: { result: 'failed', description: 'This promotion has <b>buyers</b>' },
+    },
+  });
+  await rows(page, 'past').locator('.post-action.delete').click();
+  const question = popup(page, 'Do you really want to delete this Post?');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  const refusal = popup(page, 'This promotion has <b>buyers</b>');
+  await expect(refusal).toBeVisible();
+  await refusal.getByRole('button').first().click();
+  await expect(refusal).toBeHidden();
+  await expect(rows(page, 'past')).toHaveCount(1);
+
+  await rows(page, 'past').locator('.post-action.delete').click();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  const done = popup(page, 'Post deleted successfully!');
+  await expect(done).toBeVisible();
+  await expect(rows(page, 'past')).toHaveCount(1);
+  await done.getByRole('button', { name: 'Close' }).click();
+  await expect(rows(page, 'past')).toHaveCount(0);
+  await expect(slide(page, 'past')).toContainText('Nothing to show right now!');
+  await expect(slide(page, 'past').locator('ion-badge')).toHaveText('0');
+});
+
+test('Manage Post marks a sale post sold; its sheet then holds Share alone', async ({ page }) => {
+  await startSignedIn(page, JONAH, { at: '/#/managePost', stored: NO_TIPS });
+  await expect(slide(page, 'now').locator('.history-head h3')).toHaveText(
+    'Post that are showing now :',
+  );
+  await toSlide(page, 0);
+  const sale = rows(page, 'past').filter({ hasText: 'Used proofing baskets, set of six' });
+  await expect(sale).toBeVisible();
+  await sale.locator('.post-menu').click();
+  await expect(sheetButtons(page)).toHaveText(['Share', 'Mark as Sold']);
+  await sheetButtons(page).nth(1).click();
+  await expect(page.locator('ion-toast', { hasText: 'Item is now Marked as Sold' })).toBeVisible();
+  await expect(sale.locator('.sold-badge')).toBeVisible();
+  await sale.locator('.post-menu').click();
+  await expect(sheetButtons(page)).toHaveText(['Share']);
+});
+
+test("the tips' Next, Got it! and cross across visits", async ({ page }) => {
+  await startSignedIn(page, JONAH, { at: '/#/BuzzHistory' });
+  const first = shown(page).locator('[data-testid=manage-tip-1]');
+  const second = shown(page).locator('[data-testid=manage-tip-2]');
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: 'Close' }).click();
+  await expect(first).toBeHidden();
+
+  await relaunchAt(page, '/#/BuzzHistory');
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: 'Next' }).click();
+  await expect(second).toBeVisible();
+  await second.getByRole('button', { name: 'Close' }).click();
+
+  await relaunchAt(page, '/#/BuzzHistory');
+  await expect(second).toBeVisible();
+  await expect(first).toBeHidden();
+  await second.getByRole('button', { name: 'Got it!' }).click();
+  await expect(second).toBeHidden();
+
+  await relaunchAt(page, '/#/managePost');
+  await expect(first).toBeVisible();
+  await relaunchAt(page, '/#/BuzzHistory');
+  await expectRoute(page, 'BuzzHistory');
+  await expect(rows(page, 'now').first()).toBeVisible();
+  await expect(first).toBeHidden();
+  await expect(second).toBeHidden();
+});
