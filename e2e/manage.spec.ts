@@ -149,3 +149,48 @@ test("the tips' Next, Got it! and cross across visits", async ({ page }) => {
   await expect(first).toBeHidden();
   await expect(second).toBeHidden();
 });
+
+/** The id of one of the signed-in user's posts, by its list and title. */
+async function ownPostId(
+  page: Page,
+  session: { phone: string; authentication_token: string },
+  query: string,
+  title: string,
+): Promise<number> {
+  const reply = await page.request.get(`/offers/history?${query}`, {
+    headers: { 'X-User-Login': session.phone, 'X-User-Token': session.authentication_token },
+  });
+  const lists = (await reply.json()) as Record<string, { id: number; title: string }[]>;
+  return Object.values(lists)[0].find((offer) => offer.title === title)!.id;
+}
+
+test("the statistics screen's title, its button and its delete", async ({ page }) => {
+  const session = await startSignedIn(page, JONAH);
+  const id = await ownPostId(
+    page,
+    session,
+    'filter%5Btype%5D=social&filter%5Bstatus%5D=expired',
+    'Tartine Manufactory',
+  );
+  await relaunchAt(page, `/#/buzzstatics/${id}/BuzzHistory`);
+  await expect(shown(page).locator('ion-title')).toHaveText('iRecommend');
+  await expect(shown(page).locator('.post-detail')).toContainText('Their morning bun');
+  const change = shown(page).getByRole('button', { name: 'Change iRecommend' });
+  await change.click();
+  await expectRoute(page, 'ChangePromotionDetails');
+  expect(page.url()).toContain(`/ChangePromotionDetails///buzzstatics/${id}`);
+
+  await relaunchAt(page, `/#/buzzstatics/${id}/BuzzHistory`);
+  await shown(page).getByRole('button', { name: 'Actions' }).click();
+  await expect(sheetButtons(page)).toHaveText(['Delete Buzz', 'Feedback']);
+  await sheetButtons(page).first().click();
+  await popup(page, 'Do you really want to Delete Offer?')
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(popup(page, 'Offer Successfully Deleted.')).toBeVisible();
+  await expectRoute(page, 'home');
+  const left = await page.request.get(`/offers/${id}`, {
+    headers: { 'X-User-Login': session.phone, 'X-User-Token': session.authentication_token },
+  });
+  expect(await left.json()).toMatchObject({ result: 'failed' });
+});
