@@ -194,3 +194,27 @@ test("the statistics screen's title, its button and its delete", async ({ page }
   });
   expect(await left.json()).toMatchObject({ result: 'failed' });
 });
+
+test('the status list for ready, then without a status, and on to a statistics screen', async ({
+  page,
+}) => {
+  await startSignedIn(page, JONAH, { at: '/#/buzzHistoryDetailCtrl/ready' });
+  await expect(shown(page).locator('ion-title')).toHaveText('Upcoming!');
+  await expect(shown(page).locator('ion-card')).toHaveCount(1);
+  await expect(shown(page).locator('ion-card')).toContainText('Croissant class for beginners');
+
+  await relaunchAt(page, '/#/buzzHistoryDetailCtrl/');
+  await expectRoute(page, 'BuzzHistoryDetail');
+  await expect(shown(page).locator('ion-title')).toHaveText('Upcoming!');
+  await expect(shown(page).locator('ion-card')).toContainText('Croissant class for beginners');
+  expect((await requestsTo(page, '/offers/history')).slice(-1)).toEqual([
+    '/offers/history?filter[type]=buzz&filter[status]=ready',
+  ]);
+
+  await shown(page).locator('ion-card .post-title').click();
+  await expectRoute(page, 'buzzstatics');
+  await expect(page.locator('.buzz-statics:not(.ion-page-hidden) ion-title')).toHaveText(
+    'Promotion',
+  );
+  await expect(shown(page).getByRole('button', { name: 'Change Buzz' })).toBeVisible();
+});
