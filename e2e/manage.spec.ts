@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, relaunchAt, resetServer, startSignedIn } from './support';
+import { expectRoute, inApp, relaunchAt, resetServer, startSignedIn } from './support';
 
 // The manage lists of the user's own posts, against the stand-in server's demo data.
 
@@ -217,4 +217,49 @@ test('the status list for ready, then without a status, and on to a statistics s
     'Promotion',
   );
   await expect(shown(page).getByRole('button', { name: 'Change Buzz' })).toBeVisible();
+});
+
+test("the dashboard's sections, badges and refresh, and the promotion statistics", async ({
+  page,
+}) => {
+  await startSignedIn(page, JONAH);
+  await inApp(page, async ({ services }) => {
+    services.store.set('userData', { ...services.store.get('userData'), vendorId: 1 });
+    await services.store.flush();
+  });
+  await relaunchAt(page, '/#/VendorMainScreen');
+  await expect(shown(page).locator('ion-title')).toHaveText('Your Business');
+  await expect(shown(page).locator('[data-testid=vendor-card]')).toContainText('Sunrise Bakery');
+  await expect(shown(page).locator('[data-testid=vendor-card]')).toContainText('599 Valencia St');
+  const now = shown(page).locator('[data-testid=vendor-now]');
+  const soon = shown(page).locator('[data-testid=vendor-soon]');
+  await expect(now.locator('h3')).toHaveText('Your Promotions showing now!');
+  await expect(now.locator('ion-badge')).toHaveText('5');
+  await expect(now.locator('.vendor-slide')).toHaveCount(5);
+  await expect(soon.locator('h3')).toHaveText('Your Promotions showing up soon!');
+  await expect(soon.locator('ion-badge')).toHaveText('1');
+  await expect(soon.locator('.vendor-slide')).toContainText('Croissant class for beginners');
+  await expect(soon.locator('.vendor-slide .viewed')).toHaveText('1 Viewed');
+  expect(await requestsTo(page, '/vendors/1')).toEqual([
+    '/vendors/1',
+    '/vendors/1/active_offer_summary',
+  ]);
+
+  await shown(page)
+    .locator('ion-refresher')
+    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+  await expect.poll(() => requestsTo(page, '/vendors/1')).toHaveLength(4);
+  await expect(now.locator('ion-badge')).toHaveText('5');
+
+  await soon.locator('.vendor-slide').click();
+  await expectRoute(page, 'ChangePromotionDetails');
+
+  await relaunchAt(page, '/#/PromotionStatistics');
+  await expect(shown(page).locator('ion-title')).toHaveText('Promotion Statistics');
+  await expect(shown(page).locator('[data-testid=statistics-rows] ion-item')).toHaveText([
+    /viewed your promotion\s*6/,
+    /picked up a deal of your promotion\s*5/,
+    /claimed a deal of your promotion\s*2/,
+    /unclaimed deals of your promotion\s*3/,
+  ]);
 });
