@@ -2,7 +2,7 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ManageServices } from './services';
 import { userGet } from './userRequest';
-import { count, sessionVendorId, vendorPaths, type OfferStatistics } from './vendorScreens';
+import { count, vendorOrSignIn, vendorPaths, type OfferStatistics } from './vendorScreens';
 
 export const FEEDBACK_NAME = 'PromotionStatistics';
 
@@ -17,11 +17,8 @@ export class PromotionStatisticsCtrl extends Controller<ManageServices> {
 
   constructor(deps: ControllerDeps<ManageServices>) {
     super(deps);
-    const vendorId = sessionVendorId(this.services);
-    if (vendorId === undefined) {
-      void this.services.navigator.go('signIn');
-      return;
-    }
+    const vendorId = vendorOrSignIn(this.services);
+    if (vendorId === undefined) return;
     this.loading = true;
     userGet<OfferStatistics>(this.services, vendorPaths.statistics(vendorId)).then(
       (statistics) => {

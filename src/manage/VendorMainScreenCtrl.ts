@@ -5,7 +5,7 @@ import type { RouteName } from '../shell/routeTable';
 import type { ManageServices } from './services';
 import { userGet } from './userRequest';
 import {
-  sessionVendorId,
+  vendorOrSignIn,
   vendorPaths,
   type ActiveOfferSummary,
   type PromotionSummary,
@@ -21,11 +21,8 @@ export class VendorMainScreenCtrl extends Controller<ManageServices> {
 
   constructor(deps: ControllerDeps<ManageServices>) {
     super(deps);
-    const vendorId = sessionVendorId(this.services);
-    if (vendorId === undefined) {
-      void this.services.navigator.go('signIn');
-      return;
-    }
+    const vendorId = vendorOrSignIn(this.services);
+    if (vendorId === undefined) return;
     this.load(vendorId);
   }
 

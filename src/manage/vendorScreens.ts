@@ -45,6 +45,13 @@ export function sessionVendorId(services: ShellServices): Id | undefined {
   return complete ? (user.vendorId as Id) : undefined;
 }
 
+/** The business id of a complete session; without one the screen leads to sign-in instead. */
+export function vendorOrSignIn(services: ShellServices): Id | undefined {
+  const vendorId = sessionVendorId(services);
+  if (vendorId === undefined) void services.navigator.go('signIn');
+  return vendorId;
+}
+
 export const vendorPaths = {
   business: (id: Id) => path`/vendors/${id}`,
   summary: (id: Id) => path`/vendors/${id}/active_offer_summary`,
