@@ -123,15 +123,18 @@ test('parameters may be empty path segments', async ({ page }) => {
 });
 
 test('odd paths reach their routes and letter case matters', async ({ page }) => {
+  await countControllers(page);
   for (const [path, name] of [
     ['/#/reward_details', 'rewardDetails'],
-    ['/#/buzzHistoryDetailCtrl/7', 'BuzzHistoryDetail'],
     ['/#/cashoutComplete', 'cashOutComplete'],
     ['/#/search/a%20b%26c', 'search'],
   ]) {
     await page.goto(path);
     await expectRoute(page, name);
   }
+  // The status list's request is user-only: a guest is led on to sign-in once its screen is up.
+  await page.goto('/#/buzzHistoryDetailCtrl/7');
+  await expect.poll(() => controllersCreated(page)).toContain('BuzzHistoryDetail');
   await page.goto('/#/CASHOUTCOMPLETE');
   await expectRoute(page, 'intro');
 });
