@@ -50,6 +50,9 @@ export default defineConfig({
       VORLEMO_SIGN_IN_ATTEMPTS_PER_CLIENT: '100000',
       VORLEMO_RESETS_PER_CLIENT_PER_HOUR: '100000',
       VORLEMO_FEEDBACK_PER_CLIENT_PER_HOUR: '100000',
+      // The sign-up road asks for a second code straight after the first.
+      VORLEMO_CODES_PER_PHONE_PER_MINUTE: '100',
+      VORLEMO_CODES_PER_PHONE_PER_HOUR: '100',
     },
   },
 });

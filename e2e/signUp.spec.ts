@@ -317,7 +317,16 @@ test.describe('"Skip for now"', () => {
     await shown(page).locator('ion-checkbox').click();
     await shown(page).getByRole('link', { name: 'Skip' }).click();
     await expectRoute(page, 'setLocationMessage');
-    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
+    // The first-run location page writes its own two records when it starts; the skip, nothing.
+    const after = await page.evaluate(() => {
+      const {
+        ['vorlemo.requestFromBuisness']: _flag,
+        ['vorlemo.locations']: _place,
+        ...rest
+      } = localStorage;
+      return JSON.stringify(rest);
+    });
+    expect(after).toBe(before);
     expect(await requests(page, '/users')).toEqual([]);
   });
 });

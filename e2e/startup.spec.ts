@@ -92,7 +92,7 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await appStarted(page);
   await page.getByRole('link', { name: 'Sign-Up!' }).click();
   await expectRoute(page, 'signUp');
-  await expect(front.getByTestId('route-name')).toHaveText('signUp');
+  await expect(front.locator('ion-title', { hasText: 'SIGN UP' })).toBeVisible();
 
   // As typed into the address bar: the same document, a new hash.
   await page.goto('/#/home/1');
@@ -104,7 +104,7 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await page.goBack();
   await expectRoute(page, 'signUp');
   await expect(front).toHaveCount(1);
-  await expect(front.getByTestId('route-name')).toHaveText('signUp');
+  await expect(front.locator('ion-title', { hasText: 'SIGN UP' })).toBeVisible();
 
   await page.goForward();
   await expectRoute(page, 'home');
@@ -123,15 +123,18 @@ test('parameters may be empty path segments', async ({ page }) => {
 });
 
 test('odd paths reach their routes and letter case matters', async ({ page }) => {
+  await countControllers(page);
   for (const [path, name] of [
     ['/#/reward_details', 'rewardDetails'],
-    ['/#/buzzHistoryDetailCtrl/7', 'BuzzHistoryDetail'],
     ['/#/cashoutComplete', 'cashOutComplete'],
     ['/#/search/a%20b%26c', 'search'],
   ]) {
     await page.goto(path);
     await expectRoute(page, name);
   }
+  // The status list's request is user-only: a guest is led on to sign-in once its screen is up.
+  await page.goto('/#/buzzHistoryDetailCtrl/7');
+  await expect.poll(() => controllersCreated(page)).toContain('BuzzHistoryDetail');
   await page.goto('/#/CASHOUTCOMPLETE');
   await expectRoute(page, 'intro');
 });

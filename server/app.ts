@@ -11,6 +11,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerFlagRoutes } from './flags';
 import { addGazetteer, registerAddressRoutes } from './gazetteer';
 import { registerHashtagRoutes } from './hashtags';
+import { registerHistoryRoutes } from './history';
 import { installConventions, notFound } from './http';
 import { perClient, smsCodeLimits } from './limits';
 import { registerImageRoutes } from './images';
@@ -34,6 +35,7 @@ import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
 import { registerPaymentRoutes } from './payments';
 import { registerWalletRoutes } from './wallet';
+import { registerVendorStatsRoutes } from './vendorStats';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -125,6 +127,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSearchRoutes(routes, db);
     registerHashtagRoutes(routes, db);
     registerVendorRoutes(routes, db);
+    registerVendorStatsRoutes(routes, db);
+    registerHistoryRoutes(routes, db);
     registerBookmarkRoutes(routes, db);
     registerCommentRoutes(routes, db);
     registerAddressRoutes(routes, db);

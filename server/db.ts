@@ -404,6 +404,20 @@ const migrations: string[] = [
   );
   CREATE INDEX ratings_vendor ON ratings(vendor_id, created_at);
   `,
+  `
+  -- Who has opened a post other than its owner: one row per viewer, however often they look.
+  CREATE TABLE offer_views (
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (offer_id, user_id)
+  );
+  ALTER TABLE offers ADD COLUMN view_count INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER offer_views_count_insert AFTER INSERT ON offer_views BEGIN
+    UPDATE offers SET view_count = view_count + 1 WHERE id = NEW.offer_id; END;
+  CREATE TRIGGER offer_views_count_delete AFTER DELETE ON offer_views BEGIN
+    UPDATE offers SET view_count = view_count - 1 WHERE id = OLD.offer_id; END;
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

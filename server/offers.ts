@@ -305,7 +305,7 @@ export function picturesBy(
   return found;
 }
 
-const OFFER_PICTURES = `SELECT oi.offer_id AS owner, i.id, i.file_name
+export const OFFER_PICTURES = `SELECT oi.offer_id AS owner, i.id, i.file_name
   FROM offer_images oi JOIN images i ON i.id = oi.image_id
   WHERE oi.offer_id IN (SELECT value FROM json_each(?)) ORDER BY oi.position`;
 const USER_PICTURES = `SELECT user_id AS owner, id, file_name FROM images
@@ -340,6 +340,7 @@ function statusFor(row: OfferRow, now: string): string {
   if (row.purchased) return 'purchased';
   if (row.status !== 'published') return row.status;
   if (row.publish_end_date !== null && row.publish_end_date <= now) return 'expired';
+  if (row.publish_start_date !== null && row.publish_start_date > now) return 'ready';
   return row.picked ? 'picked' : 'published';
 }
 
@@ -417,6 +418,14 @@ function toOffer(
   return offer;
 }
 
+/** A signed-in caller other than the owner counts once as a viewer of the post. */
+function countViewer(db: Db, offer: Offer, viewer: SessionUser | null): void {
+  if (!viewer || viewer.id === offer.user_id) return;
+  db.prepare(
+    'INSERT OR IGNORE INTO offer_views (offer_id, user_id, created_at) VALUES (?, ?, ?)',
+  ).run(offer.id, viewer.id, new Date().toISOString());
+}
+
 export function registerOfferRoutes(app: FastifyInstance, db: Db): void {
   const feed = (where: string) => async (request: FastifyRequest) => {
     const ctx = offerContext(request);
@@ -432,6 +441,7 @@ export function registerOfferRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { id: string } }>('/offers/:id', async (request) => {
     const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : null;
     const offer = id === null ? null : findOffer(db, offerContext(request), id);
+    if (offer) countViewer(db, offer, request.user);
     return offer ?? failed(['Record not found']);
   });
 }

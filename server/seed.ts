@@ -131,6 +131,17 @@ const VENDORS = {
     hashtags: 'cycling,bikeshop,repairs',
     pictures: [['Spoke & Wheel', 'city']],
   },
+  // A business that has published nothing yet.
+  studio: {
+    owner: 'priya',
+    name: 'Mission Pottery Studio',
+    place: 'mission',
+    description: 'Open studio nights and wheel classes, opening soon.',
+    website: 'missionpottery.example.com',
+    phone: '4155550184',
+    hashtags: 'pottery,classes',
+    pictures: [['Pottery', 'city']],
+  },
 } satisfies Record<
   string,
   {
@@ -171,6 +182,10 @@ interface PostSeed {
   terms?: string;
   sold?: boolean;
   url?: string;
+  /** When its publishing window opens; by default when it was made. */
+  publishStart?: When;
+  /** A vendor-road draft; by default published. */
+  status?: 'draft';
 }
 
 const POSTS: PostSeed[] = [
@@ -714,6 +729,71 @@ const POSTS: PostSeed[] = [
     pin: '3030',
     maxClaims: 1,
   },
+  // The manage lists' own: an upcoming and a draft promotion, and past posts of each kind.
+  {
+    type: 'business_buzz',
+    title: 'Croissant class for beginners',
+    description: 'Laminate your own dough with our bakers. Coffee and a box to take home included.',
+    hashtags: 'bakery,class,promotion',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 3,
+    pictures: [['Class', 'shop']],
+    publishStart: { day: 3, at: 8 },
+    start: { day: 4, at: 9 },
+    end: { day: 11, at: 18 },
+  },
+  {
+    type: 'business_buzz',
+    title: 'Holiday cookie tins',
+    description: 'Still deciding on the flavours.',
+    hashtags: 'bakery,holiday',
+    by: 'jonah',
+    vendor: 'bakery',
+    hoursAgo: 1,
+    status: 'draft',
+  },
+  {
+    type: 'social',
+    title: 'Thanks for coming to the bread fair!',
+    description: 'Over three hundred loaves shared. See you next year.',
+    hashtags: 'bakery,community',
+    by: 'jonah',
+    place: 'valencia',
+    hoursAgo: 400,
+    end: { hours: -300 },
+  },
+  {
+    type: 'i_recommend',
+    title: 'Tartine Manufactory',
+    description: 'The place that got me baking. Their morning bun is worth the line.',
+    hashtags: 'bakery,recommendation',
+    by: 'jonah',
+    place: 'mission',
+    hoursAgo: 350,
+    end: { hours: -200 },
+  },
+  {
+    type: 'sell_buzz',
+    title: 'Used proofing baskets, set of six',
+    description: 'Rattan bannetons, well loved. $20 for all six.',
+    hashtags: 'baking,forsale',
+    by: 'jonah',
+    place: 'valencia',
+    hoursAgo: 300,
+    pictures: [['Baskets', 'market']],
+    end: { hours: -100 },
+  },
+];
+
+/** [post index, viewer]: who opened the business's promotions. */
+const VIEWS: [number, UserKey][] = [
+  [20, 'ava'],
+  [20, 'maya'],
+  [20, 'priya'],
+  [23, 'ava'],
+  [23, 'maya'],
+  [40, 'leo'],
 ];
 
 /** [post index, author, text, reply to comment index] */
@@ -753,6 +833,10 @@ const PICKS: [number, UserKey][] = [
   [11, 'jonah'],
   [12, 'jonah'],
   [23, 'maya'],
+  // The bakery's figures: five picks and two claims over its promotions.
+  [20, 'priya'],
+  [23, 'leo'],
+  [29, 'priya'],
 ];
 
 /** [post index, buyer, claimed] */
@@ -769,6 +853,9 @@ const PURCHASES: [number, UserKey, boolean][] = [
   [27, 'priya', false],
   [28, 'maya', false],
   [28, 'ava', false],
+  // Bakery promotions bought by Maya, one claimed: with the starter kit's claim, two claims.
+  [23, 'maya', true],
+  [29, 'maya', false],
   [37, 'ava', false],
   [37, 'priya', true],
   [38, 'ava', false],
@@ -1029,11 +1116,11 @@ export async function seedDatabase(
       `INSERT INTO offers (user_id, vendor_id, location_id, offer_type, title, description, hashtags, url,
          start_date, end_date, publish_start_date, publish_end_date, offered_price, actual_price,
          percent_discount, purchasable, minimum_required_purchases, max_claim_count, terms, pin, sold,
-         created_at, updated_at)
+         status, created_at, updated_at)
        VALUES (@user, @vendor, @location, @type, @title, @description, @hashtags, @url,
          @start, @end, @publishStart, @publishEnd, @offered, @actual,
          @percent, @purchasable, @minimum, @maxClaims, @terms, @pin, @sold,
-         @created, @created)`,
+         @status, @created, @created)`,
     );
     const insertOfferImage = db.prepare(
       'INSERT INTO offer_images (offer_id, image_id, position) VALUES (?, ?, ?)',
@@ -1056,7 +1143,7 @@ export async function seedDatabase(
           url: post.url ?? null,
           start: post.start ? moment(now, post.start) : null,
           end,
-          publishStart: created,
+          publishStart: post.publishStart ? moment(now, post.publishStart) : created,
           publishEnd: end,
           offered: post.offered ?? null,
           actual: post.actual ?? null,
@@ -1067,6 +1154,7 @@ export async function seedDatabase(
           terms: post.terms ?? null,
           pin: post.pin ?? null,
           sold: post.sold ? 1 : 0,
+          status: post.status ?? 'published',
           created,
         }).lastInsertRowid,
       );
@@ -1119,6 +1207,11 @@ export async function seedDatabase(
       'INSERT INTO picks (user_id, offer_id, created_at) VALUES (?, ?, ?)',
     );
     PICKS.forEach(([post, by]) => insertPick.run(userIds[by], offerIds[post], ago(1)));
+
+    const insertView = db.prepare(
+      'INSERT INTO offer_views (offer_id, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    VIEWS.forEach(([post, by]) => insertView.run(offerIds[post], userIds[by], ago(1)));
 
     const insertPurchase = db.prepare(
       `INSERT INTO purchases (user_id, offer_id, amount, amount_cents, created_at, claimed_at)

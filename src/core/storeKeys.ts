@@ -89,6 +89,13 @@ export interface PersistentKeys {
   offerComment: StoredComment;
   pendingPayment: PendingPayment;
   [tip: TipFlagKey]: 'true';
+  /** The manage lists' first-visit tips: false once dismissed for good. */
+  managePromotion_ONE_ToolTip: boolean;
+  managePromotion_TWO_ToolTip: boolean;
+  managePost_ONE_ToolTip: boolean;
+  managePost_TWO_ToolTip: boolean;
+  /** The status the status list showed last. */
+  buzzHistoryTitle: string;
 }
 
 export interface SessionKeys {
@@ -165,6 +172,11 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
     isRecord((v as PendingPayment).request),
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
+  managePromotion_ONE_ToolTip: isFlag,
+  managePromotion_TWO_ToolTip: isFlag,
+  managePost_ONE_ToolTip: isFlag,
+  managePost_TWO_ToolTip: isFlag,
+  buzzHistoryTitle: isText,
 };
 
 /** Whether a value read from the device at start has the shape of its key; a key this build does

@@ -235,11 +235,12 @@ export function askToDelete(
   host: MenuHost,
   id: Id,
   outcome: { deleted: () => void; refused?: (reply: Reply) => void },
+  question = DELETE_QUESTION,
 ): void {
   const { alertDialog, alertPopup, dataFactory } = host.services;
   alertDialog.show(
     'Alert!',
-    DELETE_QUESTION,
+    question,
     'Yes',
     () =>
       busy(host, dataFactory.deleteOffer(id), (reply) => {

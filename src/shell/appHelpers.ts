@@ -221,7 +221,7 @@ export function installAppHelpers(ctx: AppContext, services: ShellServices): voi
     const response = await services.http.request({
       method: 'POST',
       url: `${services.config.apiUrl}/feedback`,
-      headers: feedbackHeaders(services),
+      headers: userHeaders(services),
       body: JSON.stringify(body),
     });
     ctx.loading = false;
@@ -278,9 +278,9 @@ type AppWideState = Pick<
   'loading' | 'feedback' | 'processRunning' | 'imageUrl' | 'hideModal'
 >;
 
-/** The feedback request's headers: JSON, and the session user's login and token when there is
- *  one; no version headers. */
-function feedbackHeaders(services: ShellServices): Record<string, string> {
+/** The headers of a request that a screen sends itself: JSON, and the session user's login and
+ *  token when there is one; no version headers. */
+export function userHeaders(services: ShellServices): Record<string, string> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
