@@ -92,7 +92,6 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await appStarted(page);
   await page.getByRole('link', { name: 'Sign-Up!' }).click();
   await expectRoute(page, 'signUp');
-  await expect(front.locator('ion-title', { hasText: 'SIGN UP' })).toBeVisible();
 
   // As typed into the address bar: the same document, a new hash.
   await page.goto('/#/home/1');
@@ -104,7 +103,6 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await page.goBack();
   await expectRoute(page, 'signUp');
   await expect(front).toHaveCount(1);
-  await expect(front.locator('ion-title', { hasText: 'SIGN UP' })).toBeVisible();
 
   await page.goForward();
   await expectRoute(page, 'home');

@@ -853,9 +853,8 @@ const PURCHASES: [number, UserKey, boolean][] = [
   [27, 'priya', false],
   [28, 'maya', false],
   [28, 'ava', false],
-  // Bakery promotions bought by Maya, one claimed: with the starter kit's claim, two claims.
-  [23, 'maya', true],
-  [29, 'maya', false],
+  // A bakery promotion Maya bought and claimed: with the starter kit's claim, two claims.
+  [29, 'maya', true],
   [37, 'ava', false],
   [37, 'priya', true],
   [38, 'ava', false],
