@@ -173,6 +173,7 @@ describe('Manage Cash and the rewards balance', () => {
     answer(success({ message: '$3.00 added.', total_rewards_redeemed_value: '3.00' }));
     await settle();
     expect(services.navigator.reloads).toHaveLength(1);
+    expect([overlays.top.title, overlays.top.message]).toEqual(['Vorlemo Cash', '$3.00 added.']);
   });
 
   it.each<[string, unknown, boolean, string[], string[]]>([

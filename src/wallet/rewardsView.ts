@@ -22,3 +22,5 @@ export function wholeDollars(amount: unknown): string {
   const cents = toCents(amount);
   return cents === null ? '' : String(Math.floor((cents + 50) / 100));
 }
+
+export const CASH_PICTURE = 'img/cash.png';
