@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, inApp, resetServer, startSignedIn, type SessionReply } from './support';
+import {
+  cashBalance,
+  expectRoute,
+  inApp,
+  resetServer,
+  sessionHeaders,
+  startSignedIn,
+} from './support';
 
 // Adding cash, the rewards balance, reward details and cashing out, against the stand-in server.
 
@@ -11,17 +18,6 @@ const front = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');
 const paymentSheet = (page: Page) => page.locator('[data-testid=payment-sheet]');
-
-const headers = (session: SessionReply) => ({
-  'X-User-Login': session.phone,
-  'X-User-Token': session.authentication_token,
-});
-
-async function balance(page: Page, session: SessionReply): Promise<string> {
-  const reply = await page.request.get('/users/rewards/stats', { headers: headers(session) });
-  return ((await reply.json()) as { stats: { total_cash_balance: string } }).stats
-    .total_cash_balance;
-}
 
 async function requestsTo(page: Page, path: string): Promise<unknown[]> {
   const reply = await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
@@ -70,7 +66,7 @@ test('Manage Cash adds $5.00 through the payment sheet and shows the new balance
   await answerAlert(page, 'success', '$5.00 was added to your Vorlemo Cash.');
   await expectRoute(page, 'paymentStepOne');
   await expect(front(page).getByTestId('cash-amount')).toHaveText('$ 30.00');
-  expect(await balance(page, session)).toBe('30.00');
+  expect(await cashBalance(page, session)).toBe('30.00');
 });
 
 test('without a choice, and with a cancelled payment, nothing is sent', async ({ page }) => {
@@ -86,7 +82,7 @@ test('without a choice, and with a cancelled payment, nothing is sent', async ({
   await paymentSheet(page).getByRole('button', { name: 'Cancel' }).click();
   await answerAlert(page, 'Alert', 'Transaction cancelled!');
   expect(await requestsTo(page, '/users/paypal_transaction')).toEqual([]);
-  expect(await balance(page, session)).toBe('25.00');
+  expect(await cashBalance(page, session)).toBe('25.00');
 });
 
 test('a top-up whose reply was lost is sent again by the next "Lets Go!", credited once', async ({
@@ -105,7 +101,7 @@ test('a top-up whose reply was lost is sent again by the next "Lets Go!", credit
   await letsGo(page);
   await paymentSheet(page).getByRole('button', { name: 'Approve' }).click();
   await answerAlert(page, 'Alert!', 'Network error!');
-  expect(await balance(page, session)).toBe('45.00');
+  expect(await cashBalance(page, session)).toBe('45.00');
 
   await letsGo(page);
   await answerAlert(page, 'success', '$20.00 was added to your Vorlemo Cash.');
@@ -123,7 +119,7 @@ test('the rewards balance rounds the cash to whole dollars and redeems the rewar
     data: { amount: '12.75', decision: 'approve', description: 'Total Amount' },
   });
   await page.request.post('/users/paypal_transaction', {
-    headers: headers(jonah),
+    headers: sessionHeaders(jonah),
     data: { paypal: { status: 'success', amount: '12.75', response: await made.text() } },
   });
   await page.goto('/#/rewards');
@@ -148,7 +144,7 @@ test('the rewards balance rounds the cash to whole dollars and redeems the rewar
     'Alright!',
   );
   await expect.poll(shown).toEqual(['5.00', '5.00', '0', '$28']);
-  expect(await balance(page, leo)).toBe('28.00');
+  expect(await cashBalance(page, leo)).toBe('28.00');
 });
 
 test('reward details with one reward, with none, and the return to the invite page', async ({
@@ -209,7 +205,7 @@ test('a check of the whole cash to a saved address ends on the completion screen
   await expect(done.getByTestId('cashout-location')).toHaveText(
     '598 Haight St, San Francisco, CA 94117',
   );
-  expect(await balance(page, session)).toBe('0.00');
+  expect(await cashBalance(page, session)).toBe('0.00');
   await done.getByRole('button', { name: 'Go' }).click();
   await expectRoute(page, 'home');
 });
@@ -233,7 +229,7 @@ test('PayPal pays out only once the ids match', async ({ page }) => {
   const done = page.getByTestId('cashout-complete');
   await expect(done.getByTestId('cashout-amount')).toHaveText('$ 25.00');
   await expect(done).toContainText('The money should be available in your Paypal account');
-  expect(await balance(page, session)).toBe('0.00');
+  expect(await cashBalance(page, session)).toBe('0.00');
   const payouts = (await (await page.request.get('/__test/payouts')).json()) as unknown[];
   expect(payouts).toEqual([
     expect.objectContaining({ mode: 'paypal', paypal_id: 'Leo@Example.com' }),

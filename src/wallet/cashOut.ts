@@ -112,10 +112,6 @@ export class CashOutLocationSelectionCtrl extends CashOutStep {
     this.locations = Array.isArray(body) ? (body as SavedLocation[]) : [];
   }
 
-  label(location: SavedLocation): string {
-    return locationLabel(location);
-  }
-
   goBack(): void {
     this.moveKeepingQuery('/cashOut');
   }
