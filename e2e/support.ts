@@ -243,3 +243,18 @@ export async function startSignedIn(
   await relaunchAt(page, options.at ?? '/#/ChangeImage');
   return session;
 }
+
+/** The session's headers, for requests a test sends itself. */
+export const sessionHeaders = (session: SessionReply) => ({
+  'X-User-Login': session.phone,
+  'X-User-Token': session.authentication_token,
+});
+
+/** The session user's cash balance as the server tells it. */
+export async function cashBalance(page: Page, session: SessionReply): Promise<string> {
+  const reply = await page.request.get('/users/rewards/stats', {
+    headers: sessionHeaders(session),
+  });
+  return ((await reply.json()) as { stats: { total_cash_balance: string } }).stats
+    .total_cash_balance;
+}

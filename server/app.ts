@@ -35,6 +35,8 @@ import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
 import { registerPaymentRoutes } from './payments';
 import { registerWalletRoutes } from './wallet';
+import { registerCashRoutes } from './cash';
+import { standInPayouts } from './payouts';
 import { registerVendorStatsRoutes } from './vendorStats';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
@@ -141,6 +143,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
     registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
     registerWalletRoutes(routes, db, settings);
+    registerCashRoutes(routes, db, {
+      testMode: options.testMode === true,
+      payouts: standInPayouts(options.testMode ? () => undefined : console.log),
+    });
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

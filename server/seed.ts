@@ -867,6 +867,26 @@ const BALANCES: [UserKey, number][] = [
   ['priya', 500],
 ];
 
+/** [code, cents, offered]: the rewards of the programme; the last is off for now. */
+const REWARD_PROGRAMS: [string, number, boolean][] = [
+  ['001', 100, true],
+  ['002', 100, true],
+  ['003', 1000, true],
+  ['004', 1000, false],
+];
+
+/** [earner, code, cents, redeemed]: Leo earned $5.00 and has redeemed $2.00 of it. */
+const EARNED_REWARDS: [UserKey, string, number, boolean][] = [
+  ['leo', '001', 100, true],
+  ['leo', '002', 100, true],
+  ['leo', '002', 100, false],
+  ['leo', '002', 100, false],
+  ['leo', '002', 100, false],
+];
+
+/** [owner, place]: mailing addresses saved beside those of the posts and businesses. */
+const SAVED_ADDRESSES: [UserKey, PlaceKey][] = [['leo', 'potrero']];
+
 /** [post index, rater, deal stars, business stars]: each of a claimed purchase. */
 const RATINGS: [number, UserKey, number, number][] = [
   [37, 'priya', 3, 5],
@@ -1254,5 +1274,18 @@ export async function seedDatabase(
         readAt: n.read ? ago(n.hoursAgo / 2) : undefined,
       }),
     );
+
+    const insertProgram = db.prepare(
+      'INSERT INTO reward_programs (code, value_cents, offered) VALUES (?, ?, ?)',
+    );
+    REWARD_PROGRAMS.forEach(([code, cents, on]) => insertProgram.run(code, cents, on ? 1 : 0));
+    const insertReward = db.prepare(
+      `INSERT INTO earned_rewards (user_id, code, value_cents, created_at, redeemed_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    EARNED_REWARDS.forEach(([by, code, cents, redeemed]) =>
+      insertReward.run(userIds[by], code, cents, ago(300), redeemed ? ago(200) : null),
+    );
+    SAVED_ADDRESSES.forEach(([by, place]) => location(userIds[by], place, false));
   })();
 }

@@ -294,6 +294,6 @@ describe('GET /reward_value', () => {
     } finally {
       await other.close();
     }
-    expect((await server.get('/reward_value?reward=002')).body).toMatchObject({ result: 'error' });
+    expect((await server.get('/reward_value?reward=004')).body).toMatchObject({ result: 'error' });
   });
 });

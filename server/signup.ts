@@ -5,7 +5,8 @@ import { normalPhone, sendSmsCode, TOO_MANY_CODES } from './account';
 import { addHit, limitReached, type Limit } from './limits';
 import { createSession, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
-import { failed, success } from './http';
+import { failed, queryText, success } from './http';
+import { amountText } from './money';
 
 /** The purpose recorded with a code sent by the sign-up request. */
 export const SIGN_UP_CODE = 'sign_up';
@@ -207,13 +208,21 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
     return success({ referred_by: referrer.name });
   });
 
-  // The reply's `result` is "error", not "failed", when no reward runs: the app tells them apart.
+  // The reply's `result` is "error", not "failed", when the reward is not offered: the app tells
+  // them apart. The sign-up reward's amount is the setting; the others' are in the table.
+  const offeredValue = db.prepare(
+    'SELECT value_cents FROM reward_programs WHERE code = ? AND offered = 1',
+  );
   app.get('/reward_value', async (request) => {
-    const reward = (request.query as Record<string, unknown> | undefined)?.reward;
-    const value = (options.signupReward ?? '').trim();
-    if (reward !== SIGN_UP_REWARD || value === '' || Number(value) === 0) {
+    const reward = queryText(request.query, 'reward') ?? '';
+    const cents = offeredValue.pluck().get(reward) as number | undefined;
+    const value = reward === SIGN_UP_REWARD ? (options.signupReward ?? '').trim() : '';
+    if (
+      cents === undefined ||
+      (reward === SIGN_UP_REWARD && (value === '' || Number(value) === 0))
+    ) {
       return { result: 'error', error: TEXTS.noReward };
     }
-    return success({ reward_value: value });
+    return success({ reward_value: reward === SIGN_UP_REWARD ? value : amountText(cents) });
   });
 }

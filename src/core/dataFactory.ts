@@ -77,7 +77,7 @@ export interface NewMessageRequest {
 }
 
 export interface CashoutRequest {
-  payout: { mode: 'check'; location_id: Id };
+  payout: { mode: 'check'; location_id: Id } | { mode: 'paypal'; paypal_id: string };
 }
 
 export interface PaymentTransaction {
