@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appStarted, expectRoute, resetServer, startSignedIn } from './support';
+import { appStarted, expectRoute, resetServer, screenshot, startSignedIn } from './support';
 
 // Other people's profiles, private conversations and their list, and the people who share an
 // interest, against the stand-in server.
@@ -96,6 +96,7 @@ test("a poster's profile: pictures, shared interests, a like, comments and a mes
   await like.click();
   await expect(like.locator('span')).toHaveText(String(likes + 1));
   await expect(like.locator('img')).toHaveAttribute('src', 'img/like_fill.svg');
+  await screenshot(page, 'profile.png');
 
   await post.locator('.profile-post-action.comment').click();
   const thread = page.locator('ion-modal.comment-modal');
@@ -115,14 +116,17 @@ test("a poster's profile: pictures, shared interests, a like, comments and a mes
   const mine = chat.locator('.message-own');
   await expect(mine.locator('.message-text')).toHaveText(['Hello Maya, lovely photo!']);
   await expect(mine.locator('.message-time')).toHaveText(/^\s*0 minutes$/);
+  await screenshot(page, 'conversation.png');
   expect((await requestsTo(page, '/PM')).filter((r) => r.method === 'POST')).toHaveLength(1);
 
   // Closing a conversation opened from a profile ends on the list, which has it.
   await back(chat).click();
   await expectRoute(page, 'privateMessageDetail');
+  await expect(profileSheet(page)).toHaveCount(0);
   const row = front(page).locator('.conversation-row').first();
   await expect(row.locator('.conversation-row-name')).toHaveText('Maya Lindqvist');
   await expect(row.locator('.conversation-row-recent')).toHaveText('Hello Maya, lovely photo!');
+  await screenshot(page, 'conversation-list.png');
 });
 
 test('the list opens a chat, its badge goes, and pushes of that chat alone join it', async ({
