@@ -17,8 +17,10 @@ import { perClient, smsCodeLimits } from './limits';
 import { registerImageRoutes } from './images';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
+import { registerMessageRoutes } from './messages';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
+import { registerPeopleRoutes } from './people';
 import { registerPostActionRoutes } from './postActions';
 import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
@@ -147,6 +149,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       testMode: options.testMode === true,
       payouts: standInPayouts(options.testMode ? () => undefined : console.log),
     });
+    registerMessageRoutes(routes, db);
+    registerPeopleRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

@@ -450,6 +450,20 @@ const migrations: string[] = [
   );
   CREATE INDEX payouts_user ON payouts(user_id);
   `,
+  `
+  -- A message about a post keeps its reference_id; a plain chat has none.
+  CREATE TABLE private_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reference_id INTEGER REFERENCES offers(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX private_messages_sender ON private_messages(sender_id, receiver_id);
+  CREATE INDEX private_messages_receiver ON private_messages(receiver_id, read_at);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

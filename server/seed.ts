@@ -1014,6 +1014,23 @@ const SAVED_PICTURES: { owner: UserKey; pictures: [string, Motif][] } = {
   ],
 };
 
+// Private messages, oldest first: [from, to, text, post index (none for a plain chat), read].
+const MESSAGES: [UserKey, UserKey, string, number | undefined, boolean][] = [
+  ['leo', 'priya', 'Hi Priya! Do you still run the flower workshop on Sundays?', undefined, true],
+  ['priya', 'leo', 'Yes, every Sunday at 11. You are welcome to join!', undefined, true],
+  ['leo', 'priya', 'Great, I will bring a friend.', undefined, false],
+  ['leo', 'priya', 'Is there anything we should bring?', undefined, false],
+  ['jonah', 'ava', 'Is the teak dresser still available?', 5, true],
+  ['ava', 'jonah', 'It is! Would you like to come and see it?', 5, true],
+  ['jonah', 'ava', 'Could I come by on Saturday morning?', 5, false],
+];
+
+// Wall pictures of two users' profiles.
+const WALL_PICTURES: [UserKey, string, Motif][] = [
+  ['maya', 'Twin Peaks', 'hills'],
+  ['priya', 'Flower field', 'park'],
+];
+
 // Pacific standard time; in summer the round hours fall one hour later, still round.
 const PACIFIC_OFFSET_HOURS = 8;
 
@@ -1287,5 +1304,21 @@ export async function seedDatabase(
       insertReward.run(userIds[by], code, cents, ago(300), redeemed ? ago(200) : null),
     );
     SAVED_ADDRESSES.forEach(([by, place]) => location(userIds[by], place, false));
+    const insertMessage = db.prepare(
+      `INSERT INTO private_messages (sender_id, receiver_id, reference_id, message, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    MESSAGES.forEach(([from, to, text, post, read], n) => {
+      const sent = ago(MESSAGES.length - n);
+      insertMessage.run(
+        userIds[from],
+        userIds[to],
+        post === undefined ? null : offerIds[post],
+        text,
+        sent,
+        read ? sent : null,
+      );
+    });
+    WALL_PICTURES.forEach(([owner, word, motif]) => picture(userIds[owner], 'wall', word, motif));
   })();
 }

@@ -37,7 +37,8 @@ describe('user data', () => {
     expect(data).toMatchObject({
       is_admin: false,
       picked_buzz_count: bookmarks.picked.length,
-      private_message_count: 0,
+      // Jonah's question about her dresser waits unread.
+      private_message_count: 1,
       notifications_count: data.notifications.filter((n) => !n.read).length,
       current_app_version: { major: 1, minor: 3, dot: 3 },
       about: '',
