@@ -36,6 +36,8 @@ import { registerVendorRoutes } from './vendors';
 import { registerPaymentRoutes } from './payments';
 import { registerWalletRoutes } from './wallet';
 import { registerVendorStatsRoutes } from './vendorStats';
+import { registerLinkMetadataRoutes } from './linkMetadata';
+import { registerVendorSuggestionRoutes } from './vendorSuggestions';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -141,6 +143,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
     registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
     registerWalletRoutes(routes, db, settings);
+    registerLinkMetadataRoutes(routes);
+    registerVendorSuggestionRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {
