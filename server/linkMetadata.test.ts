@@ -10,15 +10,23 @@ describe('link metadata', () => {
     [
       'a page with pictures, its address holding a query',
       'https://market.vorlemo.example/saturday?stall=12&row=b',
-      { title: 'Saturday Farmers Market', pictures: 2 },
+      { title: 'Saturday Farmers Market' as string | null, pictures: 2 as number | null },
     ],
-    ['a page without a picture list', 'https://library.vorlemo.example/hours', { pictures: null }],
-    ['a page with an empty list', 'https://fair.vorlemo.example/', { pictures: 0 }],
+    [
+      'a page without a picture list',
+      'https://library.vorlemo.example/hours',
+      { title: 'Mission Branch Library', pictures: null },
+    ],
+    [
+      'a page with an empty list',
+      'https://fair.vorlemo.example/',
+      { title: 'Valencia Street Fair', pictures: 0 },
+    ],
     ['pictures only', 'https://murals.vorlemo.example/clarion-alley', { title: null, pictures: 1 }],
   ])('answers %s from its table', async (_, url, want) => {
     const { status, body } = await lookup(url);
     expect(status).toBe(200);
-    if (want.title !== undefined) expect(body.title ?? null).toBe(want.title);
+    expect(body.title ?? null).toBe(want.title);
     const images = body.images as string[] | undefined;
     expect(images?.length ?? null).toBe(want.pictures);
     for (const picture of images ?? []) {

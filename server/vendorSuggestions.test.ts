@@ -10,7 +10,11 @@ describe('business suggestions', () => {
   });
   const names = async (part: string) => {
     const { status, body } = await server.get<{
-      vendors: { id: number; business_name: string; location: { id: number; full_address: string } }[];
+      vendors: {
+        id: number;
+        business_name: string;
+        location: { id: number; full_address: string };
+      }[];
     }>(`/matching_vendor_locations?name_part=${encodeURIComponent(part)}`, ava);
     expect(status).toBe(200);
     return body.vendors;
