@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../test/homeFixture';
-import { json, noReply, type Answer } from '../../test/fakeHttp';
+import { json, noReply } from '../../test/fakeHttp';
+import type { HttpResponse } from '../platform/ports';
 import {
   locationScreen,
   sent,
@@ -195,7 +196,7 @@ describe('the link lookup', () => {
   });
 
   it("never counts a ticket of an earlier lookup in a later one's list", async () => {
-    const first = deferred<Answer>();
+    const first = deferred<HttpResponse>();
     let tickets = 0;
     const { ctrl, draft } = social({
       routes: {

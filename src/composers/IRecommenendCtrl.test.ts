@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PersistentKeys } from '../core/storeKeys';
 import { FakeGeolocation } from '../../test/fakeDevice';
 import { deferred } from '../../test/homeFixture';
-import { json, noReply, type Answer } from '../../test/fakeHttp';
+import { json, noReply } from '../../test/fakeHttp';
+import type { HttpResponse } from '../platform/ports';
 import {
   FIX,
   locationBodies,
@@ -109,8 +110,8 @@ describe('business suggestions', () => {
   });
 
   it('drops a reply older than the latest request, and every reply after a tap', async () => {
-    const slow = deferred<Answer>();
-    const later = deferred<Answer>();
+    const slow = deferred<HttpResponse>();
+    const later = deferred<HttpResponse>();
     const answers = [slow.promise, json(200, { vendors: [] }), later.promise];
     const { ctrl, draft, suggestions } = recommend({
       routes: { '/matching_vendor_locations': () => answers.shift()! },
