@@ -1,7 +1,7 @@
 // Shared steps of the composer browser tests: the screen, its bar, its alerts, the hashtag
 // modal, a picked picture and the publish requests sent.
 import { expect, type Page, type Request } from '@playwright/test';
-import { startSignedIn } from './support';
+import { expectRoute, startSignedIn } from './support';
 
 export const AVA = { name: 'Ava Chen', phone: '4155550104' }; // has more than ten saved pictures
 export const HERE = {
@@ -106,4 +106,22 @@ export async function expectAlert(page: Page, message: string, button = 'Close!'
   await expect(alert.locator('.popup-message')).toContainText(message);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Opens a composer from the create menu, on a signed-in session whose tip is already dismissed
+ *  unless `tip` asks for it. */
+export async function openFromMenu(
+  page: Page,
+  item: string,
+  route: string,
+  title: string,
+  options: { tip?: boolean } = {},
+) {
+  await signedIn(page, options.tip ? {} : { postToolTip: false });
+  await go(page, '/home/1');
+  await expectRoute(page, 'home');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.locator('.fab-item', { hasText: item }).click();
+  await expectRoute(page, route);
+  await expect(screen(page).locator('ion-title')).toHaveText(title);
 }

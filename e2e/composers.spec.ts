@@ -18,6 +18,7 @@ import {
   expectAlert,
   go,
   hashtagModal,
+  openFromMenu,
   pickPicture,
   popupWith,
   publishBodies,
@@ -31,15 +32,8 @@ import {
 
 const TITLE = 'Road bike, barely used';
 
-async function openComposer(page: Page, options: { tip?: boolean } = {}) {
-  await signedIn(page, options.tip ? {} : { postToolTip: false });
-  await go(page, '/home/1');
-  await expectRoute(page, 'home');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.locator('.fab-item', { hasText: 'Sell Locally' }).click();
-  await expectRoute(page, 'garageSaleSecondScreen');
-  await expect(screen(page).locator('ion-title')).toHaveText('Edit: Sell Locally');
-}
+const openComposer = (page: Page, options: { tip?: boolean } = {}) =>
+  openFromMenu(page, 'Sell Locally', 'garageSaleSecondScreen', 'Edit: Sell Locally', options);
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);

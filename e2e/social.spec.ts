@@ -4,11 +4,10 @@ import {
   HERE,
   bar,
   expectAlert,
-  go,
+  openFromMenu,
   popupWith,
   publishBodies,
   screen,
-  signedIn,
   stripPictures,
   tapPost,
 } from './composerSupport';
@@ -29,16 +28,6 @@ const lookups = async (page: Page) =>
     login: string | null;
     has_token: boolean;
   }[];
-
-async function openFromMenu(page: Page, item: string, route: string, title: string) {
-  await signedIn(page, { postToolTip: false });
-  await go(page, '/home/1');
-  await expectRoute(page, 'home');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.locator('.fab-item', { hasText: item }).click();
-  await expectRoute(page, route);
-  await expect(screen(page).locator('ion-title')).toHaveText(title);
-}
 
 const openSocial = (page: Page) =>
   openFromMenu(page, 'Get Social', 'getSocial', 'Edit: Get Social');
