@@ -119,8 +119,9 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
 
   /** A removed link picture takes its id out of the pictures to add. */
   protected override pictureRemoved(image: DraftImage): void {
-    if (!isLinkPicture(image) || image.linkImageID === undefined) return;
-    const at = this.linkIds.indexOf(image.linkImageID);
-    if (at >= 0) this.linkIds.splice(at, 1);
+    const ids = this.draft.scrapedImageId;
+    if (!isLinkPicture(image) || image.linkImageID === undefined || !ids) return;
+    const at = ids.indexOf(image.linkImageID);
+    if (at >= 0) ids.splice(at, 1);
   }
 }
