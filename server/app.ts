@@ -40,6 +40,8 @@ import { registerWalletRoutes } from './wallet';
 import { registerCashRoutes } from './cash';
 import { standInPayouts } from './payouts';
 import { registerVendorStatsRoutes } from './vendorStats';
+import { registerLinkMetadataRoutes } from './linkMetadata';
+import { registerVendorSuggestionRoutes } from './vendorSuggestions';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -151,6 +153,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerMessageRoutes(routes, db);
     registerPeopleRoutes(routes, db);
+    registerLinkMetadataRoutes(routes);
+    registerVendorSuggestionRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

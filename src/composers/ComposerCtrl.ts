@@ -19,6 +19,7 @@ import {
   asOffer,
   chipsOf,
   isDraftPicture,
+  isLinkPicture,
   isMissing,
   isRecord,
   keepDraft,
@@ -312,10 +313,16 @@ export abstract class ComposerCtrl
     const at = draft.images[index] === image ? index : draft.images.indexOf(image);
     if (at < 0) return;
     draft.images.splice(at, 1);
-    if (typeof image !== 'string') return;
-    draft.delete_images.push(this.services.image.getImageID(image));
-    if (this.traits.dropsLinkWithLastPicture && draft.images.length === 0)
+    if (typeof image === 'string') draft.delete_images.push(this.services.image.getImageID(image));
+    const addressed = typeof image === 'string' || isLinkPicture(image);
+    if (this.traits.dropsLinkWithLastPicture && addressed && draft.images.length === 0)
       draft.scrapUrl = undefined;
+    this.pictureRemoved(image);
+  }
+
+  /** A picture has left the draft by its delete badge. */
+  protected pictureRemoved(_image: DraftImage): void {
+    // Only the link preview keeps anything per picture.
   }
 
   openaddUploadedImagesModal(): void {

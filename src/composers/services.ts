@@ -8,11 +8,19 @@ import {
 } from './addUploadedImagesModalService';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
+import {
+  createAskInternetContentModalService,
+  type AskInternetContentModalService,
+} from './askInternetContentModalService';
+import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
+import { settings } from '../core/settings';
 
 export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
   hashTagModalService: HashTagModalService;
+  askInternetContentModalService: AskInternetContentModalService;
+  linkMetadata: LinkMetadata;
 }
 
 /** What the composers' screens and services use. */
@@ -34,4 +42,10 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('../templates/hashTag.vue')).default,
     }),
+  askInternetContentModalService: (s) =>
+    createAskInternetContentModalService({
+      services: s,
+      page: async () => (await import('../templates/intrenetContentScreen.vue')).default,
+    }),
+  linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
 };
