@@ -20,6 +20,7 @@ import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
 import { registerPostActionRoutes } from './postActions';
+import { registerPreferenceRoutes } from './preferences';
 import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
@@ -141,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
     registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
     registerWalletRoutes(routes, db, settings);
+    registerPreferenceRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

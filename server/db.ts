@@ -418,6 +418,15 @@ const migrations: string[] = [
   CREATE TRIGGER offer_views_count_delete AFTER DELETE ON offer_views BEGIN
     UPDATE offers SET view_count = view_count - 1 WHERE id = OLD.offer_id; END;
   `,
+  `
+  -- A user's push choices; a user without a row has the defaults.
+  CREATE TABLE preferences (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    posts_from_like_minded_people INTEGER NOT NULL DEFAULT 1,
+    posts_about_items_of_desire INTEGER NOT NULL DEFAULT 0,
+    desired_items TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
