@@ -9,6 +9,9 @@ import {
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 
+export { addChipTo, Suggestions } from './chipList';
+export type { HashTagHost, HashTagModal } from './hashTagModalService';
+
 export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
