@@ -19,6 +19,28 @@ export const SAVED = 'Success!, Preferences saved successfully.';
 
 type Change = PreferencesRequest['preferences'];
 
+/** The three check boxes: the flag each shows and the operation a tap runs. */
+export const PREFERENCE_BOXES = [
+  {
+    name: 'device',
+    label: 'Send me notification of new promotions and events around me.',
+    shows: 'allowNotifications',
+    operation: 'onAllowNotoficationClick',
+  },
+  {
+    name: 'minded',
+    label: 'Send me notification about posts from like minded people around me.',
+    shows: 'allowNotificationsForMinded',
+    operation: 'onAllowNotoficationForMindedClick',
+  },
+  {
+    name: 'desire',
+    label: 'Send me notification about posts around me that match the items I desire.',
+    shows: 'allowNotificationsForDesire',
+    operation: 'editDesirePrefrence',
+  },
+] as const;
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
