@@ -22,6 +22,7 @@ import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
 import { registerPeopleRoutes } from './people';
 import { registerPostActionRoutes } from './postActions';
+import { registerPreferenceRoutes } from './preferences';
 import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
@@ -155,6 +156,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPeopleRoutes(routes, db);
     registerLinkMetadataRoutes(routes);
     registerVendorSuggestionRoutes(routes, db);
+    registerPreferenceRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

@@ -464,6 +464,15 @@ const migrations: string[] = [
   CREATE INDEX private_messages_sender ON private_messages(sender_id, receiver_id);
   CREATE INDEX private_messages_receiver ON private_messages(receiver_id, read_at);
   `,
+  `
+  -- A user's push choices; a user without a row has the defaults.
+  CREATE TABLE preferences (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    posts_from_like_minded_people INTEGER NOT NULL DEFAULT 1,
+    posts_about_items_of_desire INTEGER NOT NULL DEFAULT 0,
+    desired_items TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

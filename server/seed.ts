@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
 import { priceCents } from './money';
+import { writePreferences } from './preferences';
 import { addImage } from './storage';
 
 export interface Place {
@@ -887,6 +888,13 @@ const EARNED_REWARDS: [UserKey, string, number, boolean][] = [
 /** [owner, place]: mailing addresses saved beside those of the posts and businesses. */
 const SAVED_ADDRESSES: [UserKey, PlaceKey][] = [['leo', 'potrero']];
 
+/** Push choices that differ from the defaults: [user, like-minded, desire, desired items]. */
+const PREFERENCES: [UserKey, 0 | 1, 0 | 1, string][] = [
+  ['leo', 1, 1, 'bike,bookshelf'],
+  ['priya', 1, 0, 'bookshelf,plants'],
+  ['ava', 0, 0, ''],
+];
+
 /** [post index, rater, deal stars, business stars]: each of a claimed purchase. */
 const RATINGS: [number, UserKey, number, number][] = [
   [37, 'priya', 3, 5],
@@ -1274,6 +1282,14 @@ export async function seedDatabase(
     );
     RATINGS.forEach(([post, by, deal, business]) =>
       insertRating.run(deal, business, ago(1), userIds[by], offerIds[post]),
+    );
+
+    PREFERENCES.forEach(([by, minded, desire, items]) =>
+      writePreferences(db, userIds[by], {
+        posts_from_like_minded_people: minded,
+        posts_about_items_of_desire: desire,
+        desired_items: items,
+      }),
     );
 
     NOTIFICATIONS.forEach((n) =>

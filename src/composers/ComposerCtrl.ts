@@ -32,6 +32,7 @@ import { tagsOfText } from './hashtags';
 import type { ComposerServices } from './services';
 import type { UploadedImagesHost } from './addUploadedImagesModalService';
 import type { HashTagHost } from './hashTagModalService';
+import { addChipTo, Suggestions } from './chipList';
 
 export const QUIT_TITLE = 'Are you sure?';
 export const QUIT_MESSAGE =
@@ -61,7 +62,7 @@ export abstract class ComposerCtrl
   hideAddUploadedImagesServiceModal?: () => void;
   readonly title: string;
   protected readonly traits: ComposerTraits;
-  private suggestions = 0;
+  private readonly suggestions = markRaw(new Suggestions(this));
   private descriptionPopup: OverlayRef | undefined;
 
   constructor(deps: ControllerDeps<ComposerServices>, traits: ComposerTraits) {
@@ -418,25 +419,19 @@ export abstract class ComposerCtrl
 
   /** Suggestions for the text box; a reply older than the latest request is dropped. */
   getMatchingHashTags(): void {
-    const asked = ++this.suggestions;
-    this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()).then(
-      (reply) => {
-        if (asked !== this.suggestions) return;
-        this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
-      },
-      () => undefined,
+    this.suggestions.fetch(
+      this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()),
     );
   }
 
   addChip(text: string): void {
-    const typed = (text ?? '').trim();
-    if (typed === '') return;
-    const tag = this.services.dataValidations.removeSpecialCharacters(typed);
-    if (tag !== '' && !this.draft.hashTagArr.includes(tag)) this.draft.hashTagArr.push(tag);
-    this.hashTags = '';
-    this.searchedMachingHasTagsByTagKeyword = [];
-    // A reply still on its way is for a text that is gone.
-    this.suggestions++;
+    const { dataValidations } = this.services;
+    addChipTo(
+      this.draft.hashTagArr,
+      text,
+      (t) => dataValidations.removeSpecialCharacters(t),
+      this.suggestions,
+    );
   }
 
   deleteChip(index: number): void {

@@ -15,6 +15,9 @@ import {
 import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
 import { settings } from '../core/settings';
 
+export { addChipTo, Suggestions } from './chipList';
+export type { HashTagHost, HashTagModal } from './hashTagModalService';
+
 export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
