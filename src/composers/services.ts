@@ -1,11 +1,12 @@
-// The composers' members of the container: the submission service and the openers of the
-// saved-pictures and hashtag modals, which other subsystems' screens open too.
+// The composers' members of the container: the submission service, the pictures of a draft and the
+// openers of the saved-pictures and hashtag modals, which other subsystems' screens use too.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
 import {
   createAddUploadedImagesModalService,
   type AddUploadedImagesModalService,
 } from './addUploadedImagesModalService';
+import { createDraftPictures, type DraftPictures } from './draftPictures';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 
@@ -13,6 +14,7 @@ export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
   hashTagModalService: HashTagModalService;
+  draftPictures: DraftPictures;
 }
 
 /** What the composers' screens and services use. */
@@ -34,4 +36,5 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('../templates/hashTag.vue')).default,
     }),
+  draftPictures: (s) => createDraftPictures(s),
 };
