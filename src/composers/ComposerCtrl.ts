@@ -61,7 +61,6 @@ export abstract class ComposerCtrl
   readonly title: string;
   protected readonly traits: ComposerTraits;
   private readonly pictures: PictureTaker;
-  private suggestions = 0;
   private descriptionPopup: OverlayRef | undefined;
 
   constructor(deps: ControllerDeps<ComposerServices>, traits: ComposerTraits) {
@@ -360,27 +359,12 @@ export abstract class ComposerCtrl
     this.services.hashTagModalService.openHashTagModal(this);
   }
 
-  /** Suggestions for the text box; a reply older than the latest request is dropped. */
   getMatchingHashTags(): void {
-    const asked = ++this.suggestions;
-    this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()).then(
-      (reply) => {
-        if (asked !== this.suggestions) return;
-        this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
-      },
-      () => undefined,
-    );
+    this.services.hashTagModalService.getMatchingHashTags(this);
   }
 
   addChip(text: string): void {
-    const typed = (text ?? '').trim();
-    if (typed === '') return;
-    const tag = this.services.dataValidations.removeSpecialCharacters(typed);
-    if (tag !== '' && !this.draft.hashTagArr.includes(tag)) this.draft.hashTagArr.push(tag);
-    this.hashTags = '';
-    this.searchedMachingHasTagsByTagKeyword = [];
-    // A reply still on its way is for a text that is gone.
-    this.suggestions++;
+    this.services.hashTagModalService.addChip(this, this.draft.hashTagArr, text);
   }
 
   deleteChip(index: number): void {

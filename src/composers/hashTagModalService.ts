@@ -11,6 +11,8 @@ export interface HashTagHost extends ModalHost {
   searchedMachingHasTagsByTagKeyword: string[];
   /** The chips the modal shows, as tags without "#". */
   readonly hashTagChips: readonly string[];
+  /** The chips' texts where they are not "#" and the tag. */
+  readonly hashTagChipLabels?: readonly string[];
   getMatchingHashTags(): void;
   addChip(text: string): void;
   deleteChip(index: number): void;
@@ -22,6 +24,11 @@ export type HashTagModal = ModalContext<HashTagHost>;
 
 export interface HashTagModalService {
   openHashTagModal(screen: HashTagHost): void;
+  /** Suggestions for the screen's text box; a reply older than its latest request is dropped. */
+  getMatchingHashTags(screen: HashTagHost): void;
+  /** The chip rule of every list: the normal form of a typed text is appended to `tags` unless it
+   *  is empty or already there; any text empties the box and the suggestions. Gives the tag added. */
+  addChip(screen: HashTagHost, tags: string[], text: string): string | undefined;
 }
 
 export function createHashTagModalService(deps: {
@@ -29,7 +36,38 @@ export function createHashTagModalService(deps: {
   /** The page `hashTag`. */
   page: () => Promise<Component>;
 }): HashTagModalService {
+  const { dataFactory, dataValidations } = deps.services;
+  const asked = new WeakMap<HashTagHost, number>();
+  const ask = (screen: HashTagHost) => {
+    const at = (asked.get(screen) ?? 0) + 1;
+    asked.set(screen, at);
+    return at;
+  };
   return {
+    getMatchingHashTags(screen) {
+      const at = ask(screen);
+      dataFactory.getMatchingHashTags<unknown>((screen.hashTags ?? '').trim()).then(
+        (reply) => {
+          if (asked.get(screen) !== at) return;
+          screen.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
+        },
+        () => undefined,
+      );
+    },
+
+    addChip(screen, tags, text) {
+      const typed = (text ?? '').trim();
+      if (typed === '') return undefined;
+      const tag = dataValidations.removeSpecialCharacters(typed);
+      const added = tag !== '' && !tags.includes(tag);
+      if (added) tags.push(tag);
+      screen.hashTags = '';
+      screen.searchedMachingHasTagsByTagKeyword = [];
+      // A reply still on its way is for a text that is gone.
+      ask(screen);
+      return added ? tag : undefined;
+    },
+
     openHashTagModal(screen) {
       screen.hashTags = '';
       const { modal } = openModal(deps.services, screen, undefined, {
