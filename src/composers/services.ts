@@ -10,6 +10,10 @@ import { createDraftPictures, type DraftPictures } from './draftPictures';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 
+export type { ComposePromotion, DraftImage } from './draft';
+export type { PictureTaker } from './draftPictures';
+export type { HashTagHost } from './hashTagModalService';
+
 export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
