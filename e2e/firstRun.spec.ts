@@ -52,6 +52,19 @@ async function pickPicture(page: Page, control: 'Camera' | 'Gallery') {
   ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') });
 }
 
+/** Waits until the draft holds `count` pictures, all uploaded. */
+async function uploaded(page: Page, count: number) {
+  await expect
+    .poll(() =>
+      inApp(page, ({ services }) => {
+        const draft = services.session.get('composePromotion') as { images?: unknown[] };
+        return (draft?.images ?? []).filter((i) => (i as { imageID?: number }).imageID).length;
+      }),
+    )
+    .toBe(count);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Types a tag into the open hashtag modal and adds it with Enter. */
 async function typeTag(page: Page, tag: string) {
   const field = hashtagModal(page).locator('[data-testid=hashtag-input]');
@@ -113,6 +126,7 @@ test('a new phone goes from the intro to its first post on home', async ({ page 
   await expect(shown(page).locator('ion-title')).toHaveText('Get Started!');
   await expect(shown(page).getByTestId('wall-placeholder')).toBeVisible();
   await pickPicture(page, 'Gallery');
+  await uploaded(page, 1);
   await expect(pictures(page)).toHaveCount(1);
   // The slider's own delete badges stay hidden on this page.
   await expect(shown(page).locator('.image-slider .delete-badge')).toHaveCount(0);
@@ -199,9 +213,11 @@ test('the introduce page: an empty text is refused, two pictures stand newest fi
 
   await expect(shown(page).getByRole('button', { name: 'Delete picture' })).toHaveCount(0);
   await pickPicture(page, 'Camera');
+  await uploaded(page, 1);
   await expect(pictures(page)).toHaveCount(1);
   const first = await pictures(page).first().getAttribute('src');
   await pickPicture(page, 'Gallery');
+  await uploaded(page, 2);
   await expect(pictures(page)).toHaveCount(2);
   await expect(pictures(page).nth(1)).toHaveAttribute('src', first!);
   await shown(page).getByRole('button', { name: 'Delete picture' }).click();
