@@ -189,6 +189,7 @@ test('the interests: none is refused, a duplicate adds nothing, chips leave from
   await expect(hashtagModal(page)).toHaveCount(0);
   await interests.getByRole('button', { name: 'Remove #dogs' }).click();
   await expect(chips(interests)).toHaveText(['#hiking', '#food']);
+  await page.screenshot({ path: test.info().outputPath('welcomes.png') });
 
   const failing = await page.request.post('/__test/fail', {
     data: { method: 'POST', path: '/users/update', status: 200, body: { result: 'failed' } },
