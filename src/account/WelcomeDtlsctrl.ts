@@ -1,7 +1,6 @@
 // The first-run interests: chips picked in the hashtag modal, saved with the name and about text,
 // then on to the first-run location page.
-import type { ComposerServices } from '../composers/services';
-import type { HashTagHost } from '../composers/services';
+import type { ComposerServices, HashTagHost } from '../composers/services';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
