@@ -7,12 +7,12 @@ import { createSession, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
 import { failed, queryText, success } from './http';
 import { amountText } from './money';
+import { NAME_LIMIT, readProfileChange, saveProfileChange } from './profile';
 
 /** The purpose recorded with a code sent by the sign-up request. */
 export const SIGN_UP_CODE = 'sign_up';
 export const CODE_LIFETIME_MS = 30 * 60 * 1000;
 export const CODE_TRIES = 5;
-export const NAME_LIMIT = 60;
 export const PASSWORD_MINIMUM = 8;
 /** The sign-up reward's id, the only one the app asks for. */
 export const SIGN_UP_REWARD = '001';
@@ -167,18 +167,33 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
     });
   });
 
+  // Each member changes only when it is present; the password is checked before anything is kept.
   app.post('/users/update', { config: { auth: 'user' } }, async (request, reply) => {
     const user = isRecord(request.body) ? request.body.user : undefined;
-    if (!isRecord(user) || typeof user.password !== 'string') {
+    if (!isRecord(user)) return reply.code(400).send(failed('A `user` record is required.'));
+    const { password } = user;
+    if (password !== undefined && typeof password !== 'string') {
       return reply.code(400).send(failed('`user.password` must be a text.'));
     }
-    if (user.password.length < PASSWORD_MINIMUM) return failed(TEXTS.password);
-    const { hash, salt } = await hashPassword(user.password);
-    db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
-      hash,
-      salt,
-      request.user!.id,
-    );
+    const change = readProfileChange(user);
+    if (typeof change === 'string') return reply.code(400).send(failed(change));
+    if (password === undefined && Object.keys(change).length === 0) {
+      return reply
+        .code(400)
+        .send(failed('`user` needs a `password`, `display_name`, `interests` or `about`.'));
+    }
+    if (password !== undefined && password.length < PASSWORD_MINIMUM) return failed(TEXTS.password);
+    const hashed = password === undefined ? undefined : await hashPassword(password);
+    db.transaction(() => {
+      if (hashed) {
+        db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+          hashed.hash,
+          hashed.salt,
+          request.user!.id,
+        );
+      }
+      saveProfileChange(db, request.user!.id, change);
+    })();
     return success();
   });
 

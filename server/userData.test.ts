@@ -14,7 +14,7 @@ interface UserDataReply {
   notifications_count: number;
   current_app_version: { major: number; minor: number; dot: number };
   about: string;
-  interests: string[];
+  interests: { hashtag: string; user_count: number }[];
 }
 
 const server = serverForTests();
@@ -42,7 +42,11 @@ describe('user data', () => {
       notifications_count: data.notifications.filter((n) => !n.read).length,
       current_app_version: { major: 1, minor: 3, dot: 3 },
       about: '',
-      interests: ['food', 'hiking', 'dogs'],
+      interests: [
+        { hashtag: '#food', user_count: 2 },
+        { hashtag: '#hiking', user_count: 2 },
+        { hashtag: '#dogs', user_count: 1 },
+      ],
     });
     expect(data.picked_buzz_count).toBeGreaterThan(0);
     expect(data.notifications_count).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { baseUrl, failed, success } from './http';
 import { unreadMessageCount } from './messages';
 import { listNotifications, unreadNotificationCount } from './notifications';
+import { interestRecords } from './profile';
 
 export interface AppVersion {
   major: number;
@@ -62,10 +63,7 @@ export function registerUserDataRoutes(
       notifications_count: unreadNotificationCount(db, user.id),
       current_app_version: current,
       about,
-      interests: interests
-        .split(',')
-        .map((i) => i.trim())
-        .filter(Boolean),
+      interests: interestRecords(db, interests),
     };
   });
 

@@ -1,11 +1,12 @@
-// The composers' members of the container: the submission service and the openers of the
-// saved-pictures and hashtag modals, which other subsystems' screens open too.
+// The composers' members of the container: the submission service, the pictures of a draft and the
+// openers of the saved-pictures and hashtag modals, which other subsystems' screens use too.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
 import {
   createAddUploadedImagesModalService,
   type AddUploadedImagesModalService,
 } from './addUploadedImagesModalService';
+import { createDraftPictures, type DraftPictures } from './draftPictures';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 import {
@@ -17,6 +18,8 @@ import { settings } from '../core/settings';
 
 export { addChipTo, Suggestions } from './chipList';
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
+export type { ComposePromotion, DraftImage } from './draft';
+export type { PictureTaker } from './draftPictures';
 
 export interface ComposerOwnServices {
   offerService: OfferService;
@@ -24,6 +27,7 @@ export interface ComposerOwnServices {
   hashTagModalService: HashTagModalService;
   askInternetContentModalService: AskInternetContentModalService;
   linkMetadata: LinkMetadata;
+  draftPictures: DraftPictures;
 }
 
 /** What the composers' screens and services use. */
@@ -51,4 +55,5 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       page: async () => (await import('../templates/intrenetContentScreen.vue')).default,
     }),
   linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
+  draftPictures: (s) => createDraftPictures(s),
 };

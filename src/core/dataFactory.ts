@@ -55,7 +55,8 @@ export interface SignUpRequest {
 }
 
 export interface UserUpdateBody {
-  user: { display_name: string; interests: string; about: string };
+  /** `interests` is left out when the app knows none of them, so the server keeps its own. */
+  user: { display_name: string; interests?: string; about: string };
 }
 
 export interface PreferencesRequest {

@@ -32,7 +32,10 @@ export interface UserData {
   images?: unknown[];
   is_admin?: unknown;
   about?: unknown;
+  /** Interest records, each with `hashtag`: "#" and the tag. */
   interests?: unknown[];
+  /** The same interests as tags without "#", in the same order. */
+  hashTagArr?: unknown[];
   vendorBusinessPresent?: boolean;
   /** The user's saved locations, cached by the location screens. */
   locations?: unknown[];
