@@ -14,6 +14,7 @@ import { registerHashtagRoutes } from './hashtags';
 import { registerHistoryRoutes } from './history';
 import { installConventions, notFound } from './http';
 import { perClient, smsCodeLimits } from './limits';
+import { registerLinkMetadataRoutes } from './linkMetadata';
 import { registerImageRoutes } from './images';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
@@ -132,6 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerBookmarkRoutes(routes, db);
     registerCommentRoutes(routes, db);
     registerAddressRoutes(routes, db);
+    registerLinkMetadataRoutes(routes, db);
     registerLocationRoutes(routes, db);
     registerPostActionRoutes(routes, db, {
       notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),

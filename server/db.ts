@@ -418,6 +418,10 @@ const migrations: string[] = [
   CREATE TRIGGER offer_views_count_delete AFTER DELETE ON offer_views BEGIN
     UPDATE offers SET view_count = view_count - 1 WHERE id = OLD.offer_id; END;
   `,
+  `
+  ALTER TABLE vendors ADD COLUMN business_type TEXT NOT NULL DEFAULT '';
+  CREATE INDEX vendors_user ON vendors(user_id);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
