@@ -34,6 +34,8 @@ export interface UserData {
   about?: unknown;
   interests?: unknown[];
   vendorBusinessPresent?: boolean;
+  /** The user's businesses as the server listed them; absent until loaded. */
+  businessesProfileDetails?: unknown[];
   /** The user's saved locations, cached by the location screens. */
   locations?: unknown[];
 }

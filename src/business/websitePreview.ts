@@ -1,0 +1,139 @@
+// The website preview of a business: the link-metadata service's title, description and first
+// picture of the page, shown as a card in a sheet over the screen that asked.
+import type { Component } from 'vue';
+import type { Http, HttpResponse } from '../platform/ports';
+import { Controller, type ControllerDeps } from '../shell/Controller';
+import {
+  openModal,
+  type ModalContext,
+  type ModalHost,
+  type RemovableModal,
+} from '../shell/modalContext';
+import type { ShellServices } from '../shell/services';
+import { isRecord } from './vendor';
+
+export const URL_INVALID = 'URL seems invalid or incorrect.';
+
+export interface InternetContent {
+  /** The short address. */
+  url?: string;
+  title?: string;
+  description?: string;
+  /** The first picture. */
+  images?: string;
+}
+
+/** A screen that previews a website: its spinner, the card record and the opener's values. */
+export interface InternetContentHost extends ModalHost {
+  loading: boolean;
+  internetContent: InternetContent;
+  hidebdInternetContentServiceModal?: () => void;
+  showInternetContentModalServiceModalObj?: RemovableModal;
+}
+
+export type InternetContentModal = ModalContext<InternetContentHost>;
+
+/** The outside service that reads a page's metadata; the stand-in server answers it here. */
+export interface LinkMetadata {
+  lookup(address: string): Promise<HttpResponse>;
+}
+
+export function createLinkMetadata(deps: { http: Http; baseUrl: string }): LinkMetadata {
+  return {
+    // None of the app's headers go to an outside service.
+    lookup: (address) =>
+      deps.http.request({
+        method: 'GET',
+        url: `${deps.baseUrl}/dev/lambdaformetadata?url=${encodeURIComponent(address)}`,
+        headers: {},
+      }),
+  };
+}
+
+export interface ShowInternetContentModalService {
+  showInternetContentModal(context: InternetContentHost): void;
+}
+
+export function createShowInternetContentModalService(deps: {
+  services: ShellServices;
+  /** The page `showIntrenetContentScreen`. */
+  page: () => Promise<Component>;
+}): ShowInternetContentModalService {
+  return {
+    showInternetContentModal(context) {
+      const { modal } = openModal(deps.services, context, undefined, {
+        page: deps.page,
+        options: { cssClass: 'internet-content-modal' },
+      });
+      context.showInternetContentModalServiceModalObj = modal;
+      context.hidebdInternetContentServiceModal = () => void modal.remove();
+    },
+  };
+}
+
+/** "host.name.com" gives name.com; any address whose third piece is not "com" gives none. */
+export function shortAddress(address: string): string | undefined {
+  const pieces = address.split('.');
+  return pieces[2] === 'com' ? `${pieces[1]}.com` : undefined;
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+/** Looks the page up and opens its card on `host`; a reply without content, or an error reply of
+ *  the service, says so; no reply at all says nothing. */
+export async function getUrlInternetContent(
+  host: InternetContentHost,
+  services: ShellServices & {
+    linkMetadata: LinkMetadata;
+    showInternetContentModalService: ShowInternetContentModalService;
+  },
+  address: string,
+): Promise<void> {
+  host.loading = true;
+  const response = await services.linkMetadata.lookup(address);
+  host.loading = false;
+  const ok = response.status >= 200 && response.status < 300;
+  let reply: unknown;
+  try {
+    reply = response.body ? JSON.parse(response.body) : undefined;
+  } catch {
+    reply = undefined;
+  }
+  const body = isRecord(reply) ? reply : {};
+  if (ok && (filled(body.title) || filled(body.description) || Array.isArray(body.images))) {
+    const content: InternetContent = {};
+    const url = shortAddress(address);
+    if (url !== undefined) content.url = url;
+    if (typeof body.title === 'string') content.title = body.title;
+    if (typeof body.description === 'string') content.description = body.description;
+    const picture: unknown = Array.isArray(body.images) ? body.images[0] : undefined;
+    if (typeof picture === 'string') content.images = picture;
+    host.internetContent = content;
+    services.showInternetContentModalService.showInternetContentModal(host);
+    return;
+  }
+  if (ok || response.body) services.alertPopup.show('Alert!', URL_INVALID);
+}
+
+/** The card sheet's page. */
+export class InternetContentCtrl extends Controller<ShellServices> {
+  constructor(
+    deps: ControllerDeps<ShellServices>,
+    readonly modal: InternetContentModal,
+  ) {
+    super(deps);
+  }
+
+  get content(): InternetContent {
+    return this.modal.host.internetContent;
+  }
+
+  close(): void {
+    this.modal.host.hidebdInternetContentServiceModal?.();
+  }
+
+  // Whichever screen opened the card.
+  showFeedback(): void {
+    this.ctx.showFeedback('BusinessDetails');
+  }
+}
