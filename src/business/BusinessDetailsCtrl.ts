@@ -7,11 +7,8 @@ import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { BusinessServices } from './services';
 import { isRecord, starsOf, tagsOf, type Star, type Vendor, type VendorAddress } from './vendor';
-import {
-  getUrlInternetContent,
-  type InternetContent,
-  type InternetContentHost,
-} from './websitePreview';
+import type { InternetContent, InternetContentHost } from './openers';
+import { getUrlInternetContent } from './websitePreview';
 
 export const DELETE_QUESTION = 'Do you want to delete Business Profile ?';
 export const DELETED = 'Busines profile successfully deleted.';

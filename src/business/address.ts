@@ -1,52 +1,10 @@
 // The business address sheet: four fields, looked up on the server, and either the found address
 // or the typed one written into the business draft's location. The page is also the route
 // `location`, which no control opens, with its query values and its own back road.
-import type { Component } from 'vue';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
+import type { DraftLocation, LocationModal } from './openers';
 import { isRecord, type VendorAddress } from './vendor';
-
-/** The business draft's location as the form shows and sends it. */
-export interface DraftLocation extends VendorAddress {
-  showLocationData?: string;
-}
-
-/** What the sheet writes into: a draft with a location. */
-export interface LocationDraft {
-  location?: DraftLocation;
-  [field: string]: unknown;
-}
-
-export interface LocationHost extends ModalHost {
-  vendorObj?: LocationDraft;
-  hideLocationServiceModal?: () => void;
-}
-
-export type LocationModal = ModalContext<LocationHost>;
-
-export interface LocationDetailModalService {
-  openLocationDetailModal(context: LocationHost, draft: LocationDraft): void;
-}
-
-export function createLocationDetailModalService(deps: {
-  services: ShellServices;
-  /** The page `location`. */
-  page: () => Promise<Component>;
-}): LocationDetailModalService {
-  let held: LocationModal | undefined;
-  return {
-    openLocationDetailModal(context, draft) {
-      context.vendorObj = draft;
-      const { modal } = openModal(deps.services, context, undefined, {
-        page: deps.page,
-        options: { cssClass: 'location-modal' },
-      });
-      held = modal;
-      context.hideLocationServiceModal = () => void held?.remove();
-    },
-  };
-}
 
 /** The sheet's fields: the Zip is a number, absent while empty. */
 export interface AddressFields {

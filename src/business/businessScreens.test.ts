@@ -5,12 +5,13 @@ import { screen, type ScreenOptions } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import type { TestServices } from '../../test/testServices';
 import type { ControllerDeps } from '../shell/Controller';
-import { addressProblem, locationCtrl, ADDRESS_NOT_FOUND, type LocationHost } from './address';
+import { addressProblem, locationCtrl, ADDRESS_NOT_FOUND } from './address';
+import type { LocationHost, VendorHost } from './openers';
 import { BuisnessOwnerCtrl } from './BuisnessOwnerCtrl';
 import { BusinessDetailsCtrl, DELETED, DELETE_QUESTION } from './BusinessDetailsCtrl';
 import { BusinessProfilesCtrl } from './BusinessProfilesCtrl';
 import { starsOf, tagsOf, trendOf } from './vendor';
-import { vendorDetailCtrl, type VendorHost } from './vendorDetail';
+import { vendorDetailCtrl } from './vendorDetail';
 import { getUrlInternetContent, shortAddress, URL_INVALID } from './websitePreview';
 
 const PHONE = '4155550101';

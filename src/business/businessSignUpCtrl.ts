@@ -3,15 +3,22 @@
 // then on to the screen of the road the form was entered by.
 import type { UploadTicket } from '../core/posts/upload';
 import type { Id } from '../core/resource';
+import {
+  keepPicked,
+  toggleChoice,
+  uploadInFront,
+  type ChoosablePicture,
+  type StripEntry,
+} from '../posts/draftPictures';
 import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
-import type { DraftLocation, LocationDraft, LocationHost } from './address';
+import type { DraftLocation, LocationDraft, LocationHost } from './openers';
 import type { BusinessServices } from './services';
 import { bodyOf, isRecord, tagsOf, userRequest } from './vendor';
 
 /** A picture of the draft: a server picture's address, or one taken or chosen here. */
-export type VendorImage = string | { imagePath: string; imageID?: Id; [field: string]: unknown };
+export type VendorImage = StripEntry;
 
 export interface VendorDraft extends LocationDraft {
   mode?: 'add' | 'edit';
@@ -28,13 +35,7 @@ export interface VendorDraft extends LocationDraft {
   location?: DraftLocation;
 }
 
-/** A saved picture as the saved-pictures sheet lists it; a chosen one carries the draft's fields. */
-export interface SavedPicture {
-  image_id: Id;
-  image_url: string;
-  imageID?: Id;
-  imagePath?: string;
-}
+export type SavedPicture = ChoosablePicture;
 
 export interface VendorSaveRequest {
   vendor: {
@@ -266,9 +267,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
     services.photoService.photo(source).then(
       (path) => {
         this.loading = false;
-        const held = services.session.get('imageData');
-        const imageData = isRecord(held) ? held : services.session.set('imageData', {});
-        imageData.imagePath = path;
+        keepPicked(services, path);
         services.dataFactory.getPresignedURL<UploadTicket>(path).then(
           (ticket) => {
             this.imageUrlData = ticket;
@@ -283,34 +282,8 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
     );
   }
 
-  /** Shows the picture in front at once and uploads it; the outcome goes to that entry, wherever
-   *  it stands by then. */
-  async imageUpload(path: string, ticket: UploadTicket): Promise<void> {
-    const { services } = this;
-    const images = this.draft.images;
-    images.unshift({ imagePath: path });
-    const entry = images[0];
-    const drop = () => {
-      const at = images.indexOf(entry);
-      if (at >= 0) images.splice(at, 1);
-    };
-    services.loadingOverlay.show('Image uploading...');
-    const phone = services.store.get('userData')?.phone;
-    try {
-      const result = await services.pictureUpload.uploadImage(
-        phone == null ? undefined : String(phone),
-        services.credentials.token,
-        path,
-        ticket,
-      );
-      services.loadingOverlay.hide();
-      if (result.responseCode === 200 && typeof entry !== 'string') entry.imageID = ticket.image_id;
-      else drop();
-    } catch (failure) {
-      drop();
-      services.loadingOverlay.hide();
-      this.ctx.handleGlobalErrors(failure);
-    }
+  imageUpload(path: string, ticket: UploadTicket): Promise<void> {
+    return uploadInFront(this.services, this.draft.images, path, ticket);
   }
 
   /** A picture of this form just leaves it; a server picture is also marked for deletion. */
@@ -343,13 +316,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
   }
 
   selectImage(record: SavedPicture): void {
-    record.imageID = record.image_id;
-    record.imagePath = record.image_url;
-    const at = this.selectedImagesArr.findIndex(
-      (r) => String(r.imageID) === String(record.imageID),
-    );
-    if (at >= 0) this.selectedImagesArr.splice(at, 1);
-    else this.selectedImagesArr.push(record);
+    toggleChoice(this.selectedImagesArr, record);
   }
 
   getSelectedImages(choice: SavedPicture[]): void {

@@ -5,14 +5,15 @@ import { settings } from '../core/settings';
 import type { ComposerOwnServices } from '../composers/services';
 import type { VendorModalService } from '../shell/modalOpeners';
 import type { ShellServices } from '../shell/services';
-import { createLocationDetailModalService, type LocationDetailModalService } from './address';
-import { createVendorModalService } from './vendorDetail';
 import {
   createLinkMetadata,
+  createLocationDetailModalService,
   createShowInternetContentModalService,
+  createVendorModalService,
   type LinkMetadata,
+  type LocationDetailModalService,
   type ShowInternetContentModalService,
-} from './websitePreview';
+} from './openers';
 
 export interface BusinessOwnServices {
   vendorModalService: VendorModalService;

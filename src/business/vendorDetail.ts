@@ -1,53 +1,14 @@
 // The vendor sheet: one business shown to anyone, looked up by its own id or by a post's. The
 // opener leaves the id and the kind of look-up on the screen that opened it; the page is also the
 // route `vendorDetail`, which shows the business behind the post of its path.
-import type { Component } from 'vue';
 import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
-import type { VendorModalService } from '../shell/modalOpeners';
-import {
-  HostController,
-  openModal,
-  type ModalContext,
-  type ModalHost,
-} from '../shell/modalContext';
+import { HostController } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
+import type { InternetContent, InternetContentHost, VendorModal } from './openers';
 import type { BusinessServices } from './services';
 import { isRecord, starsOf, tagsOf, trendOf, type Star, type Vendor } from './vendor';
-import {
-  getUrlInternetContent,
-  type InternetContent,
-  type InternetContentHost,
-} from './websitePreview';
-
-/** What the opener leaves on the screen it opens the sheet on. */
-export interface VendorHost extends ModalHost {
-  offerID?: Id;
-  recordType?: string;
-  hideModal?: () => void;
-}
-
-export type VendorModal = ModalContext<VendorHost>;
-
-export function createVendorModalService(deps: {
-  services: BusinessServices;
-  /** The page `vendorDetail`. */
-  page: () => Promise<Component>;
-}): VendorModalService {
-  let open: VendorModal | undefined;
-  return {
-    openVendorModal(host: VendorHost, id, type) {
-      host.recordType = type;
-      host.offerID = id;
-      const { modal } = openModal(deps.services, host, undefined, {
-        page: deps.page,
-        options: { cssClass: 'vendor-detail-modal' },
-      });
-      open = modal;
-      host.hideModal = () => void open?.remove();
-    },
-  };
-}
+import { getUrlInternetContent } from './websitePreview';
 
 export class vendorDetailCtrl
   extends HostController<BusinessServices>

@@ -1,75 +1,17 @@
 // The website preview of a business: the link-metadata service's title, description and first
 // picture of the page, shown as a card in a sheet over the screen that asked.
-import type { Component } from 'vue';
-import type { Http, HttpResponse } from '../platform/ports';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import {
-  openModal,
-  type ModalContext,
-  type ModalHost,
-  type RemovableModal,
-} from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
+import type {
+  InternetContent,
+  InternetContentHost,
+  InternetContentModal,
+  LinkMetadata,
+  ShowInternetContentModalService,
+} from './openers';
 import { isRecord } from './vendor';
 
 export const URL_INVALID = 'URL seems invalid or incorrect.';
-
-export interface InternetContent {
-  /** The short address. */
-  url?: string;
-  title?: string;
-  description?: string;
-  /** The first picture. */
-  images?: string;
-}
-
-/** A screen that previews a website: its spinner, the card record and the opener's values. */
-export interface InternetContentHost extends ModalHost {
-  loading: boolean;
-  internetContent: InternetContent;
-  hidebdInternetContentServiceModal?: () => void;
-  showInternetContentModalServiceModalObj?: RemovableModal;
-}
-
-export type InternetContentModal = ModalContext<InternetContentHost>;
-
-/** The outside service that reads a page's metadata; the stand-in server answers it here. */
-export interface LinkMetadata {
-  lookup(address: string): Promise<HttpResponse>;
-}
-
-export function createLinkMetadata(deps: { http: Http; baseUrl: string }): LinkMetadata {
-  return {
-    // None of the app's headers go to an outside service.
-    lookup: (address) =>
-      deps.http.request({
-        method: 'GET',
-        url: `${deps.baseUrl}/dev/lambdaformetadata?url=${encodeURIComponent(address)}`,
-        headers: {},
-      }),
-  };
-}
-
-export interface ShowInternetContentModalService {
-  showInternetContentModal(context: InternetContentHost): void;
-}
-
-export function createShowInternetContentModalService(deps: {
-  services: ShellServices;
-  /** The page `showIntrenetContentScreen`. */
-  page: () => Promise<Component>;
-}): ShowInternetContentModalService {
-  return {
-    showInternetContentModal(context) {
-      const { modal } = openModal(deps.services, context, undefined, {
-        page: deps.page,
-        options: { cssClass: 'internet-content-modal' },
-      });
-      context.showInternetContentModalServiceModalObj = modal;
-      context.hidebdInternetContentServiceModal = () => void modal.remove();
-    },
-  };
-}
 
 /** "host.name.com" gives name.com; any address whose third piece is not "com" gives none. */
 export function shortAddress(address: string): string | undefined {

@@ -8,6 +8,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { firstError, SIGN_IN_REQUIRED } from '../shell/appHelpers';
 import type { Offer } from '../posts/Offer';
+import { keepPicked, toggleChoice, uploadInFront } from '../posts/draftPictures';
 import {
   HASHTAG_REQUIRED,
   PICTURE_REQUIRED,
@@ -18,7 +19,6 @@ import {
   DRAFT_KEY,
   asOffer,
   chipsOf,
-  isDraftPicture,
   isMissing,
   isRecord,
   keepDraft,
@@ -248,9 +248,7 @@ export abstract class ComposerCtrl
     services.photoService.photo(source).then(
       (path) => {
         this.loading = false;
-        const held = services.session.get('imageData');
-        const imageData = isRecord(held) ? held : services.session.set('imageData', {});
-        imageData.imagePath = path;
+        keepPicked(services, path);
         if (this.traits.ticketInUpload) return void this.imageUpload(path);
         // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
         services.dataFactory.getPresignedURL<UploadTicket>(path).then(
@@ -271,38 +269,12 @@ export abstract class ComposerCtrl
     ticket?: UploadTicket,
   ): Promise<void> {
     const { services } = this;
-    const draft = this.draft;
-    draft.images.unshift({ imagePath: path });
-    const entry = draft.images[0];
-    const drop = () => {
-      const at = draft.images.indexOf(entry);
-      if (at >= 0) draft.images.splice(at, 1);
-    };
-    services.loadingOverlay.show('Image uploading...');
-    let granted: UploadTicket;
-    try {
-      granted = ticket ?? (await services.dataFactory.getPresignedURL<UploadTicket>(path));
-    } catch {
-      drop();
-      services.loadingOverlay.hide();
-      return;
-    }
-    const login = services.store.get('userData')?.phone;
-    try {
-      const result = await services.pictureUpload.uploadImage(
-        login == null ? undefined : String(login),
-        services.credentials.token,
-        path,
-        granted,
-      );
-      services.loadingOverlay.hide();
-      if (result.responseCode === 200 && isDraftPicture(entry)) entry.imageID = granted.image_id;
-      else drop();
-    } catch (failure) {
-      drop();
-      services.loadingOverlay.hide();
-      this.ctx.handleGlobalErrors(failure);
-    }
+    await uploadInFront(
+      services,
+      this.draft.images,
+      path,
+      ticket ?? (() => services.dataFactory.getPresignedURL<UploadTicket>(path)),
+    );
   }
 
   /** The strip's delete badge: a picture of this draft just leaves it; one the post already had is
@@ -335,13 +307,7 @@ export abstract class ComposerCtrl
   }
 
   selectImage(record: UploadedImage): void {
-    record.imageID = record.image_id;
-    record.imagePath = record.image_url;
-    const at = this.selectedImagesArr.findIndex(
-      (r) => String(r.imageID) === String(record.imageID),
-    );
-    if (at >= 0) this.selectedImagesArr.splice(at, 1);
-    else this.selectedImagesArr.push(record);
+    toggleChoice(this.selectedImagesArr, record);
   }
 
   /** "add": the selection joins the draft (a copy of it, so emptying it keeps the draft's). */
