@@ -260,6 +260,17 @@ describe('the vendor sheet', () => {
     expect(h.recordType).toBe(type);
   });
 
+  it("as the route, shows the business of its path's post, and its arrow goes back", async () => {
+    const { ctrl, services } = on((d) => new vendorDetailCtrl(d), {
+      route: { name: 'vendorDetail', params: { offerID: '21' } },
+      answer: () => json(200, { business_name: 'Sunrise Bakery' }),
+    });
+    await settle();
+    expect(paths(services)).toEqual(['/offers/21/vendor_details']);
+    ctrl.hideModal();
+    expect(services.navigator.backs).toBe(1);
+  });
+
   it('leaves the map closed without an address, and shows an error reply as empty', async () => {
     const { ctrl, services } = sheet(host(), () =>
       json(200, { result: 'failed', error: ['Record not found'] }),
