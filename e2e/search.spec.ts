@@ -129,16 +129,16 @@ test("an empty type filter leads to the home screen's middle page", async ({ pag
   expect(page.url()).toMatch(/#\/home\/1$/);
 });
 
-test("a business row opens the business's own screen", async ({ page }) => {
+test("a business row opens the business's own sheet", async ({ page }) => {
   await startSignedIn(page, ADA, { at: '/#/search/bakery', stored: { homepageToolTip: false } });
   await expectRoute(page, 'search');
   const business = cards(page).filter({ hasText: 'Sunrise Bakery' }).first();
   await business.locator('.post-title').click();
 
-  // The business modal is not built yet: its opener shows the page that names it.
-  await expectRoute(page, 'vendorDetail');
-  await expect(shown(page).getByTestId('route-name')).toHaveText('vendorDetail');
-  await expect(shown(page).getByTestId('route-values')).toContainText('vendor');
+  // The vendor sheet, looked up by the business's own id.
+  const sheet = page.locator('ion-modal.vendor-detail-modal');
+  await expect(sheet.locator('[data-testid=vendor-detail] h2')).toHaveText('Sunrise Bakery');
+  await expectRoute(page, 'search');
 });
 
 test('the filter modal lists a type family near the position and closes by its arrow', async ({

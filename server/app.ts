@@ -14,6 +14,7 @@ import { registerHashtagRoutes } from './hashtags';
 import { registerHistoryRoutes } from './history';
 import { installConventions, notFound } from './http';
 import { perClient, smsCodeLimits } from './limits';
+import { registerLinkMetadataRoutes } from './linkMetadata';
 import { registerImageRoutes } from './images';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
@@ -41,7 +42,6 @@ import { registerWalletRoutes } from './wallet';
 import { registerCashRoutes } from './cash';
 import { standInPayouts } from './payouts';
 import { registerVendorStatsRoutes } from './vendorStats';
-import { registerLinkMetadataRoutes } from './linkMetadata';
 import { registerVendorSuggestionRoutes } from './vendorSuggestions';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
@@ -139,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerBookmarkRoutes(routes, db);
     registerCommentRoutes(routes, db);
     registerAddressRoutes(routes, db);
+    registerLinkMetadataRoutes(routes, db);
     registerLocationRoutes(routes, db);
     registerPostActionRoutes(routes, db, {
       notificationsRequested: (send) => pushPostToEveryone(db, send.offerId),
@@ -154,7 +155,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerMessageRoutes(routes, db);
     registerPeopleRoutes(routes, db);
-    registerLinkMetadataRoutes(routes);
     registerVendorSuggestionRoutes(routes, db);
     registerPreferenceRoutes(routes, db);
 

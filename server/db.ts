@@ -473,6 +473,10 @@ const migrations: string[] = [
     desired_items TEXT NOT NULL DEFAULT ''
   );
   `,
+  `
+  ALTER TABLE vendors ADD COLUMN business_type TEXT NOT NULL DEFAULT '';
+  CREATE INDEX vendors_user ON vendors(user_id);
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

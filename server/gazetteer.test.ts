@@ -43,6 +43,8 @@ describe('GET /address_lookup', () => {
     ['599 Valencia St', '599 Valencia St, San Francisco, CA 94110'],
     ['valencia, SAN FRANCISCO!', '599 Valencia St, San Francisco, CA 94110'],
     ['19th & dolores', '19th St & Dolores St, San Francisco, CA 94114'],
+    // The business form's four fields, joined by blanks.
+    ['599 Valencia St San Francisco CA 94110', '599 Valencia St, San Francisco, CA 94110'],
   ])('finds an entry that holds every word of "%s"', async (text, found) => {
     const { status, body } = await lookup(`address=${encodeURIComponent(text)}`);
     expect(status).toBe(200);

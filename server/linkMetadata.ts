@@ -1,10 +1,12 @@
 // The link-metadata stand-in: a page's title, description and pictures for a web address. It
-// answers from a table of demo pages and never fetches an address itself, so no caller can make the
+// answers from tables of demo pages and never fetches an address itself, so no caller can make the
 // server reach an outside or an internal host. The demo pages' pictures are small JPEG files served
-// from here.
+// from here; the demo businesses' sites show the business's own pictures.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { baseUrl, notFound, queryText } from './http';
+import type { Db } from './db';
+import { baseUrl, failed, notFound, queryText } from './http';
+import { imageUrl } from './storage';
 
 const PICTURES = ['market-stalls', 'market-produce', 'mural-wall'] as const;
 type Picture = (typeof PICTURES)[number];
@@ -45,16 +47,65 @@ export const DEMO_PAGES: Readonly<Record<string, DemoPage>> = {
   },
 };
 
+interface SitePage {
+  title: string;
+  description: string;
+}
+
+/** The demo businesses' sites, by address without scheme, "www." and trailing "/", lower-case. */
+export const SITE_PAGES: Readonly<Record<string, SitePage>> = {
+  'sunrisebakery.example.com': {
+    title: 'Sunrise Bakery | Sourdough & Coffee on Valencia',
+    description: 'Fresh sourdough every morning, pastries all day and strong coffee since 2012.',
+  },
+  'bloomandbud.example.com': {
+    title: 'Bloom & Bud Flowers',
+    description: 'Seasonal bouquets, house plants and weekend workshops in Hayes Valley.',
+  },
+  'spokeandwheel.example.com': {
+    title: 'Spoke & Wheel Bikes - Repairs and Rentals',
+    description: 'Tune-ups while you wait, city bikes by the day and friendly advice.',
+  },
+  'missionpottery.example.com': {
+    title: 'Mission Pottery Studio',
+    description: 'Open studio nights and wheel classes in the Mission. Opening soon.',
+  },
+};
+
+export function siteKey(address: string): string {
+  return address
+    .trim()
+    .toLowerCase()
+    .replace(/^https?:\/\//, '')
+    .replace(/^www\./, '')
+    .replace(/\/+$/, '');
+}
+
 export const LINK_PICTURE_PATH = '/dev/link-pictures/';
 
-export function registerLinkMetadataRoutes(app: FastifyInstance): void {
-  app.get('/dev/lambdaformetadata', async (request) => {
-    const url = queryText(request.query, 'url') ?? '';
+export function registerLinkMetadataRoutes(app: FastifyInstance, db: Db): void {
+  const picturesOfSite = db.prepare(
+    `SELECT i.id, i.file_name FROM vendors v
+     JOIN vendor_images vi ON vi.vendor_id = v.id JOIN images i ON i.id = vi.image_id
+     WHERE lower(v.website) = @site ORDER BY v.id, vi.position`,
+  );
+
+  app.get('/dev/lambdaformetadata', async (request, reply) => {
+    const url = queryText(request.query, 'url');
+    if (url === undefined) return reply.code(400).send(failed('A `url` is required.'));
     const page = Object.hasOwn(DEMO_PAGES, url) ? DEMO_PAGES[url] : undefined;
-    if (!page) return {};
-    const { images, ...texts } = page;
-    const base = `${baseUrl(request)}${LINK_PICTURE_PATH}`;
-    return images ? { ...texts, images: images.map((name) => `${base}${name}.jpg`) } : texts;
+    if (page) {
+      const { images, ...texts } = page;
+      const base = `${baseUrl(request)}${LINK_PICTURE_PATH}`;
+      return images ? { ...texts, images: images.map((name) => `${base}${name}.jpg`) } : texts;
+    }
+    const site = siteKey(url);
+    if (!Object.hasOwn(SITE_PAGES, site)) return {};
+    const rows = picturesOfSite.all({ site }) as { id: number; file_name: string }[];
+    return {
+      ...SITE_PAGES[site],
+      images: rows.map((row) => imageUrl(baseUrl(request), row.id, row.file_name)),
+    };
   });
 
   app.get<{ Params: { name: string } }>(`${LINK_PICTURE_PATH}:name`, async (request, reply) => {

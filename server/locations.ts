@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { coordinateOf, lookupAddress, lookupPosition, type GazetteerEntry } from './gazetteer';
 import { failed, success } from './http';
+import { idOf } from './ids';
 
 export interface LocationRecord {
   id: number;
@@ -96,6 +97,23 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
   );
 
   app.get('/locations', user, async (request) => ownList.all(request.user!.id));
+
+  const vendorPlaces = db.prepare(
+    `SELECT l.id, l.full_address, v.name AS business_name, v.id AS vendor_id FROM vendors v
+     JOIN locations l ON l.id = v.location_id WHERE v.user_id = ? ORDER BY v.id`,
+  );
+  app.get('/locations/vendor', user, async (request) => vendorPlaces.all(request.user!.id));
+
+  // A place the caller may see: a public one or one of their own.
+  const placeById = db.prepare(
+    `SELECT id, full_address, address1, city, state, zip, latitude, longitude FROM locations
+     WHERE id = @id AND (public = 1 OR user_id = @viewer)`,
+  );
+  app.get<{ Params: { id: string } }>('/locations/:id', user, async (request, reply) => {
+    const id = idOf(request.params.id);
+    const found = id === null ? undefined : placeById.get({ id, viewer: request.user!.id });
+    return found ?? reply.code(404).send(failed(['Record not found']));
+  });
 
   app.post('/locations', user, async (request, reply) => {
     const wanted = readLocation(request.body);

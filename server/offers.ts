@@ -118,8 +118,8 @@ interface OfferRow {
 }
 
 /** A business trends up while its ratings of this many days average at least TREND_UP stars. */
-const TREND_DAYS = 30;
-const TREND_UP = 3;
+export const TREND_DAYS = 30;
+export const TREND_UP = 3;
 
 // Counters are kept on the post by triggers; the caller's own marks are one lookup each.
 const OFFER_SELECT = `

@@ -98,6 +98,7 @@ const VENDORS = {
   bakery: {
     owner: 'jonah',
     name: 'Sunrise Bakery',
+    type: 'Bakery & Cafe',
     place: 'valencia',
     description: 'Neighbourhood bakery: sourdough, pastries and strong coffee since 2012.',
     website: 'sunrisebakery.example.com',
@@ -111,6 +112,7 @@ const VENDORS = {
   florist: {
     owner: 'priya',
     name: 'Bloom & Bud Flowers',
+    type: 'Florist',
     place: 'hayes',
     description: 'Seasonal flowers, plants and workshops in Hayes Valley.',
     website: 'bloomandbud.example.com',
@@ -125,6 +127,7 @@ const VENDORS = {
   bikes: {
     owner: 'leo',
     name: 'Spoke & Wheel Bikes',
+    type: 'Bike Shop',
     place: 'lowerhaight',
     description: 'Repairs, rentals and friendly advice for every kind of rider.',
     website: 'spokeandwheel.example.com',
@@ -136,6 +139,7 @@ const VENDORS = {
   studio: {
     owner: 'priya',
     name: 'Mission Pottery Studio',
+    type: 'Pottery Studio',
     place: 'mission',
     description: 'Open studio nights and wheel classes, opening soon.',
     website: 'missionpottery.example.com',
@@ -149,6 +153,7 @@ const VENDORS = {
     owner: UserKey;
     place: PlaceKey;
     name: string;
+    type: string;
     description: string;
     website: string;
     phone: string;
@@ -1129,8 +1134,8 @@ export async function seedDatabase(
     const vendorIds = {} as Record<VendorKey, number>;
     const vendorLocations = {} as Record<VendorKey, number>;
     const insertVendor = db.prepare(
-      `INSERT INTO vendors (user_id, name, description, location_id, website, phone, hashtags, created_at)
-       VALUES (@user, @name, @description, @location, @website, @phone, @hashtags, @created)`,
+      `INSERT INTO vendors (user_id, name, business_type, description, location_id, website, phone, hashtags, created_at)
+       VALUES (@user, @name, @type, @description, @location, @website, @phone, @hashtags, @created)`,
     );
     const insertVendorImage = db.prepare(
       'INSERT INTO vendor_images (vendor_id, image_id, position) VALUES (?, ?, ?)',
@@ -1143,6 +1148,7 @@ export async function seedDatabase(
         insertVendor.run({
           user,
           name: v.name,
+          type: v.type,
           description: v.description,
           location: vendorLocations[key],
           website: v.website,

@@ -9,9 +9,12 @@ import {
   LIVE,
   offerContext,
   picturesBy,
+  TREND_DAYS,
+  TREND_UP,
   VENDOR_PICTURES,
   type OfferContext,
 } from './offers';
+import { registerVendorSaveRoutes } from './vendorSave';
 
 /** A place as the app receives it. */
 export interface SavedLocation {
@@ -29,6 +32,7 @@ export interface SavedLocation {
 export interface Vendor {
   id: number;
   business_name: string;
+  business_type: string;
   description: string;
   phone: string;
   web_site: string;
@@ -36,6 +40,10 @@ export interface Vendor {
   images: string[];
   address: SavedLocation | null;
   total_recommendations: number;
+  /** The average of the ratings its buyers gave it, 0 to 5; none before the first. */
+  general_rating: number | null;
+  /** "up" or "down" by the ratings of the last weeks; none without recent ones. */
+  trending: 'up' | 'down' | null;
 }
 
 /** A business among search results, shaped like a post so that the post card can draw it. It has
@@ -53,6 +61,7 @@ export interface BusinessRow extends Vendor {
 interface VendorRow {
   id: number;
   name: string;
+  business_type: string;
   description: string;
   phone: string | null;
   website: string | null;
@@ -66,16 +75,21 @@ interface VendorRow {
   latitude: number | null;
   longitude: number | null;
   total_recommendations: number;
+  rating: number | null;
+  recent_rating: number | null;
   distance_value: number | null;
 }
 
 // Recommendations of a business are the live recommendation posts made at its place.
 const VENDOR_SELECT = `
-  SELECT v.id, v.name, v.description, v.phone, v.website, v.hashtags,
+  SELECT v.id, v.name, v.business_type, v.description, v.phone, v.website, v.hashtags,
     l.id AS location_id, l.full_address, l.address1, l.city, l.state, l.zip, l.latitude, l.longitude,
     (SELECT COUNT(*) FROM offers o
       WHERE o.offer_type = 'i_recommend' AND o.location_id = v.location_id AND ${LIVE}
     ) AS total_recommendations,
+    (SELECT AVG(r.vendor_rating) FROM ratings r WHERE r.vendor_id = v.id) AS rating,
+    (SELECT AVG(r.vendor_rating) FROM ratings r WHERE r.vendor_id = v.id
+      AND r.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', @now, '-${TREND_DAYS} days')) AS recent_rating,
     distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value
   FROM vendors v
   LEFT JOIN locations l ON l.id = v.location_id`;
@@ -122,6 +136,7 @@ function toVendor(row: VendorRow, images: string[]): Vendor {
   return {
     id: row.id,
     business_name: row.name,
+    business_type: row.business_type,
     description: row.description,
     phone: row.phone ?? '',
     web_site: row.website ?? '',
@@ -142,6 +157,9 @@ function toVendor(row: VendorRow, images: string[]): Vendor {
             vendor_id: row.id,
           },
     total_recommendations: row.total_recommendations,
+    // Halves, as the stars show them.
+    general_rating: row.rating === null ? null : Math.round(row.rating * 2) / 2,
+    trending: row.recent_rating === null ? null : row.recent_rating >= TREND_UP ? 'up' : 'down',
   };
 }
 
@@ -196,4 +214,6 @@ export function registerVendorRoutes(app: FastifyInstance, db: Db): void {
     const vendorId = offer?.vendor_id ?? null;
     return (vendorId !== null && vendorById(ctx, vendorId)) || notFound();
   });
+
+  registerVendorSaveRoutes(app, db);
 }

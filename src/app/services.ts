@@ -9,6 +9,7 @@ import { accountFactories } from '../account/services';
 import { composerFactories } from '../composers/services';
 import { peopleFactories } from '../people/services';
 import { walletFactories } from '../wallet/services';
+import { businessFactories } from '../business/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 
@@ -30,6 +31,7 @@ export function createServices(
     ...composerFactories,
     ...peopleFactories,
     ...walletFactories,
+    ...businessFactories,
     ctx: createContext,
     ...overrides,
   });

@@ -8,6 +8,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { firstError, SIGN_IN_REQUIRED } from '../shell/appHelpers';
 import type { Offer } from '../posts/Offer';
+import { toggleChoice } from '../posts/draftPictures';
 import {
   HASHTAG_REQUIRED,
   PICTURE_REQUIRED,
@@ -292,13 +293,7 @@ export abstract class ComposerCtrl
   }
 
   selectImage(record: UploadedImage): void {
-    record.imageID = record.image_id;
-    record.imagePath = record.image_url;
-    const at = this.selectedImagesArr.findIndex(
-      (r) => String(r.imageID) === String(record.imageID),
-    );
-    if (at >= 0) this.selectedImagesArr.splice(at, 1);
-    else this.selectedImagesArr.push(record);
+    toggleChoice(this.selectedImagesArr, record);
   }
 
   /** "add": the selection joins the draft (a copy of it, so emptying it keeps the draft's). */

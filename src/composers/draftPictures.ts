@@ -3,18 +3,20 @@
 import type { AnalyticsEventName } from '../core/analytics';
 import type { UploadTicket } from '../core/posts/upload';
 import type { ShellServices } from '../shell/services';
-import { isDraftPicture, isRecord, type DraftImage } from './draft';
+import { keepPicked, uploadInFront, type StripEntry } from '../posts/draftPictures';
 
 /** A screen that takes pictures into a draft. */
 export interface PictureTaker {
   /** The draft a new picture goes into, as it stands when the picture arrives. */
-  draft(): { images: DraftImage[] };
+  draft(): { images: StripEntry[] };
   /** The screen's spinner while the camera or library is open. */
   setLoading(on: boolean): void;
   /** The ticket is asked for inside the upload, after the picture shows. */
   ticketInUpload?: boolean;
   /** Tracked before each picture is taken or picked. */
   pictureEvent?: AnalyticsEventName;
+  /** The upload ticket of a picked picture, before its upload starts. */
+  ticketGranted?(ticket: UploadTicket): void;
   /** After a good upload. */
   uploaded?(): void;
 }
@@ -47,13 +49,14 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
       s.photoService.photo(source).then(
         (path) => {
           taker.setLoading(false);
-          const held = s.session.get('imageData');
-          const imageData = isRecord(held) ? held : s.session.set('imageData', {});
-          imageData.imagePath = path;
+          keepPicked(s, path);
           if (taker.ticketInUpload) return void pictures.imageUpload(taker, path);
           // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
           s.dataFactory.getPresignedURL<UploadTicket>(path).then(
-            (ticket) => void pictures.imageUpload(taker, path, ticket),
+            (ticket) => {
+              taker.ticketGranted?.(ticket);
+              void pictures.imageUpload(taker, path, ticket);
+            },
             () => undefined,
           );
         },
@@ -62,40 +65,8 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
     },
 
     async imageUpload(taker, path = String(s.session.get('imageData')?.imagePath), ticket) {
-      const draft = taker.draft();
-      draft.images.unshift({ imagePath: path });
-      const entry = draft.images[0];
-      const drop = () => {
-        const at = draft.images.indexOf(entry);
-        if (at >= 0) draft.images.splice(at, 1);
-      };
-      s.loadingOverlay.show('Image uploading...');
-      let granted: UploadTicket;
-      try {
-        granted = ticket ?? (await s.dataFactory.getPresignedURL<UploadTicket>(path));
-      } catch {
-        drop();
-        s.loadingOverlay.hide();
-        return;
-      }
-      const login = s.store.get('userData')?.phone;
-      try {
-        const result = await s.pictureUpload.uploadImage(
-          login == null ? undefined : String(login),
-          s.credentials.token,
-          path,
-          granted,
-        );
-        s.loadingOverlay.hide();
-        if (result.responseCode === 200 && isDraftPicture(entry)) {
-          entry.imageID = granted.image_id;
-          taker.uploaded?.();
-        } else drop();
-      } catch (failure) {
-        drop();
-        s.loadingOverlay.hide();
-        s.ctx.handleGlobalErrors(failure);
-      }
+      const asked = ticket ?? (() => s.dataFactory.getPresignedURL<UploadTicket>(path));
+      if (await uploadInFront(s, taker.draft().images, path, asked)) taker.uploaded?.();
     },
   };
   return pictures;

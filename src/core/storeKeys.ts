@@ -103,6 +103,12 @@ export interface PersistentKeys {
   managePost_TWO_ToolTip: boolean;
   /** The status the status list showed last. */
   buzzHistoryTitle: string;
+  /** The business the details screen showed last, under `data`. */
+  businessData: Draft;
+  /** The details screen's picture slots. */
+  display_images: unknown[];
+  /** The location handed from the location steps to a business screen (`locationId`). */
+  locationData: Draft;
 }
 
 export interface SessionKeys {
@@ -131,6 +137,8 @@ export interface SessionKeys {
   currentPrivateMessageID: Id;
   openPrivateConversation: OpenConversation;
   privateMessage: PrivateMessageRecord[];
+  /** The business form's draft. */
+  vendor: Draft;
   // The feeds' cached pages hold posts, whose type belongs to posts/: see posts/storeKeys.ts.
 }
 
@@ -189,6 +197,9 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   managePost_ONE_ToolTip: isFlag,
   managePost_TWO_ToolTip: isFlag,
   buzzHistoryTitle: isText,
+  businessData: isRecord,
+  display_images: Array.isArray,
+  locationData: isRecord,
 };
 
 /** Whether a value read from the device at start has the shape of its key; a key this build does

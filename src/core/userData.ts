@@ -37,6 +37,8 @@ export interface UserData {
   /** The same interests as tags without "#", in the same order. */
   hashTagArr?: unknown[];
   vendorBusinessPresent?: boolean;
+  /** The user's businesses as the server listed them; absent until loaded. */
+  businessesProfileDetails?: unknown[];
   /** The user's saved locations, cached by the location screens. */
   locations?: unknown[];
   /** Addresses cached for the profile, dropped before it opens. */

@@ -269,7 +269,7 @@ describe('the search bar', () => {
 describe('the cards of the results', () => {
   it('open a business row as the business and leave the bookmark badge as it is', async () => {
     const row = post(9, { record_type: 'vendor', vendor_id: 31, offer_type: undefined });
-    const { ctrl, services } = await search('bakery', {
+    const { ctrl } = await search('bakery', {
       stored: { userData: { ...SIGNED_IN } },
       routes: {
         '/search': () => json(200, [row, post(2, { offer_type: 'business_buzz' })]),
@@ -279,7 +279,8 @@ describe('the cards of the results', () => {
     const [business, promotion] = ctrl.offers;
     ctrl.cards.clickBuzzDetailModal(9, business, ctrl.offers, 0);
     await settle();
-    expect(services.navigator.lastPath).toBe('/vendorDetail/9?recordType=vendor');
+    // The vendor sheet, by the business's own id.
+    expect(ctrl).toMatchObject({ offerID: 9, recordType: 'vendor' });
 
     ctrl.cards.pickDeal(2, promotion);
     await settle();

@@ -96,11 +96,11 @@ export function modalOpeners(
       openProfileModal: (_host, userid, username, userphone) =>
         void navigator.goPath(standIn('/userDetail', { userid, username, userphone })),
     },
+    // The business folder registers the vendor sheet in every container.
     vendorModalService: registered.vendorModalService ?? {
-      openVendorModal: (_host, id, recordType) =>
-        void navigator.goPath(
-          standIn(`/vendorDetail/${encodeURIComponent(text(id))}`, { recordType }),
-        ),
+      openVendorModal: () => {
+        throw new Error('no vendor sheet is registered');
+      },
     },
     purchaseModalService: registered.purchaseModalService ?? {
       openPurchaseModal: (_host, offer) =>

@@ -1,0 +1,51 @@
+// The business subsystem's members of the container: the openers of the vendor sheet, the
+// business address sheet and the website card.
+import type { ServiceFactories } from '../core/services';
+import type { ComposerOwnServices } from '../composers/services';
+import type { VendorModalService } from '../shell/modalOpeners';
+import type { ShellServices } from '../shell/services';
+import {
+  createLocationDetailModalService,
+  createShowInternetContentModalService,
+  createVendorModalService,
+  type LocationDetailModalService,
+  type ShowInternetContentModalService,
+} from './openers';
+
+export interface BusinessOwnServices {
+  vendorModalService: VendorModalService;
+  locationDetailModalService: LocationDetailModalService;
+  showInternetContentModalService: ShowInternetContentModalService;
+}
+
+/** What the business screens use: the shell's, their own, and the composers' two sheets. */
+export interface BusinessServices
+  extends
+    ShellServices,
+    BusinessOwnServices,
+    Pick<
+      ComposerOwnServices,
+      'hashTagModalService' | 'addUploadedImagesModalService' | 'draftPictures' | 'linkMetadata'
+    > {}
+
+declare module '../shell/services' {
+  interface AppServices extends BusinessOwnServices {}
+}
+
+export const businessFactories: ServiceFactories<BusinessOwnServices, BusinessServices> = {
+  vendorModalService: (s) =>
+    createVendorModalService({
+      services: s,
+      page: async () => (await import('../templates/vendorDetail.vue')).default,
+    }),
+  locationDetailModalService: (s) =>
+    createLocationDetailModalService({
+      services: s,
+      page: async () => (await import('../templates/location.vue')).default,
+    }),
+  showInternetContentModalService: (s) =>
+    createShowInternetContentModalService({
+      services: s,
+      page: async () => (await import('../templates/showIntrenetContentScreen.vue')).default,
+    }),
+};
