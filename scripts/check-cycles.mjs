@@ -1,6 +1,8 @@
 // Fails when modules under src/ import each other in a loop (value imports: a loop decides the
 // order in which they start), or when the folders do (any import, types too: the layers of the
-// house). Lazy `import()` is how routes and sheets load their pages and is no edge.
+// house). Lazy `import()` is how routes and sheets load their pages and is no edge. The types of
+// a subsystem's services.ts are the container's, merged into one set of app services, so a
+// type-only import of another folder's services.ts is no folder edge either.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -46,7 +48,9 @@ for (const file of files) {
     const target = resolveImport(file, match[2] ?? match[3]);
     if (!target || !target.startsWith(root)) continue;
     const [from, to] = [folderOf(file), folderOf(target)];
-    if (from !== to && !from.includes('.') && !to.includes('.')) {
+    const containerTypes =
+      match[1] !== undefined && typesOnly(match[1]) && /[\\/]services\.ts$/.test(target);
+    if (from !== to && !from.includes('.') && !to.includes('.') && !containerTypes) {
       if (!folderEdges.has(from)) folderEdges.set(from, []);
       folderEdges.get(from).push(to);
     }

@@ -3,12 +3,8 @@
 import { markRaw } from 'vue';
 import type { PreferencesRequest } from '../core/dataFactory';
 import type { PushPreferences } from '../core/userData';
-import {
-  addChipTo,
-  Suggestions,
-  type ComposerServices,
-  type HashTagHost,
-} from '../composers/services';
+import type { ComposerServices, HashTagHost } from '../composers/services';
+import { addChipTo, Suggestions } from '../posts/chipList';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { saveStoredPushToken } from './appHelpers';

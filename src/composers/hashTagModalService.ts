@@ -4,7 +4,7 @@
 import type { Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import { addChipTo, Suggestions } from './chipList';
+import { addChipTo, Suggestions } from '../posts/chipList';
 
 export interface HashTagHost extends ModalHost {
   /** The modal's text box. */

@@ -16,7 +16,6 @@ import {
 import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
 import { settings } from '../core/settings';
 
-export { addChipTo, Suggestions } from './chipList';
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
 export type { ComposePromotion, DraftImage } from './draft';
 export type { PictureTaker } from './draftPictures';

@@ -1,8 +1,10 @@
 // What every host of the hashtag modal does alike with its text box, its suggestions and its own
 // list of tags; the hosts differ only in where suggestions come from and what a change sets off.
-import type { HashTagHost } from './hashTagModalService';
-
-type TextBox = Pick<HashTagHost, 'hashTags' | 'searchedMachingHasTagsByTagKeyword'>;
+/** A screen's text box for tags and the suggestions under it. */
+interface TextBox {
+  hashTags: string;
+  searchedMachingHasTagsByTagKeyword: string[];
+}
 
 /** The host's suggestion list, filled by the reply to the latest request only. */
 export class Suggestions {
