@@ -113,10 +113,10 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
 });
 
 test('parameters may be empty path segments', async ({ page }) => {
-  await page.goto('/#/getSocial///42');
-  await expectRoute(page, 'getSocial');
+  await page.goto('/#/ChangePromotionDetails/home//x/42');
+  await expectRoute(page, 'ChangePromotionDetails');
   const values = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="route-values"]');
-  await expect(values).toContainText('id42');
+  await expect(values).toContainText('offer_id42');
   await expect(values).toContainText('edit(empty)');
 });
 
