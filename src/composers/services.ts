@@ -6,6 +6,11 @@ import {
   createAddUploadedImagesModalService,
   type AddUploadedImagesModalService,
 } from './addUploadedImagesModalService';
+import {
+  createDurationPopupModalService,
+  type DurationPopupModalService,
+} from './durationPopupModalService';
+import { createMomentPicker, type MomentPicker } from './momentPicker';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 
@@ -13,6 +18,8 @@ export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
   hashTagModalService: HashTagModalService;
+  momentPicker: MomentPicker;
+  durationPopupModalService: DurationPopupModalService;
 }
 
 /** What the composers' screens and services use. */
@@ -33,5 +40,15 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
     createHashTagModalService({
       services: s,
       page: async () => (await import('../templates/hashTag.vue')).default,
+    }),
+  momentPicker: (s) =>
+    createMomentPicker({
+      services: s,
+      page: async () => (await import('../templates/composer/MomentPicker.vue')).default,
+    }),
+  durationPopupModalService: (s) =>
+    createDurationPopupModalService({
+      services: s,
+      page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
     }),
 };
