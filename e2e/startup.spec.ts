@@ -122,6 +122,12 @@ test('parameters may be empty path segments', async ({ page }) => {
 
 test('odd paths reach their routes and letter case matters', async ({ page }) => {
   await countControllers(page);
+  await page.goto('/#/CASHOUTCOMPLETE');
+  await expectRoute(page, 'intro');
+  // The screens behind these paths ask for the user's own data: a guest would be led on to
+  // sign-in whenever a refusal came back.
+  await resetServer(page);
+  await startSignedIn(page, { name: 'Dana', phone: '4155550101' });
   for (const [path, name] of [
     ['/#/reward_details', 'rewardDetails'],
     ['/#/cashoutComplete', 'cashOutComplete'],
@@ -130,11 +136,8 @@ test('odd paths reach their routes and letter case matters', async ({ page }) =>
     await page.goto(path);
     await expectRoute(page, name);
   }
-  // The status list's request is user-only: a guest is led on to sign-in once its screen is up.
   await page.goto('/#/buzzHistoryDetailCtrl/7');
   await expect.poll(() => controllersCreated(page)).toContain('BuzzHistoryDetail');
-  await page.goto('/#/CASHOUTCOMPLETE');
-  await expectRoute(page, 'intro');
 });
 
 test('a route visited twice creates its controller twice', async ({ page }) => {

@@ -244,3 +244,42 @@ describe('editing a post', () => {
     expect(retyped.body.error).toBe('The type of a post cannot change.');
   });
 });
+
+describe('an event', () => {
+  const hour = 3_600_000;
+  const now = Date.now();
+  const at = (hours: number) => new Date(now + hours * hour).toISOString();
+  const event = (extra: Record<string, unknown> = {}) =>
+    sell({
+      offer_type: 'event_buzz',
+      hashtags: 'event',
+      start_date: at(2),
+      end_date: at(4),
+      ...extra,
+    });
+
+  it('is live from publishing until its end', async () => {
+    const { status, body } = await publish(event());
+    expect(status).toBe(200);
+    const stored = await read(body.offer_id!);
+    expect(stored).toMatchObject({ start_date: event().offer.start_date, end_date: at(4) });
+    expect(Date.parse(String(stored.publish_start_date))).toBeLessThanOrEqual(Date.now());
+    expect(stored.publish_end_date).toBe(stored.end_date);
+  });
+
+  it.each([
+    ['no start', { start_date: null }, 'An event needs `start_date` and `end_date`.'],
+    ['no end', { end_date: null }, 'An event needs `start_date` and `end_date`.'],
+    ['an end at its start', { end_date: at(2) }, '`end_date` must come after `start_date`.'],
+  ])('is refused with %s, new or edited', async (_case, change, error) => {
+    const before = await offerCount();
+    const created = await publish(event(change));
+    expect(created).toMatchObject({ status: 400, body: { result: 'failed', error } });
+    expect(await offerCount()).toBe(before);
+
+    const id = (await publish(event())).body.offer_id!;
+    const edited = await edit(id, { offer: { offer_type: 'event_buzz', ...change } });
+    expect(edited).toMatchObject({ status: 400, body: { error } });
+    expect((await read(id)).end_date).toBe(event().offer.end_date);
+  });
+});

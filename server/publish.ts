@@ -233,6 +233,13 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     publish_end_date: end,
   });
 
+  /** An event runs from its start to a later end; both are needed. */
+  const checkEvent = (type: string, start: string | null, end: string | null) => {
+    if (type !== 'event_buzz') return;
+    if (!start || !end) refuse('An event needs `start_date` and `end_date`.');
+    else if (end <= start) refuse('`end_date` must come after `start_date`.');
+  };
+
   const check = (userId: number, request: PublishRequest, placed: number | null) => {
     if (placed === null) refuse(PLACE_TEXTS.missing, 200);
     if (request.locationId) checkLocation(userId, request.locationId);
@@ -244,6 +251,7 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     const type = request.type ?? refuse('`offer_type` is required.');
     if (request.texts.title == null) refuse('`title` is required.');
     check(userId, request, request.locationId ?? null);
+    checkEvent(type, request.startDate ?? null, request.endDate ?? null);
     const now = new Date().toISOString();
     const columns = {
       ...columnsOf(request),
@@ -283,6 +291,7 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     const start = request.startDate === undefined ? stored.start_date : request.startDate;
     const end = request.endDate === undefined ? stored.end_date : request.endDate;
     if (start && end && end < start) refuse('`end_date` must not be before `start_date`.');
+    checkEvent(type, start, end);
     const columns: Record<string, unknown> = {
       ...columnsOf(request),
       ...windowOf(type, stored.created_at, start, end),

@@ -45,8 +45,8 @@ function idOfEntry(image: DraftImage, getImageID: (address: string) => string): 
   return typeof image === 'string' ? getImageID(image) : String(image.imageID ?? '');
 }
 
-export abstract class ComposerCtrl
-  extends HostController<ComposerServices>
+export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices>
+  extends HostController<S>
   implements UploadedImagesHost, HashTagHost
 {
   draft: ComposePromotion;
@@ -65,7 +65,7 @@ export abstract class ComposerCtrl
   private readonly pictures: PictureTaker;
   private descriptionPopup: OverlayRef | undefined;
 
-  constructor(deps: ControllerDeps<ComposerServices>, traits: ComposerTraits) {
+  constructor(deps: ControllerDeps<S>, traits: ComposerTraits) {
     super(deps);
     this.traits = markRaw(traits);
     this.pictures = markRaw({

@@ -7,6 +7,11 @@ import {
   type AddUploadedImagesModalService,
 } from './addUploadedImagesModalService';
 import { createDraftPictures, type DraftPictures } from './draftPictures';
+import {
+  createDurationPopupModalService,
+  type DurationPopupModalService,
+} from './durationPopupModalService';
+import { createMomentPicker, type MomentPicker } from './momentPicker';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 import {
@@ -27,6 +32,8 @@ export interface ComposerOwnServices {
   askInternetContentModalService: AskInternetContentModalService;
   linkMetadata: LinkMetadata;
   draftPictures: DraftPictures;
+  momentPicker: MomentPicker;
+  durationPopupModalService: DurationPopupModalService;
 }
 
 /** What the composers' screens and services use. */
@@ -55,4 +62,14 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
     }),
   linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
   draftPictures: (s) => createDraftPictures(s),
+  momentPicker: (s) =>
+    createMomentPicker({
+      services: s,
+      page: async () => (await import('../templates/composer/MomentPicker.vue')).default,
+    }),
+  durationPopupModalService: (s) =>
+    createDurationPopupModalService({
+      services: s,
+      page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
+    }),
 };

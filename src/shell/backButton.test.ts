@@ -35,6 +35,7 @@ const COMPOSERS = [
   'garageSaleSecondScreen',
   'iRecommendCapture',
   'getSocial',
+  'promotebusinesspurchasable',
 ];
 
 /** The app after platform ready, on `route`, with the registered back-button action. */
@@ -133,7 +134,7 @@ describe('the back-button action', () => {
     expect(services.session.has('privateChatList')).toBe(false);
   });
 
-  it.each(['notification', 'promotebusinesspurchasable', 'bookmark', 'promoteBusinessOption', ''])(
+  it.each(['notification', 'bookmark', 'promoteBusinessOption', ''])(
     'on %j drops the open conversation and goes one step back',
     (route) => {
       const { services, goBack, overlays, press } = onRoute(route);

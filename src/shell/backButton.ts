@@ -19,6 +19,7 @@ export const COMPOSER_ROUTES: readonly string[] = [
   'garageSaleSecondScreen',
   'iRecommendCapture',
   'getSocial',
+  'promotebusinesspurchasable',
 ] satisfies readonly RouteName[];
 
 /** Installs them on the context. ShellServices are read when a helper runs, never here. */

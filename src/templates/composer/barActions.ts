@@ -1,4 +1,5 @@
-// The picture and hashtag icons that every composer's action bar carries, in their order.
+// The icons of the composers' action bars: the picture and hashtag icons every bar carries, in
+// their order, and the usual bar that begins with the description.
 import { imagesOutline, pricetagOutline } from 'ionicons/icons';
 import type { ComposerCtrl } from '../../composers/ComposerCtrl';
 import type { Config } from '../../core/config';
@@ -19,5 +20,16 @@ export function pictureAndTagActions(
     { label: 'Gallery', picture: config.galleryconImage, tap: () => c.selectPhoto('gallery') },
     { label: 'Saved pictures', icon: imagesOutline, tap: () => c.openaddUploadedImagesModal() },
     { label: 'Hashtags', icon: pricetagOutline, tap: () => c.openHashTagModal() },
+  ];
+}
+
+/** The usual bar: description, camera, photo library, saved pictures, hashtags. */
+export function usualBar(
+  c: ComposerCtrl,
+  config: Pick<Config, 'descriptionIconImage' | 'cameraIconImage' | 'galleryconImage'>,
+): BarAction[] {
+  return [
+    { label: 'Description', picture: config.descriptionIconImage, tap: () => c.desciptionAdd() },
+    ...pictureAndTagActions(c, config),
   ];
 }
