@@ -13,7 +13,7 @@ const middle = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
 const right = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-right]');
-const cards = (slide: Locator) => slide.locator('ion-card.post-card');
+const cards = (slide: Locator) => slide.locator('.post-card');
 const cardTitled = (slide: Locator, title: string) =>
   cards(slide).filter({ has: slide.page().locator('.post-title', { hasText: title }) });
 const detail = (page: Page) => page.locator('ion-modal.buzz-detail-modal');

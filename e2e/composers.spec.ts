@@ -204,7 +204,7 @@ test("a sale's Edit from its card: one picture out, one in, then the alert and h
   const sent = publishBodies(page);
   await go(page, '/home/1');
   const card = page
-    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] ion-card.post-card')
+    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] .post-card')
     .filter({ hasText: TITLE });
   await card.getByRole('button', { name: 'Actions' }).click();
   await page

@@ -20,7 +20,7 @@ const middle = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
 const side = (page: Page, name: 'left' | 'right') =>
   page.locator(`.ion-page:not(.ion-page-hidden) [data-testid=home-${name}]`);
-const cards = (slide: Locator) => slide.locator('ion-card.post-card');
+const cards = (slide: Locator) => slide.locator('.post-card');
 
 /** Opens the home screen as it is after the first-visit tip was dismissed once. */
 async function openHome(page: Page, index = '1', stored: Record<string, unknown> = {}) {

@@ -31,6 +31,7 @@ const STEP_TIMEOUT = 60_000;
 // The whole run, builds included, ends by then whatever happens.
 const WATCHDOG_MS = 20 * 60_000;
 const FLOOR_FILE = 'bench-floor.html';
+const FLOOR_SCRIPT = 'bench-floor.js';
 
 const PHONE = {
   ...devices['Pixel 7'],
@@ -112,6 +113,7 @@ function makeSite(work) {
   const site = join(work, 'site');
   cpSync('dist', site, { recursive: true });
   copyFileSync('bench/floor.html', join(site, FLOOR_FILE));
+  copyFileSync('bench/floor.js', join(site, FLOOR_SCRIPT));
   return site;
 }
 

@@ -34,6 +34,9 @@ import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
 import { pushReadyStep } from '../shell/push';
 import { appPlugins } from './appPlugins';
+import { whenIdle } from '../shell/frames';
+
+const PLATFORM_READY_LATEST_MS = 2_000;
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
@@ -91,18 +94,23 @@ export async function startApp(): Promise<void> {
   // overtake theirs.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __vorlemoMounted: true });
 
+  // The platform-ready steps draw nothing: they wait for the first idle moment, at most 2 s.
   void platform.ready().then(() =>
-    platformReady(
-      {
-        platform,
-        config: services.config,
-        settings,
-        kits,
-        trackService: services.trackService,
-        facbookSdkService: services.facbookSdkService,
-        log,
-      },
-      [pushReadyStep(ctx, services), backButtonStep(services)],
+    whenIdle(
+      () =>
+        void platformReady(
+          {
+            platform,
+            config: services.config,
+            settings,
+            kits,
+            trackService: services.trackService,
+            facbookSdkService: services.facbookSdkService,
+            log,
+          },
+          [pushReadyStep(ctx, services), backButtonStep(services)],
+        ),
+      PLATFORM_READY_LATEST_MS,
     ),
   );
 }
