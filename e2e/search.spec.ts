@@ -170,7 +170,7 @@ test('a post bookmarked on the home screen is in the bookmarks list', async ({ p
     .locator('[data-testid=home-middle] .post-card')
     .filter({ has: page.locator('.post-action.bookmark') })
     .first();
-  const title = (await card.locator('.post-title').innerText()).trim();
+  const title = (await card.locator('.post-title').textContent())!.trim();
   await card.locator('.post-action.bookmark').click();
   await expect(card.locator('.post-action.bookmark')).toHaveAttribute('aria-pressed', 'true');
 

@@ -19,7 +19,7 @@ import '../theme/app.css';
 import App from '../App.vue';
 import { LiveStore } from '../platform/liveStore';
 import { deviceBackend } from '../platform/storageBackends';
-import { openCredentialStore } from '../platform/credentialStore';
+import { credentialStoreOnNeed, openCredentialStore } from '../platform/credentialStore';
 import { fetchHttp } from '../platform/fetchHttp';
 import { detectPlatform } from '../platform/platform';
 import { routerNavigator } from '../platform/routerNavigator';
@@ -41,10 +41,12 @@ const PLATFORM_READY_LATEST_MS = 2_000;
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
   const platform = detectPlatform();
-  const [store, credentials] = await Promise.all([
-    LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey),
-    openCredentialStore(),
-  ]);
+  const store = await LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey);
+  // Only a stored session needs its token before the first screen.
+  const credentials =
+    store.get('userData') != null
+      ? await openCredentialStore()
+      : credentialStoreOnNeed(() => openCredentialStore());
 
   // Fixed once for the launch: later sign-ins or sign-outs don't change where unknown addresses lead.
   const fallback = chooseFallbackPath({
