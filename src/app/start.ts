@@ -1,6 +1,7 @@
 // The start: builds the platform adapters and the services, fixes the first screen and mounts the
 // app.
 import { createApp } from 'vue';
+import type { RouteLocationResolved, Router } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -27,9 +28,10 @@ import { createOverlayPages } from '../platform/overlayPages';
 import { localAnalyticsKits } from '../platform/analyticsKits';
 import { settings } from '../core/settings';
 import { fitsPersistentKey, type PersistentKeys, type SessionKeys } from '../core/storeKeys';
-import { chooseFallbackPath, pathOfName } from '../shell/paths';
+import { chooseFallbackPath, pathOfName, type FallbackPath } from '../shell/paths';
+import { askMiddlePage, slideOf } from '../feed/middleFeed';
 import { createAppRouter, onPageLoadFailure } from './router';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
 import { pushReadyStep } from '../shell/push';
@@ -37,6 +39,25 @@ import { appPlugins } from './appPlugins';
 import { whenIdle } from '../shell/frames';
 
 const PLATFORM_READY_LATEST_MS = 2_000;
+
+/** The address the launch opens: the one asked for, or the fallback where that leads nowhere. */
+function firstScreen(router: Router, fallback: FallbackPath): RouteLocationResolved {
+  const asked = router.resolve(window.location.hash.replace(/^#/, '') || '/');
+  return asked.matched[0]?.redirect === undefined ? asked : router.resolve(fallback);
+}
+
+/** A launch on home's middle feed asks for its first page now, while the screen's code loads; the
+ *  screen takes the reply over. Once the first screen is left, a reply not taken is dropped. */
+function primeFirstScreen(router: Router, fallback: FallbackPath, services: Services): void {
+  const first = firstScreen(router, fallback);
+  if (first.name !== 'home' || slideOf(String(first.params.index ?? '')) !== 1) return;
+  const drop = services.apiServices.prime(() => askMiddlePage(services, 1));
+  const stop = router.afterEach((to) => {
+    if (to.fullPath === first.fullPath) return;
+    drop();
+    stop();
+  });
+}
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
@@ -90,6 +111,7 @@ export async function startApp(): Promise<void> {
     Object.assign(window, { __vorlemo: { services, ctx, kits, router } });
   }
 
+  primeFirstScreen(router, fallback, services);
   await router.isReady();
   app.mount('#app');
   // Browser tests move the app only once its first navigation has ended, so that it can't

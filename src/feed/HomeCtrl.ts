@@ -11,6 +11,7 @@ import { afterNextPaint } from '../shell/frames';
 import { CardActions, HOME_CARDS } from '../posts/cardActions';
 import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
+import { askMiddlePage, slideOf } from './middleFeed';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 import {
@@ -63,10 +64,7 @@ const DRAFTS = ['composePromotion', 'promotionDetails', 'locationData', 'buzzDat
 const MIDDLE_CACHE = 'midSliderCurrentOffers';
 const MIDDLE_PAGE = 'midpageNumber';
 
-/** The slide a visit opens at: "0", "1" or "2"; anything else is the middle one. */
-export function slideOf(index: string | undefined): number {
-  return index === '0' || index === '2' ? Number(index) : 1;
-}
+export { slideOf } from './middleFeed';
 
 export class HomeCtrl extends HostController<FeedServices> implements SideFeedHost, BadgeHost {
   /** The middle feed's pages: its counter is the persistent store's and its copy the session's,
@@ -314,12 +312,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
   /** A page nearest first, or newest first after a pull to refresh; page 1 with its prices as
    *  numbers. */
   private middlePage(page: number): Promise<Offer[]> {
-    const { dataFactory, store, session } = this.services;
-    const reply =
-      session.get('sortByTime') === true
-        ? dataFactory.getCurrentOffersWithoutCoordinates(page)
-        : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
-    return reply.then((answer) => {
+    return askMiddlePage(this.services, page).then((answer) => {
       const records = listOf(answer);
       addLockFields(records);
       if (page === 1) records.forEach(parseOfferedPrice);
