@@ -162,8 +162,7 @@ test("the likers of a comment and of a post, and a liker's profile", async ({ pa
   await expect(likers.locator('.likers-count')).toHaveText('1');
   await expect(likers.locator('.liker-name')).toHaveText(['Priya Raman']);
   await likers.locator('.liker-row').click();
-  await expectRoute(page, 'userDetail');
-  await expect(front(page).getByTestId('route-values')).toContainText('Priya Raman');
+  await expect(page.locator('ion-modal.profile-modal .profile-name')).toHaveText('Priya Raman');
 });
 
 test('a failed post shows the network alert, empties the line and changes no count', async ({

@@ -123,6 +123,32 @@ test.describe('popups', () => {
   });
 });
 
+test('two overlays closing at once leave the screen behind them reachable', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const kept = (window as TestWindow).__e2e!;
+    kept.loadingShown = false;
+    document.addEventListener('ionLoadingDidPresent', () => (kept.loadingShown = true));
+  });
+  await inApp(page, ({ services }) => {
+    services.loadingOverlay.show('Acquiring location!');
+    services.alertPopup.show('Alert!', 'No position');
+  });
+  await picture(page, 'dialogs-two-overlays.png');
+  await expect.poll(() => kept(page, 'loadingShown')).toBe(true);
+  const outlet = page.locator('ion-router-outlet');
+  await expect(outlet).toHaveAttribute('aria-hidden', 'true');
+
+  // The loading closes while the popup's button is tapped: both leave in the same moment.
+  await inApp(page, ({ services }) => {
+    services.loadingOverlay.hide();
+    document.querySelector<HTMLElement>('ion-modal.vorlemo-popup .popup button')!.click();
+  });
+  await expect(popup(page)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+});
+
 test('an action sheet stays open unless its handler returns true', async ({ page }) => {
   await openApp(page);
   await inApp(page, ({ services, kept }) => {

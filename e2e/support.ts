@@ -261,3 +261,18 @@ export async function scrollToCard(slide: Locator, card: Locator): Promise<void>
     expect(await card.count()).toBeGreaterThan(0);
   }).toPass();
 }
+
+/** The session's headers, for requests a test sends itself. */
+export const sessionHeaders = (session: SessionReply) => ({
+  'X-User-Login': session.phone,
+  'X-User-Token': session.authentication_token,
+});
+
+/** The session user's cash balance as the server tells it. */
+export async function cashBalance(page: Page, session: SessionReply): Promise<string> {
+  const reply = await page.request.get('/users/rewards/stats', {
+    headers: sessionHeaders(session),
+  });
+  return ((await reply.json()) as { stats: { total_cash_balance: string } }).stats
+    .total_cash_balance;
+}

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  cashBalance,
   expectRoute,
   inApp,
   pressBackButton,
   resetServer,
+  sessionHeaders,
   startSignedIn,
-  type SessionReply,
 } from './support';
 
 // Buying a promotion from a card, with cash or the stand-in payment sheet, and claiming and rating
@@ -32,17 +33,6 @@ const purchase = (page: Page) => page.locator('ion-modal.purchase-modal');
 const paymentSheet = (page: Page) => page.locator('[data-testid=payment-sheet]');
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');
 const complete = (page: Page) => page.locator('[data-testid=purchase-complete]');
-
-const headers = (session: SessionReply) => ({
-  'X-User-Login': session.phone,
-  'X-User-Token': session.authentication_token,
-});
-
-async function balance(page: Page, session: SessionReply): Promise<string> {
-  const reply = await page.request.get('/users/rewards/stats', { headers: headers(session) });
-  return ((await reply.json()) as { stats: { total_cash_balance: string } }).stats
-    .total_cash_balance;
-}
 
 async function requestsTo(page: Page, path: string): Promise<{ method: string }[]> {
   const reply = await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
@@ -94,13 +84,13 @@ test('a cash purchase from a home card ends in the thanks, and the balance is lo
   await popup(page).getByRole('button', { name: 'Yes' }).click();
   await expect(complete(page).getByText('Thank you for Purchasing')).toBeVisible();
   await expect(complete(page).getByTestId('purchase-charged')).toHaveText('$ 18.00');
-  expect(await balance(page, session)).toBe('7.00');
+  expect(await cashBalance(page, session)).toBe('7.00');
 
   await purchase(page).last().getByRole('button', { name: 'Back', exact: true }).click();
   await expect(purchase(page)).toHaveCount(0);
   await expectRoute(page, 'home');
   await expect(card(page, BOX.title).locator('.purchase-button')).toHaveText('Claim Now');
-  expect(await balance(page, session)).toBe('7.00');
+  expect(await cashBalance(page, session)).toBe('7.00');
 });
 
 test('the payment road: declined, a kit that cannot start, then approved', async ({ page }) => {
@@ -163,13 +153,13 @@ test('already purchased and sold out are refused with their texts', async ({ pag
     data: { amount: '18.00', decision: 'approve', description: 'Total Amount' },
   });
   await page.request.post('/users/offers/purchase', {
-    headers: headers(session),
+    headers: sessionHeaders(session),
     data: {
       paypal: { status: 'success', amount: '18.00', response: await made.text() },
       offer_id: BOX.id,
     },
   });
-  expect(await balance(page, session)).toBe('25.00');
+  expect(await cashBalance(page, session)).toBe('25.00');
 
   await buyNowOnCard(page, BOX.title);
   await buyNow(page);

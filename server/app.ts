@@ -17,9 +17,12 @@ import { perClient, smsCodeLimits } from './limits';
 import { registerImageRoutes } from './images';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
+import { registerMessageRoutes } from './messages';
 import { registerNotificationRoutes } from './notifications';
 import { registerOfferRoutes } from './offers';
+import { registerPeopleRoutes } from './people';
 import { registerPostActionRoutes } from './postActions';
+import { registerPreferenceRoutes } from './preferences';
 import { registerPublishRoutes } from './publish';
 import { pushPostToEveryone, registerPushRoutes } from './push';
 import { registerSearchRoutes } from './search';
@@ -35,7 +38,11 @@ import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
 import { registerPaymentRoutes } from './payments';
 import { registerWalletRoutes } from './wallet';
+import { registerCashRoutes } from './cash';
+import { standInPayouts } from './payouts';
 import { registerVendorStatsRoutes } from './vendorStats';
+import { registerLinkMetadataRoutes } from './linkMetadata';
+import { registerVendorSuggestionRoutes } from './vendorSuggestions';
 
 export const DEFAULT_DEMO_PASSWORD = 'vorlemo-demo';
 
@@ -141,6 +148,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
     registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
     registerWalletRoutes(routes, db, settings);
+    registerCashRoutes(routes, db, {
+      testMode: options.testMode === true,
+      payouts: standInPayouts(options.testMode ? () => undefined : console.log),
+    });
+    registerMessageRoutes(routes, db);
+    registerPeopleRoutes(routes, db);
+    registerLinkMetadataRoutes(routes);
+    registerVendorSuggestionRoutes(routes, db);
+    registerPreferenceRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

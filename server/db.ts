@@ -418,6 +418,61 @@ const migrations: string[] = [
   CREATE TRIGGER offer_views_count_delete AFTER DELETE ON offer_views BEGIN
     UPDATE offers SET view_count = view_count - 1 WHERE id = OLD.offer_id; END;
   `,
+  `
+  -- Rewards on offer, by code, with the cash each is worth; an unoffered one earns nothing now.
+  CREATE TABLE reward_programs (
+    code TEXT PRIMARY KEY,
+    value_cents INTEGER NOT NULL CHECK (value_cents >= 0),
+    offered INTEGER NOT NULL DEFAULT 1
+  );
+
+  -- Rewards each user earned; redeemed_at is set once its value has moved into the user's cash.
+  CREATE TABLE earned_rewards (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    value_cents INTEGER NOT NULL CHECK (value_cents >= 0),
+    created_at TEXT NOT NULL,
+    redeemed_at TEXT
+  );
+  CREATE INDEX earned_rewards_user ON earned_rewards(user_id);
+
+  -- Cash paid out of the app: the whole balance, by check to a saved address or to a PayPal id.
+  CREATE TABLE payouts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mode TEXT NOT NULL,
+    location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+    address TEXT,
+    paypal_id TEXT,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX payouts_user ON payouts(user_id);
+  `,
+  `
+  -- A message about a post keeps its reference_id; a plain chat has none.
+  CREATE TABLE private_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reference_id INTEGER REFERENCES offers(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX private_messages_sender ON private_messages(sender_id, receiver_id);
+  CREATE INDEX private_messages_receiver ON private_messages(receiver_id, read_at);
+  `,
+  `
+  -- A user's push choices; a user without a row has the defaults.
+  CREATE TABLE preferences (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    posts_from_like_minded_people INTEGER NOT NULL DEFAULT 1,
+    posts_about_items_of_desire INTEGER NOT NULL DEFAULT 0,
+    desired_items TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

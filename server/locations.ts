@@ -9,15 +9,32 @@ export interface LocationRecord {
   full_address: string;
   latitude: number | null;
   longitude: number | null;
+  address1: string | null;
+  city: string | null;
+  state: string | null;
+  zip: string | null;
 }
 
 export const MAX_ADDRESS_LENGTH = 200;
 
-const COLUMNS = 'id, full_address, latitude, longitude';
+const COLUMNS = 'id, full_address, latitude, longitude, address1, city, state, zip';
+
+type AddressParts = Record<(typeof PART_NAMES)[number], string>;
 
 type NewLocation =
   | { form: 'position'; lat: number; lng: number; isPublic: boolean }
-  | { form: 'address'; text: string; override: boolean };
+  | { form: 'address'; text: string; override: boolean }
+  | { form: 'parts'; parts: AddressParts; missing: string[] };
+
+/** A mailing address typed field by field, each with the text asking for it. */
+const PART_NAMES = ['address1', 'city', 'state', 'zip'] as const;
+const PART_MISSING: Record<(typeof PART_NAMES)[number], string> = {
+  address1: 'Please enter the number and street.',
+  city: 'Please enter the city.',
+  state: 'Please enter the state.',
+  zip: 'Please enter the zip code.',
+};
+const MAX_PART_LENGTH = 100;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,6 +54,19 @@ function readLocation(body: unknown): NewLocation | string {
   if ('full_address' in location) {
     if (typeof location.full_address !== 'string') return '`full_address` must be a text.';
     return { form: 'address', text: location.full_address.trim(), override };
+  }
+  if (PART_NAMES.some((name) => name in location)) {
+    if (PART_NAMES.some((name) => !['string', 'undefined'].includes(typeof location[name]))) {
+      return '`address1`, `city`, `state` and `zip` must be texts.';
+    }
+    const parts = Object.fromEntries(
+      PART_NAMES.map((name) => [name, ((location[name] as string | undefined) ?? '').trim()]),
+    ) as AddressParts;
+    if (PART_NAMES.some((name) => parts[name].length > MAX_PART_LENGTH)) {
+      return 'An address part is too long.';
+    }
+    const missing = PART_NAMES.filter((name) => parts[name] === '').map((n) => PART_MISSING[n]);
+    return { form: 'parts', parts, missing };
   }
   if (!('latitude' in location) && !('longitude' in location)) {
     return 'A `full_address` or a `latitude` and `longitude` is required.';
@@ -74,7 +104,21 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
 
     let entry: GazetteerEntry | undefined;
     let saved: { full: string; lat: number | null; lng: number | null; isPublic: boolean };
-    if (wanted.form === 'position') {
+    let typedParts: AddressParts | undefined;
+    if (wanted.form === 'parts') {
+      if (wanted.missing.length > 0) return failed(wanted.missing);
+      // A mailing address is kept as typed; the gazetteer only adds its position when it knows it.
+      typedParts = wanted.parts;
+      const { address1, city, state, zip } = wanted.parts;
+      const full = `${address1}, ${city}, ${state} ${zip}`;
+      entry = lookupAddress(full);
+      saved = {
+        full,
+        lat: entry?.latitude ?? null,
+        lng: entry?.longitude ?? null,
+        isPublic: false,
+      };
+    } else if (wanted.form === 'position') {
       entry = lookupPosition(wanted.lat, wanted.lng);
       if (!entry) {
         return failed('No address was found at this position.', {
@@ -113,7 +157,8 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
       };
     }
     // Parts of a typed address are known only when it is the gazetteer's own.
-    const parts = entry && saved.full === entry.formatted_address ? entry.address : undefined;
+    const parts =
+      typedParts ?? (entry && saved.full === entry.formatted_address ? entry.address : undefined);
     const id = Number(
       insert.run({
         user: userId,

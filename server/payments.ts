@@ -39,6 +39,27 @@ export function findPayment(db: Db, id: string): PaymentRow | undefined {
     PaymentRow | undefined;
 }
 
+/** What a used payment paid for: the ledger kind of its credit ("payment" for a purchase,
+ *  "topup" for added cash); undefined while it is unused. */
+export function paymentUse(db: Db, id: string): string | undefined {
+  return db.prepare('SELECT kind FROM ledger WHERE payment_id = ?').pluck().get(id) as
+    string | undefined;
+}
+
+/** The stand-in payment's id from the kit's result, which the app sends as JSON text. */
+export function paymentIdOf(response: unknown): string | null {
+  let record: unknown = response;
+  if (typeof response === 'string') {
+    try {
+      record = JSON.parse(response);
+    } catch {
+      return null;
+    }
+  }
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : null;
+}
+
 const MAX_DESCRIPTION = 200;
 
 export function registerPaymentRoutes(

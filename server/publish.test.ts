@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './http';
 import type { Offer } from './offers';
+import { PLACE_TEXTS } from './publish';
 import { startServer, type Headers, type TestServer } from '../test/serverHarness';
 
 const AVA = '4155550104';
@@ -110,11 +111,12 @@ describe('publishing a new post', () => {
     expect(feed.map((o) => o.id)).toContain(body.offer_id);
   });
 
-  it("lets a social post go without a place, and shows notifications only on the owner's copy", async () => {
+  it("places a social post, and shows notifications only on the owner's copy", async () => {
     const { body } = await publish({
       offer: {
         title: 'Hello',
         offer_type: 'social',
+        location_id: PUBLIC_LOCATION,
         hashtags: 'social',
         url: 'https://a.example/x',
       },
@@ -123,7 +125,7 @@ describe('publishing a new post', () => {
     const id = body.offer_id!;
     expect(await read(id)).toMatchObject({
       scrapUrl: 'https://a.example/x',
-      address: null,
+      address: { id: PUBLIC_LOCATION },
       premium_services: { send_notifications: true },
     });
     expect(await read(id, maya)).not.toHaveProperty('premium_services');
@@ -134,8 +136,6 @@ describe('publishing a new post', () => {
     ['an overlong title', { title: 'x'.repeat(251) }, '`title` may hold at most 250 characters.'],
     ['a date that is not ISO', { start_date: '12/28/2026' }, /`start_date` must be an ISO/],
     ['an end before its start', { end_date: '2020-01-01T00:00:00.000Z' }, /must not be before/],
-    ['a sale without a place', { location_id: undefined }, '`location_id` is required.'],
-    ['an unknown place', { location_id: 999999 }, 'The location was not found.'],
   ])('refuses %s with 400 and keeps nothing', async (_case, change, error) => {
     const before = await offerCount();
     const { status, body } = await publish(sell(change));
@@ -153,7 +153,29 @@ describe('publishing a new post', () => {
   });
 
   it.each([
-    ["another user's private place", () => sell({ location_id: ids.mayaPrivate }), 403],
+    ['a sale without a place', () => sell({ location_id: undefined }), PLACE_TEXTS.missing],
+    [
+      'a social post without a place',
+      () => ({ offer: { title: 'Hi', offer_type: 'social', hashtags: 'social' } }),
+      PLACE_TEXTS.missing,
+    ],
+    ['an unknown place', () => sell({ location_id: 999999 }), PLACE_TEXTS.unknown],
+    [
+      "another user's private place",
+      () => sell({ location_id: ids.mayaPrivate }),
+      PLACE_TEXTS.foreign,
+    ],
+  ])(
+    'refuses %s with a failed reply that the app shows, and keeps nothing',
+    async (_case, body, error) => {
+      const before = await offerCount();
+      const { status, body: reply } = await publish(body());
+      expect([status, reply]).toEqual([200, { result: 'failed', error }]);
+      expect(await offerCount()).toBe(before);
+    },
+  );
+
+  it.each([
     ["another user's picture", () => ({ ...sell(), images: { add: [ids.mayaPicture] } }), 403],
     ['a picture that does not exist', () => ({ ...sell(), images: { add: [999999] } }), 404],
   ])('refuses %s', async (_case, body, status) => {
@@ -195,7 +217,14 @@ describe('editing a post', () => {
 
   it('drops the link of a social post sent without one', async () => {
     const id = (
-      await publish({ offer: { title: 'Link', offer_type: 'social', url: 'http://b.example' } })
+      await publish({
+        offer: {
+          title: 'Link',
+          offer_type: 'social',
+          location_id: PUBLIC_LOCATION,
+          url: 'http://b.example',
+        },
+      })
     ).body.offer_id!;
     await edit(id, { offer: { title: 'No link', offer_type: 'social' } });
     expect((await read(id)).scrapUrl).toBeNull();

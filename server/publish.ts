@@ -14,8 +14,12 @@ export const PUBLISHABLE_TYPES = [
 ] as const;
 type PublishableType = (typeof PUBLISHABLE_TYPES)[number];
 
-/** Types that are placed at a location; a social post may go without one. */
-const PLACED_TYPES: readonly string[] = ['sell_buzz', 'event_buzz', 'i_recommend', 'business_buzz'];
+/** Refusals of a post's place: answered as a failed reply, so that the app shows their text. */
+export const PLACE_TEXTS = {
+  missing: 'Please set your location before you post.',
+  unknown: 'The location was not found.',
+  foreign: 'You can only post at a public location or one of your own.',
+} as const;
 
 export const TEXT_LIMITS = {
   title: 250,
@@ -169,10 +173,8 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
   const checkLocation = (userId: number, id: number) => {
     const row = db.prepare('SELECT user_id, public FROM locations WHERE id = ?').get(id) as
       { user_id: number | null; public: number } | undefined;
-    if (!row) refuse('The location was not found.');
-    else if (row.public !== 1 && row.user_id !== userId) {
-      refuse('You can only post at a public location or one of your own.', 403);
-    }
+    if (!row) refuse(PLACE_TEXTS.unknown, 200);
+    else if (row.public !== 1 && row.user_id !== userId) refuse(PLACE_TEXTS.foreign, 200);
   };
 
   const checkVendor = (userId: number, id: number) => {
@@ -231,8 +233,8 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     publish_end_date: end,
   });
 
-  const check = (userId: number, request: PublishRequest, type: string, placed: number | null) => {
-    if (PLACED_TYPES.includes(type) && placed === null) refuse('`location_id` is required.');
+  const check = (userId: number, request: PublishRequest, placed: number | null) => {
+    if (placed === null) refuse(PLACE_TEXTS.missing, 200);
     if (request.locationId) checkLocation(userId, request.locationId);
     if (request.vendorId) checkVendor(userId, request.vendorId);
     checkPictures(userId, request.add);
@@ -241,7 +243,7 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
   const create = db.transaction((userId: number, request: PublishRequest) => {
     const type = request.type ?? refuse('`offer_type` is required.');
     if (request.texts.title == null) refuse('`title` is required.');
-    check(userId, request, type, request.locationId ?? null);
+    check(userId, request, request.locationId ?? null);
     const now = new Date().toISOString();
     const columns = {
       ...columnsOf(request),
@@ -277,7 +279,7 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     }
     const type = stored.offer_type;
     const placed = request.locationId === undefined ? stored.location_id : request.locationId;
-    check(userId, request, type, placed);
+    check(userId, request, placed);
     const start = request.startDate === undefined ? stored.start_date : request.startDate;
     const end = request.endDate === undefined ? stored.end_date : request.endDate;
     if (start && end && end < start) refuse('`end_date` must not be before `start_date`.');

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
 import { priceCents } from './money';
+import { writePreferences } from './preferences';
 import { addImage } from './storage';
 
 export interface Place {
@@ -867,6 +868,33 @@ const BALANCES: [UserKey, number][] = [
   ['priya', 500],
 ];
 
+/** [code, cents, offered]: the rewards of the programme; the last is off for now. */
+const REWARD_PROGRAMS: [string, number, boolean][] = [
+  ['001', 100, true],
+  ['002', 100, true],
+  ['003', 1000, true],
+  ['004', 1000, false],
+];
+
+/** [earner, code, cents, redeemed]: Leo earned $5.00 and has redeemed $2.00 of it. */
+const EARNED_REWARDS: [UserKey, string, number, boolean][] = [
+  ['leo', '001', 100, true],
+  ['leo', '002', 100, true],
+  ['leo', '002', 100, false],
+  ['leo', '002', 100, false],
+  ['leo', '002', 100, false],
+];
+
+/** [owner, place]: mailing addresses saved beside those of the posts and businesses. */
+const SAVED_ADDRESSES: [UserKey, PlaceKey][] = [['leo', 'potrero']];
+
+/** Push choices that differ from the defaults: [user, like-minded, desire, desired items]. */
+const PREFERENCES: [UserKey, 0 | 1, 0 | 1, string][] = [
+  ['leo', 1, 1, 'bike,bookshelf'],
+  ['priya', 1, 0, 'bookshelf,plants'],
+  ['ava', 0, 0, ''],
+];
+
 /** [post index, rater, deal stars, business stars]: each of a claimed purchase. */
 const RATINGS: [number, UserKey, number, number][] = [
   [37, 'priya', 3, 5],
@@ -993,6 +1021,23 @@ const SAVED_PICTURES: { owner: UserKey; pictures: [string, Motif][] } = {
     ['Ridge', 'hills'],
   ],
 };
+
+// Private messages, oldest first: [from, to, text, post index (none for a plain chat), read].
+const MESSAGES: [UserKey, UserKey, string, number | undefined, boolean][] = [
+  ['leo', 'priya', 'Hi Priya! Do you still run the flower workshop on Sundays?', undefined, true],
+  ['priya', 'leo', 'Yes, every Sunday at 11. You are welcome to join!', undefined, true],
+  ['leo', 'priya', 'Great, I will bring a friend.', undefined, false],
+  ['leo', 'priya', 'Is there anything we should bring?', undefined, false],
+  ['jonah', 'ava', 'Is the teak dresser still available?', 5, true],
+  ['ava', 'jonah', 'It is! Would you like to come and see it?', 5, true],
+  ['jonah', 'ava', 'Could I come by on Saturday morning?', 5, false],
+];
+
+// Wall pictures of two users' profiles.
+const WALL_PICTURES: [UserKey, string, Motif][] = [
+  ['maya', 'Twin Peaks', 'hills'],
+  ['priya', 'Flower field', 'park'],
+];
 
 // Pacific standard time; in summer the round hours fall one hour later, still round.
 const PACIFIC_OFFSET_HOURS = 8;
@@ -1239,6 +1284,14 @@ export async function seedDatabase(
       insertRating.run(deal, business, ago(1), userIds[by], offerIds[post]),
     );
 
+    PREFERENCES.forEach(([by, minded, desire, items]) =>
+      writePreferences(db, userIds[by], {
+        posts_from_like_minded_people: minded,
+        posts_about_items_of_desire: desire,
+        desired_items: items,
+      }),
+    );
+
     NOTIFICATIONS.forEach((n) =>
       addNotification(db, {
         userId: userIds[n.to],
@@ -1254,5 +1307,34 @@ export async function seedDatabase(
         readAt: n.read ? ago(n.hoursAgo / 2) : undefined,
       }),
     );
+
+    const insertProgram = db.prepare(
+      'INSERT INTO reward_programs (code, value_cents, offered) VALUES (?, ?, ?)',
+    );
+    REWARD_PROGRAMS.forEach(([code, cents, on]) => insertProgram.run(code, cents, on ? 1 : 0));
+    const insertReward = db.prepare(
+      `INSERT INTO earned_rewards (user_id, code, value_cents, created_at, redeemed_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    EARNED_REWARDS.forEach(([by, code, cents, redeemed]) =>
+      insertReward.run(userIds[by], code, cents, ago(300), redeemed ? ago(200) : null),
+    );
+    SAVED_ADDRESSES.forEach(([by, place]) => location(userIds[by], place, false));
+    const insertMessage = db.prepare(
+      `INSERT INTO private_messages (sender_id, receiver_id, reference_id, message, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    MESSAGES.forEach(([from, to, text, post, read], n) => {
+      const sent = ago(MESSAGES.length - n);
+      insertMessage.run(
+        userIds[from],
+        userIds[to],
+        post === undefined ? null : offerIds[post],
+        text,
+        sent,
+        read ? sent : null,
+      );
+    });
+    WALL_PICTURES.forEach(([owner, word, motif]) => picture(userIds[owner], 'wall', word, motif));
   })();
 }

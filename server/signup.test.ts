@@ -237,6 +237,59 @@ describe('POST /users/update', () => {
   });
 });
 
+describe('POST /users/update with the profile', () => {
+  type Profile = { about: string; interests: { hashtag: string; user_count: number }[] };
+  const profileOf = async (headers: Headers) =>
+    (await server.get<Profile>('/users/user_data?platform=ios&since=', headers)).body;
+  const update = (headers: Headers, user: Record<string, unknown>) =>
+    server.post<Reply>('/users/update', { user }, headers);
+
+  it('keeps the name, the interests as distinct tags and the about text; a later member alone changes only itself', async () => {
+    const { phone, headers } = await confirmedUser();
+    await update(headers, { password: 'long enough' });
+    const set = await update(headers, {
+      display_name: ' Nora Q ',
+      interests: '#Summer  Sale,food,,Food, hiking',
+      about: 'I bake.',
+    });
+    expect(set.body).toEqual({ result: 'success' });
+    expect(await profileOf(headers)).toMatchObject({
+      about: 'I bake.',
+      interests: [
+        { hashtag: '#summer_sale', user_count: 1 },
+        { hashtag: '#food', user_count: 3 },
+        { hashtag: '#hiking', user_count: 3 },
+      ],
+    });
+    expect((await signInWith(phone, 'long enough')).body).toMatchObject({ name: 'Nora Q' });
+
+    await update(headers, { about: '' });
+    const after = await profileOf(headers);
+    expect(after.about).toBe('');
+    expect(after.interests.map((i) => i.hashtag)).toEqual(['#summer_sale', '#food', '#hiking']);
+  });
+
+  it.each([
+    ['a blank name', { display_name: '  ' }],
+    ['a name of 61 characters', { display_name: 'n'.repeat(61) }],
+    ['a name that is no text', { display_name: 7 }],
+    ['interests that are a list', { interests: ['food'] }],
+    ['31 interests', { interests: Array.from({ length: 31 }, (_, i) => `t${i}`).join(',') }],
+    ['an about text of 2,001 characters', { about: 'a'.repeat(2001), display_name: 'Nora' }],
+    ['a password that is no text', { password: 12345678, about: 'x' }],
+  ])('answers %s with 400 and changes nothing', async (_case, user) => {
+    const { headers } = await confirmedUser();
+    await update(headers, { about: 'Before', interests: 'food' });
+    const reply = await update(headers, user);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ result: 'failed', error: expect.any(String) });
+    expect(await profileOf(headers)).toMatchObject({
+      about: 'Before',
+      interests: [{ hashtag: '#food' }],
+    });
+  });
+});
+
 describe('POST /users/referred_by', () => {
   const refer = (referred_by: unknown, headers: Headers) =>
     server.post<Reply>('/users/referred_by', { referred_by }, headers);
@@ -294,6 +347,6 @@ describe('GET /reward_value', () => {
     } finally {
       await other.close();
     }
-    expect((await server.get('/reward_value?reward=002')).body).toMatchObject({ result: 'error' });
+    expect((await server.get('/reward_value?reward=004')).body).toMatchObject({ result: 'error' });
   });
 });

@@ -5,13 +5,14 @@ import { normalPhone, sendSmsCode, TOO_MANY_CODES } from './account';
 import { addHit, limitReached, type Limit } from './limits';
 import { createSession, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
-import { failed, success } from './http';
+import { failed, queryText, success } from './http';
+import { amountText } from './money';
+import { NAME_LIMIT, readProfileChange, saveProfileChange } from './profile';
 
 /** The purpose recorded with a code sent by the sign-up request. */
 export const SIGN_UP_CODE = 'sign_up';
 export const CODE_LIFETIME_MS = 30 * 60 * 1000;
 export const CODE_TRIES = 5;
-export const NAME_LIMIT = 60;
 export const PASSWORD_MINIMUM = 8;
 /** The sign-up reward's id, the only one the app asks for. */
 export const SIGN_UP_REWARD = '001';
@@ -166,18 +167,33 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
     });
   });
 
+  // Each member changes only when it is present; the password is checked before anything is kept.
   app.post('/users/update', { config: { auth: 'user' } }, async (request, reply) => {
     const user = isRecord(request.body) ? request.body.user : undefined;
-    if (!isRecord(user) || typeof user.password !== 'string') {
+    if (!isRecord(user)) return reply.code(400).send(failed('A `user` record is required.'));
+    const { password } = user;
+    if (password !== undefined && typeof password !== 'string') {
       return reply.code(400).send(failed('`user.password` must be a text.'));
     }
-    if (user.password.length < PASSWORD_MINIMUM) return failed(TEXTS.password);
-    const { hash, salt } = await hashPassword(user.password);
-    db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
-      hash,
-      salt,
-      request.user!.id,
-    );
+    const change = readProfileChange(user);
+    if (typeof change === 'string') return reply.code(400).send(failed(change));
+    if (password === undefined && Object.keys(change).length === 0) {
+      return reply
+        .code(400)
+        .send(failed('`user` needs a `password`, `display_name`, `interests` or `about`.'));
+    }
+    if (password !== undefined && password.length < PASSWORD_MINIMUM) return failed(TEXTS.password);
+    const hashed = password === undefined ? undefined : await hashPassword(password);
+    db.transaction(() => {
+      if (hashed) {
+        db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+          hashed.hash,
+          hashed.salt,
+          request.user!.id,
+        );
+      }
+      saveProfileChange(db, request.user!.id, change);
+    })();
     return success();
   });
 
@@ -207,13 +223,21 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
     return success({ referred_by: referrer.name });
   });
 
-  // The reply's `result` is "error", not "failed", when no reward runs: the app tells them apart.
+  // The reply's `result` is "error", not "failed", when the reward is not offered: the app tells
+  // them apart. The sign-up reward's amount is the setting; the others' are in the table.
+  const offeredValue = db.prepare(
+    'SELECT value_cents FROM reward_programs WHERE code = ? AND offered = 1',
+  );
   app.get('/reward_value', async (request) => {
-    const reward = (request.query as Record<string, unknown> | undefined)?.reward;
-    const value = (options.signupReward ?? '').trim();
-    if (reward !== SIGN_UP_REWARD || value === '' || Number(value) === 0) {
+    const reward = queryText(request.query, 'reward') ?? '';
+    const cents = offeredValue.pluck().get(reward) as number | undefined;
+    const value = reward === SIGN_UP_REWARD ? (options.signupReward ?? '').trim() : '';
+    if (
+      cents === undefined ||
+      (reward === SIGN_UP_REWARD && (value === '' || Number(value) === 0))
+    ) {
       return { result: 'error', error: TEXTS.noReward };
     }
-    return success({ reward_value: value });
+    return success({ reward_value: reward === SIGN_UP_REWARD ? value : amountText(cents) });
   });
 }

@@ -14,7 +14,7 @@ interface UserDataReply {
   notifications_count: number;
   current_app_version: { major: number; minor: number; dot: number };
   about: string;
-  interests: string[];
+  interests: { hashtag: string; user_count: number }[];
 }
 
 const server = serverForTests();
@@ -37,11 +37,16 @@ describe('user data', () => {
     expect(data).toMatchObject({
       is_admin: false,
       picked_buzz_count: bookmarks.picked.length,
-      private_message_count: 0,
+      // Jonah's question about her dresser waits unread.
+      private_message_count: 1,
       notifications_count: data.notifications.filter((n) => !n.read).length,
       current_app_version: { major: 1, minor: 3, dot: 3 },
       about: '',
-      interests: ['food', 'hiking', 'dogs'],
+      interests: [
+        { hashtag: '#food', user_count: 2 },
+        { hashtag: '#hiking', user_count: 2 },
+        { hashtag: '#dogs', user_count: 1 },
+      ],
     });
     expect(data.picked_buzz_count).toBeGreaterThan(0);
     expect(data.notifications_count).toBeGreaterThan(0);

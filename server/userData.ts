@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { bookmarkCount } from './bookmarks';
 import type { Db } from './db';
 import { baseUrl, failed, success } from './http';
+import { unreadMessageCount } from './messages';
 import { listNotifications, unreadNotificationCount } from './notifications';
+import { interestRecords } from './profile';
 
 export interface AppVersion {
   major: number;
@@ -56,16 +58,12 @@ export function registerUserDataRoutes(
     return {
       is_admin: user.is_admin,
       picked_buzz_count: bookmarkCount(db, user.id),
-      // Private messages have no store here yet.
-      private_message_count: 0,
+      private_message_count: unreadMessageCount(db, user.id),
       notifications: listNotifications(db, user.id, baseUrl(request)),
       notifications_count: unreadNotificationCount(db, user.id),
       current_app_version: current,
       about,
-      interests: interests
-        .split(',')
-        .map((i) => i.trim())
-        .filter(Boolean),
+      interests: interestRecords(db, interests),
     };
   });
 

@@ -7,7 +7,8 @@ import type { Db } from './db';
 import { failed, Refusal, success, type Envelope } from './http';
 import { idOf } from './ids';
 import { amountText, centsOf, priceCents } from './money';
-import { findPayment } from './payments';
+import { findPayment, paymentIdOf, paymentUse } from './payments';
+import { rewardTotals } from './rewards';
 import { MINUTE_MS, type Settings } from './settings';
 
 export const INVALID_PIN = 'Invalid Claim Pin entered.';
@@ -106,16 +107,17 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
     return success({ message: 'Purchase successful.', amount: amountText(total) });
   }
 
-  app.get('/users/rewards/stats', user, async (request) =>
-    success({
+  app.get('/users/rewards/stats', user, async (request) => {
+    const userId = request.user!.id;
+    const rewards = rewardTotals(db, userId);
+    return success({
       stats: {
-        total_cash_balance: amountText(balanceCents(db, request.user!.id)),
-        // Rewards are not earned anywhere yet.
-        total_rewards_value: amountText(0),
-        redeemed_rewards_value: amountText(0),
+        total_cash_balance: amountText(balanceCents(db, userId)),
+        total_rewards_value: amountText(rewards.earned),
+        redeemed_rewards_value: amountText(rewards.redeemed),
       },
-    }),
-  );
+    });
+  });
 
   app.get('/users/offers/authorize_purchase', user, async (request) => {
     const userId = request.user!.id;
@@ -160,7 +162,7 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
       return refused('invalid_payment');
     }
     if (payment.applied_by !== null) {
-      return payment.applied_by === userId
+      return payment.applied_by === userId && paymentUse(db, payment.id) === 'payment'
         ? (JSON.parse(payment.outcome!) as Envelope)
         : refused('payment_used');
     }
@@ -284,20 +286,6 @@ function pinOf(body: unknown): string {
   const pin = (body as { offer?: { pin?: unknown } } | undefined)?.offer?.pin;
   if (typeof pin === 'string') return pin;
   return typeof pin === 'number' && Number.isInteger(pin) ? String(pin) : '';
-}
-
-/** The stand-in payment's id from the kit's result, which the app sends as JSON text. */
-function paymentIdOf(response: unknown): string | null {
-  let record: unknown = response;
-  if (typeof response === 'string') {
-    try {
-      record = JSON.parse(response);
-    } catch {
-      return null;
-    }
-  }
-  const id = (record as { id?: unknown } | null)?.id;
-  return typeof id === 'string' ? id : null;
 }
 
 function wholeIn(value: unknown, max: number, name: string): number {

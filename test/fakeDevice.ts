@@ -9,6 +9,8 @@ import type {
   ShareOptions,
   ShareResult,
 } from '../src/platform/device';
+import type { Camera, PictureOptions } from '../src/platform/camera';
+import type { LocalFiles } from '../src/platform/fileTransfer';
 
 type Outcome<T> = { ok: T } | { fail: unknown };
 
@@ -110,3 +112,21 @@ export class FakeToast {
     this.shown.push(message);
   }
 }
+
+/** Gives a new picture address for each ask, or throws the failure a test set. */
+export class FakeCamera implements Camera {
+  readonly asked: PictureOptions[] = [];
+  private count = 0;
+  failure: unknown = undefined;
+
+  async getPicture(options: PictureOptions): Promise<string> {
+    this.asked.push(options);
+    if (this.failure !== undefined) throw this.failure;
+    return `blob:http://app.test/pick-${++this.count}`;
+  }
+}
+
+const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+/** Every picture address reads as a tiny JPEG. */
+export const anyFile: LocalFiles = { read: async () => JPEG };

@@ -52,6 +52,7 @@ export class FakePlatform implements Platform {
   isNative: boolean;
   readonly plugins: Set<string>;
   exitCalls = 0;
+  restartCalls = 0;
   private readonly readyPromise: Promise<void>;
   private resolveReady!: () => void;
 
@@ -85,5 +86,9 @@ export class FakePlatform implements Platform {
 
   exitApp(): void {
     this.exitCalls++;
+  }
+
+  restartApp(): void {
+    this.restartCalls++;
   }
 }

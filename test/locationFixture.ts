@@ -7,6 +7,8 @@ import { createUserCustomLocationModalService } from '../src/account/userCustomL
 import { createConfig, type Config } from '../src/core/config';
 import { settings } from '../src/core/settings';
 import type { ControllerDeps } from '../src/shell/Controller';
+import type { Factories } from '../src/app/container';
+import type { Services } from '../src/app/services';
 import { FakeGeolocation } from './fakeDevice';
 import { json } from './fakeHttp';
 import type { Routes } from './homeFixture';
@@ -27,7 +29,7 @@ export const FOUND = {
 };
 export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7 };
 
-const STUB_PAGE = async (): Promise<Component> => ({});
+export const STUB_PAGE = async (): Promise<Component> => ({});
 
 export interface LocationScreenOptions {
   stored?: Record<string, unknown>;
@@ -36,6 +38,8 @@ export interface LocationScreenOptions {
   geolocation?: FakeGeolocation;
   /** Values that differ from the app's configuration record. */
   config?: Partial<Config>;
+  /** Fakes in place of further services. */
+  overrides?: Partial<Factories<Services>>;
 }
 
 /** A screen's controller once the stand-in answers; unknown paths fail the test. */
@@ -58,6 +62,7 @@ export function locationScreen<C>(
         createSearchLocationModalService({ services: s, page: STUB_PAGE }),
       userCustomLocationModalService: (s) =>
         createUserCustomLocationModalService({ services: s, page: STUB_PAGE }),
+      ...options.overrides,
     },
   });
   const routes: Routes = {

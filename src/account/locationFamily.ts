@@ -5,6 +5,7 @@
 import type { EnvelopeReply } from '../core/dataFactory';
 import type { AddressLookup, Marker } from '../core/device/location';
 import type { Id } from '../core/resource';
+import type { GeoPosition } from '../platform/device';
 import type { PersistentStore, StoredLocation } from '../core/storeKeys';
 import { firstError } from '../shell/appHelpers';
 import type { ShellServices } from '../shell/services';
@@ -122,7 +123,10 @@ export interface LocationMember {
   confirmPosition?: boolean;
   /** The position road's notice when the position is not usable: no fix, no address, a failed
    *  lookup (a failed lookup also goes to the central handler). */
-  noPosition?(): void;
+  noPosition?(why: 'fix' | 'address' | 'failed'): void;
+  /** Given, the position road's fix serves this screen alone: the stored coordinates stay as they
+   *  were, the lookup asks for the fix, and this saves the found address at the fix. */
+  createAt?(position: GeoPosition): Promise<EnvelopeReply>;
 }
 
 export interface LocationFamily {
@@ -243,32 +247,44 @@ function joinFamily(s: FamilyServices, m: LocationMember): LocationFamily {
     },
 
     async useDevicePosition() {
-      const restore = keepStoredCoordinates(s.store);
-      const unusable = (...failure: [unknown] | []) => {
+      let restore = keepStoredCoordinates(s.store);
+      const unusable = (why: 'fix' | 'address' | 'failed', ...failure: [unknown] | []) => {
         restore();
-        m.noPosition?.();
+        m.noPosition?.(why);
         if (failure.length) s.ctx.handleGlobalErrors(failure[0]);
       };
       let fixed = false;
       await s.locationService.getCurrentLocation(() => (fixed = true), nothing);
-      if (!fixed) return unusable();
+      if (!fixed) return unusable('fix');
 
+      let fix: GeoPosition | undefined;
+      if (m.createAt) {
+        fix = {
+          latitude: Number(s.store.get('latitude')),
+          longitude: Number(s.store.get('longitude')),
+        };
+        restore();
+        restore = nothing;
+      }
       m.setLoading(true);
       let lookup: unknown;
       try {
-        lookup = await s.setCurrentLocation.setLocation();
+        lookup = fix
+          ? await s.dataFactory.validateAddress<AddressLookup>({ ...fix })
+          : await s.setCurrentLocation.setLocation();
       } catch (failure) {
         m.setLoading(false);
-        return unusable(failure);
+        return unusable('failed', failure);
       }
       m.setLoading(false);
-      if (!isFound(lookup)) return unusable();
+      if (!isFound(lookup)) return unusable('address');
 
       const address = lookup.formatted_address;
+      const create = () => (fix && m.createAt ? m.createAt(fix) : s.createLocation.setLocation());
       const saveHere = () => {
         m.setLoading(true);
         if (m.keepOnPhone?.(address, 'position')) return m.setLoading(false);
-        void save(() => s.createLocation.setLocation(), address, 'position', restore);
+        void save(create, address, 'position', restore);
       };
       if (!m.confirmPosition) return saveHere();
       s.alertDialog.show(ALERT, foundQuestion(address), 'Yes', saveHere, 'No', restore);

@@ -2,6 +2,11 @@
 // typed-address modals and the shared roads of choosing a place, which the composers join as well.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
+import {
+  aboutSheetOpener,
+  type AboutVorlemoContentService,
+  type VorlemoFeatureService,
+} from './aboutSheets';
 import { createLocationFamilyService, type LocationFamilyService } from './locationFamily';
 import {
   createSearchLocationModalService,
@@ -34,6 +39,8 @@ export interface AccountOwnServices {
   searchLocationModalService: SearchLocationModalService;
   userCustomLocationModalService: UserCustomLocationModalService;
   termsConditionModalService: TermsConditionModalService;
+  aboutvorlemoconentService: AboutVorlemoContentService;
+  vorlemofeatureService: VorlemoFeatureService;
 }
 
 /** What the account screens and services use. */
@@ -60,4 +67,16 @@ export const accountFactories: ServiceFactories<AccountOwnServices, AccountServi
       services: s,
       page: async () => (await import('../templates/terms.vue')).default,
     }),
+  aboutvorlemoconentService: (s) => ({
+    openAboutVorlemoContentModal: aboutSheetOpener(
+      s,
+      async () => (await import('../templates/about_vorlemo_content.vue')).default,
+    ),
+  }),
+  vorlemofeatureService: (s) => ({
+    openvorlemofeatureModal: aboutSheetOpener(
+      s,
+      async () => (await import('../templates/featurehighlight.vue')).default,
+    ),
+  }),
 };

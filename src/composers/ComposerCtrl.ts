@@ -18,7 +18,7 @@ import {
   DRAFT_KEY,
   asOffer,
   chipsOf,
-  isDraftPicture,
+  isLinkPicture,
   isMissing,
   isRecord,
   keepDraft,
@@ -28,6 +28,7 @@ import {
   type UploadedImage,
 } from './draft';
 import { tagsOfText } from './hashtags';
+import type { PictureTaker } from './draftPictures';
 import type { ComposerServices } from './services';
 import type { UploadedImagesHost } from './addUploadedImagesModalService';
 import type { HashTagHost } from './hashTagModalService';
@@ -60,12 +61,18 @@ export abstract class ComposerCtrl
   hideAddUploadedImagesServiceModal?: () => void;
   readonly title: string;
   protected readonly traits: ComposerTraits;
-  private suggestions = 0;
+  private readonly pictures: PictureTaker;
   private descriptionPopup: OverlayRef | undefined;
 
   constructor(deps: ControllerDeps<ComposerServices>, traits: ComposerTraits) {
     super(deps);
     this.traits = markRaw(traits);
+    this.pictures = markRaw({
+      draft: () => this.draft,
+      setLoading: (on: boolean) => (this.loading = on),
+      ticketInUpload: traits.ticketInUpload,
+      pictureEvent: traits.pictureEvent,
+    });
     this.title = `Edit: ${traits.name(this.services.config)}`;
     const { session } = this.services;
     const held = session.get(DRAFT_KEY);
@@ -242,67 +249,11 @@ export abstract class ComposerCtrl
   // Pictures
 
   selectPhoto(source: 'camera' | 'gallery'): void {
-    const { services } = this;
-    if (this.traits.pictureEvent) services.trackService.track(this.traits.pictureEvent);
-    this.loading = true;
-    services.photoService.photo(source).then(
-      (path) => {
-        this.loading = false;
-        const held = services.session.get('imageData');
-        const imageData = isRecord(held) ? held : services.session.set('imageData', {});
-        imageData.imagePath = path;
-        if (this.traits.ticketInUpload) return void this.imageUpload(path);
-        // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
-        services.dataFactory.getPresignedURL<UploadTicket>(path).then(
-          (ticket) => void this.imageUpload(path, ticket),
-          () => undefined,
-        );
-      },
-      () => {
-        this.loading = false;
-      },
-    );
+    this.services.draftPictures.selectPhoto(this.pictures, source);
   }
 
-  /** Puts the picture in front of the draft's and uploads it; the outcome goes to that entry,
-   *  wherever it stands by then. */
-  async imageUpload(
-    path = String(this.services.session.get('imageData')?.imagePath),
-    ticket?: UploadTicket,
-  ): Promise<void> {
-    const { services } = this;
-    const draft = this.draft;
-    draft.images.unshift({ imagePath: path });
-    const entry = draft.images[0];
-    const drop = () => {
-      const at = draft.images.indexOf(entry);
-      if (at >= 0) draft.images.splice(at, 1);
-    };
-    services.loadingOverlay.show('Image uploading...');
-    let granted: UploadTicket;
-    try {
-      granted = ticket ?? (await services.dataFactory.getPresignedURL<UploadTicket>(path));
-    } catch {
-      drop();
-      services.loadingOverlay.hide();
-      return;
-    }
-    const login = services.store.get('userData')?.phone;
-    try {
-      const result = await services.pictureUpload.uploadImage(
-        login == null ? undefined : String(login),
-        services.credentials.token,
-        path,
-        granted,
-      );
-      services.loadingOverlay.hide();
-      if (result.responseCode === 200 && isDraftPicture(entry)) entry.imageID = granted.image_id;
-      else drop();
-    } catch (failure) {
-      drop();
-      services.loadingOverlay.hide();
-      this.ctx.handleGlobalErrors(failure);
-    }
+  imageUpload(path?: string, ticket?: UploadTicket): Promise<void> {
+    return this.services.draftPictures.imageUpload(this.pictures, path, ticket);
   }
 
   /** The strip's delete badge: a picture of this draft just leaves it; one the post already had is
@@ -312,10 +263,16 @@ export abstract class ComposerCtrl
     const at = draft.images[index] === image ? index : draft.images.indexOf(image);
     if (at < 0) return;
     draft.images.splice(at, 1);
-    if (typeof image !== 'string') return;
-    draft.delete_images.push(this.services.image.getImageID(image));
-    if (this.traits.dropsLinkWithLastPicture && draft.images.length === 0)
+    if (typeof image === 'string') draft.delete_images.push(this.services.image.getImageID(image));
+    const addressed = typeof image === 'string' || isLinkPicture(image);
+    if (this.traits.dropsLinkWithLastPicture && addressed && draft.images.length === 0)
       draft.scrapUrl = undefined;
+    this.pictureRemoved(image);
+  }
+
+  /** A picture has left the draft by its delete badge. */
+  protected pictureRemoved(_image: DraftImage): void {
+    // Only the link preview keeps anything per picture.
   }
 
   openaddUploadedImagesModal(): void {
@@ -409,27 +366,12 @@ export abstract class ComposerCtrl
     this.services.hashTagModalService.openHashTagModal(this);
   }
 
-  /** Suggestions for the text box; a reply older than the latest request is dropped. */
   getMatchingHashTags(): void {
-    const asked = ++this.suggestions;
-    this.services.dataFactory.getMatchingHashTags<unknown>((this.hashTags ?? '').trim()).then(
-      (reply) => {
-        if (asked !== this.suggestions) return;
-        this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
-      },
-      () => undefined,
-    );
+    this.services.hashTagModalService.getMatchingHashTags(this);
   }
 
   addChip(text: string): void {
-    const typed = (text ?? '').trim();
-    if (typed === '') return;
-    const tag = this.services.dataValidations.removeSpecialCharacters(typed);
-    if (tag !== '' && !this.draft.hashTagArr.includes(tag)) this.draft.hashTagArr.push(tag);
-    this.hashTags = '';
-    this.searchedMachingHasTagsByTagKeyword = [];
-    // A reply still on its way is for a text that is gone.
-    this.suggestions++;
+    this.services.hashTagModalService.addChip(this, this.draft.hashTagArr, text);
   }
 
   deleteChip(index: number): void {

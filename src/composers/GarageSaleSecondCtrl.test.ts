@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { anyFile, FakeCamera } from '../../test/fakeDevice';
 import { json, noReply, text, type SentRequest } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { FakeOverlays } from '../../test/fakeOverlays';
 import { settle } from '../../test/settle';
 import { testServices } from '../../test/testServices';
-import type { Camera, PictureOptions } from '../platform/camera';
-import type { LocalFiles } from '../platform/fileTransfer';
 import type { HttpResponse } from '../platform/ports';
 import { createAddUploadedImagesModalService } from './addUploadedImagesModalService';
 import { PERMANENT_DELETE, QUIT_MESSAGE } from './ComposerCtrl';
@@ -15,22 +14,6 @@ import { GarageSaleSecondCtrl } from './GarageSaleSecondCtrl';
 import { createHashTagModalService } from './hashTagModalService';
 
 const PHONE = '4155550104';
-const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-
-class FakeCamera implements Camera {
-  readonly asked: PictureOptions[] = [];
-  private count = 0;
-  failure: unknown = undefined;
-
-  async getPicture(options: PictureOptions): Promise<string> {
-    this.asked.push(options);
-    if (this.failure !== undefined) throw this.failure;
-    return `blob:http://app.test/pick-${++this.count}`;
-  }
-}
-
-const anyFile: LocalFiles = { read: async () => JPEG };
-
 type Route = (request: SentRequest) => HttpResponse | Promise<HttpResponse>;
 
 function setup(

@@ -52,7 +52,7 @@ export const HASHTAG_REQUIRED =
   'Hashtags connect people with your post. At least one hashtag is required for creating this post. Add now?';
 
 /** The current location the post is placed at: the stored `locations` record. */
-function storedLocation(services: ComposerServices): Partial<ComposePromotion> {
+export function storedLocation(services: ComposerServices): Partial<ComposePromotion> {
   const stored = services.store.get('locations');
   const id = stored?.location_id;
   return {

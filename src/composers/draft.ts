@@ -20,6 +20,13 @@ export interface DraftPicture {
   [key: string]: unknown;
 }
 
+/** A picture of a link preview: shown from the page's address, and stored under `linkImageID` once
+ *  its file has reached the server. */
+export interface LinkPicture extends DraftPicture {
+  link: true;
+  linkImageID?: Id;
+}
+
 /** A picture of the draft: a record of this draft, or the address of one the post already has. */
 export type DraftImage = DraftPicture | string;
 
@@ -80,6 +87,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function isDraftPicture(image: unknown): image is DraftPicture {
   return isRecord(image) && typeof image.imagePath === 'string';
+}
+
+export function isLinkPicture(image: unknown): image is LinkPicture {
+  return isDraftPicture(image) && image.link === true;
 }
 
 /** A moment that reads as a date; anything else (a text that is no date, nothing) is none. */

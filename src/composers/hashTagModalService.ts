@@ -4,6 +4,7 @@
 import type { Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
+import { addChipTo, Suggestions } from './chipList';
 
 export interface HashTagHost extends ModalHost {
   /** The modal's text box. */
@@ -11,6 +12,8 @@ export interface HashTagHost extends ModalHost {
   searchedMachingHasTagsByTagKeyword: string[];
   /** The chips the modal shows, as tags without "#". */
   readonly hashTagChips: readonly string[];
+  /** The chips' texts where they are not "#" and the tag. */
+  readonly hashTagChipLabels?: readonly string[];
   getMatchingHashTags(): void;
   addChip(text: string): void;
   deleteChip(index: number): void;
@@ -22,6 +25,11 @@ export type HashTagModal = ModalContext<HashTagHost>;
 
 export interface HashTagModalService {
   openHashTagModal(screen: HashTagHost): void;
+  /** Suggestions for the screen's text box; a reply older than its latest request is dropped. */
+  getMatchingHashTags(screen: HashTagHost): void;
+  /** The chip rule of every list: the normal form of a typed text is appended to `tags` unless it
+   *  is empty or already there; any text empties the box and the suggestions. Gives the tag added. */
+  addChip(screen: HashTagHost, tags: string[], text: string): string | undefined;
 }
 
 export function createHashTagModalService(deps: {
@@ -29,7 +37,27 @@ export function createHashTagModalService(deps: {
   /** The page `hashTag`. */
   page: () => Promise<Component>;
 }): HashTagModalService {
+  const { dataFactory, dataValidations } = deps.services;
+  const normalise = (text: string) => dataValidations.removeSpecialCharacters(text);
+  const suggestions = new WeakMap<HashTagHost, Suggestions>();
+  const suggestionsOf = (screen: HashTagHost) => {
+    let list = suggestions.get(screen);
+    if (!list) suggestions.set(screen, (list = new Suggestions(screen)));
+    return list;
+  };
   return {
+    getMatchingHashTags(screen) {
+      suggestionsOf(screen).fetch(
+        dataFactory.getMatchingHashTags<unknown>((screen.hashTags ?? '').trim()),
+      );
+    },
+
+    addChip(screen, tags, text) {
+      const before = tags.length;
+      addChipTo(tags, text, normalise, suggestionsOf(screen));
+      return tags.length > before ? tags[tags.length - 1] : undefined;
+    },
+
     openHashTagModal(screen) {
       screen.hashTags = '';
       const { modal } = openModal(deps.services, screen, undefined, {

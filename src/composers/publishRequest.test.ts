@@ -111,9 +111,14 @@ describe('the picture rule', () => {
     ],
     ['a picture still uploading', { images: [{ imagePath: 'blob:b' }] }, undefined],
     [
-      'link pictures in place of uploads',
+      'link pictures, then the pictures picked after them',
       { images: [uploaded], scrapedImageId: [51, '', 52] },
-      { add: [51, 52] },
+      { add: [51, 52, 41] },
+    ],
+    [
+      'link pictures alone once they replaced the uploads',
+      { images: [{ imagePath: 'https://a.example/p.jpg', link: true }], scrapedImageId: [51] },
+      { add: [51] },
     ],
     ['an empty link list', { images: [uploaded], scrapedImageId: [] }, { add: [41] }],
   ])('%s', (_case, fields, images) => {

@@ -66,13 +66,12 @@ function premiumOf(draft: ComposePromotion): PublishOfferRequest['premium_servic
 }
 
 function picturesOf(draft: ComposePromotion): PublishOfferRequest['images'] {
+  // A link's pictures come first; pictures picked after the lookup go along with them.
   const scraped = (draft.scrapedImageId ?? []).filter((id) => !isMissing(id));
-  const add =
-    scraped.length > 0
-      ? scraped
-      : draft.images.flatMap((image) =>
-          isDraftPicture(image) && !isMissing(image.imageID) ? [image.imageID as Id] : [],
-        );
+  const picked = draft.images.flatMap((image) =>
+    isDraftPicture(image) && !isMissing(image.imageID) ? [image.imageID as Id] : [],
+  );
+  const add = [...scraped, ...picked.filter((id) => !scraped.includes(id))];
   const remove = [...(draft.delete_images ?? [])];
   if (add.length === 0 && remove.length === 0) return undefined;
   return { ...(add.length ? { add } : {}), ...(remove.length ? { delete: remove } : {}) };

@@ -1,18 +1,33 @@
-// The composers' members of the container: the submission service and the openers of the
-// saved-pictures and hashtag modals, which other subsystems' screens open too.
+// The composers' members of the container: the submission service, the pictures of a draft and the
+// openers of the saved-pictures and hashtag modals, which other subsystems' screens use too.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
 import {
   createAddUploadedImagesModalService,
   type AddUploadedImagesModalService,
 } from './addUploadedImagesModalService';
+import { createDraftPictures, type DraftPictures } from './draftPictures';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
+import {
+  createAskInternetContentModalService,
+  type AskInternetContentModalService,
+} from './askInternetContentModalService';
+import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
+import { settings } from '../core/settings';
+
+export { addChipTo, Suggestions } from './chipList';
+export type { HashTagHost, HashTagModal } from './hashTagModalService';
+export type { ComposePromotion, DraftImage } from './draft';
+export type { PictureTaker } from './draftPictures';
 
 export interface ComposerOwnServices {
   offerService: OfferService;
   addUploadedImagesModalService: AddUploadedImagesModalService;
   hashTagModalService: HashTagModalService;
+  askInternetContentModalService: AskInternetContentModalService;
+  linkMetadata: LinkMetadata;
+  draftPictures: DraftPictures;
 }
 
 /** What the composers' screens and services use. */
@@ -34,4 +49,11 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('../templates/hashTag.vue')).default,
     }),
+  askInternetContentModalService: (s) =>
+    createAskInternetContentModalService({
+      services: s,
+      page: async () => (await import('../templates/intrenetContentScreen.vue')).default,
+    }),
+  linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
+  draftPictures: (s) => createDraftPictures(s),
 };

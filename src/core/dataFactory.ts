@@ -55,7 +55,8 @@ export interface SignUpRequest {
 }
 
 export interface UserUpdateBody {
-  user: { display_name: string; interests: string; about: string };
+  /** `interests` is left out when the app knows none of them, so the server keeps its own. */
+  user: { display_name: string; interests?: string; about: string };
 }
 
 export interface PreferencesRequest {
@@ -77,7 +78,7 @@ export interface NewMessageRequest {
 }
 
 export interface CashoutRequest {
-  payout: { mode: 'check'; location_id: Id };
+  payout: { mode: 'check'; location_id: Id } | { mode: 'paypal'; paypal_id: string };
 }
 
 export interface PaymentTransaction {

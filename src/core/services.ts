@@ -386,5 +386,12 @@ export const coreFactories: ServiceFactories<
       credentials: s.credentials,
       log: s.log,
     }),
-  dataFactory: (s) => createDataFactory({ api: s.apiServices, store: s.store, config: s.config }),
+  dataFactory: (s) =>
+    createDataFactory({
+      api: s.apiServices,
+      store: s.store,
+      config: s.config,
+      // Read when the redeem's outcome is told, so that making the catalogue opens no dialog kit.
+      alertPopup: { show: (title, message, button) => s.alertPopup.show(title, message, button) },
+    }),
 };

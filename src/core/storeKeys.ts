@@ -50,6 +50,12 @@ export interface PendingPayment {
   request: Record<string, unknown>;
 }
 
+/** A top-up the kit completed that has had no reply from the server yet: the request, sent again
+ *  rather than paid twice. */
+export interface PendingTopUp {
+  paypal: { status: 'success'; amount: string; response: string };
+}
+
 /** A first-visit tip's flag, "true" once the tip was dismissed for good. */
 export type TipFlagKey = `hide_${string}`;
 
@@ -88,6 +94,7 @@ export interface PersistentKeys {
   imageProfileEdited: boolean;
   offerComment: StoredComment;
   pendingPayment: PendingPayment;
+  pendingTopUp: PendingTopUp;
   [tip: TipFlagKey]: 'true';
   /** The manage lists' first-visit tips: false once dismissed for good. */
   managePromotion_ONE_ToolTip: boolean;
@@ -170,6 +177,11 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
     isRecord(v) &&
     isTextOrNumber((v as PendingPayment).offer_id) &&
     isRecord((v as PendingPayment).request),
+  pendingTopUp: (v) =>
+    isRecord(v) &&
+    isRecord((v as PendingTopUp).paypal) &&
+    isText((v as PendingTopUp).paypal.amount) &&
+    isText((v as PendingTopUp).paypal.response),
   // Stands for every tip flag.
   hide_: (v) => v === 'true',
   managePromotion_ONE_ToolTip: isFlag,

@@ -32,10 +32,24 @@ export interface UserData {
   images?: unknown[];
   is_admin?: unknown;
   about?: unknown;
+  /** Interest records, each with `hashtag`: "#" and the tag. */
   interests?: unknown[];
+  /** The same interests as tags without "#", in the same order. */
+  hashTagArr?: unknown[];
   vendorBusinessPresent?: boolean;
   /** The user's saved locations, cached by the location screens. */
   locations?: unknown[];
+  /** Addresses cached for the profile, dropped before it opens. */
+  addresses?: unknown;
+  /** The push choices as last seen or chosen on this phone. */
+  preferences?: PushPreferences;
+}
+
+/** The phone's mirror of the push choices; `allowNotifications` exists only on the phone. */
+export interface PushPreferences {
+  allowNotifications?: boolean;
+  allowNotificationsForMinded?: boolean;
+  allowNotificationsForDesire?: boolean;
 }
 
 /** A counter as stored or sent: its whole-number value, 0 when it has none. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, noReply, type Answer } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { servicesWithOverlays, type FakeActionSheet } from '../../test/fakeOverlays';
@@ -410,12 +410,13 @@ describe('claim and the poster', () => {
   it('opens the poster’s profile, unless the detail was opened from a profile', async () => {
     const { open, services } = setup();
     const { ctrl } = await open(5);
+    const opened = vi.spyOn(services.profileModalService, 'openProfileModal');
     services.session.set('frmUserProfile', true);
     ctrl.goprofilepage(ctrl.offer!);
-    expect(services.navigator.visits).toEqual([]);
+    expect(opened).not.toHaveBeenCalled();
     services.session.set('frmUserProfile', false);
     ctrl.goprofilepage(ctrl.offer!);
-    expect(services.navigator.lastPath).toMatch(/^\/userDetail\?userid=9&/);
+    expect(opened.mock.calls.map((call) => call.slice(1, 2))).toEqual([[9]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json } from '../../test/fakeHttp';
 import { post } from '../../test/homeFixture';
 import { settle } from '../../test/settle';
@@ -116,9 +116,10 @@ describe('one post with its statistics', () => {
     };
     ctrl.setActionSheet(1);
     expect(screenName).toBe('Buzz Static Details');
+    const opened = vi.spyOn(services.profileModalService, 'openProfileModal');
     ctrl.goprofilepage({ ...post(9), user_id: null } as Offer);
-    expect(services.navigator.visits).toEqual([]);
+    expect(opened).not.toHaveBeenCalled();
     ctrl.goprofilepage({ ...post(9), user_id: 3, posted_by: 'Ada' } as Offer);
-    expect(services.navigator.visits).toHaveLength(1);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });

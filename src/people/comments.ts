@@ -132,3 +132,9 @@ export interface LoadHandlers<T> {
 export interface PullSignal {
   complete(): void;
 }
+
+/** The session user's id, when the stored record holds one. */
+export function sessionUserId(user: { userId?: unknown } | undefined): Id | undefined {
+  const id = user?.userId;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}

@@ -1,13 +1,17 @@
 // The people subsystem's members of the container: the openers of the comment thread, the reply
-// thread and the likers list. Registering them here switches every caller over from the stand-in
-// routes.
+// thread, the likers list, another user's profile and a private conversation. Registering them here
+// switches every caller over from the stand-in routes.
 import type { ServiceFactories } from '../core/services';
 import type { CardServices } from '../posts/detailOpening';
 import type {
   CommentModalService,
   LikeModalService,
+  PrivateMessageModalService,
+  ProfileModalService,
   ReplycommentModalService,
 } from '../shell/modalOpeners';
+import { createPrivateMessageModalService } from './conversation';
+import { createProfileModalService } from './profileOpener';
 import {
   createCommentModalService,
   createLikeModalService,
@@ -18,6 +22,8 @@ export interface PeopleOwnServices {
   commentModalService: CommentModalService;
   replycommentModalService: ReplycommentModalService;
   likeModalService: LikeModalService;
+  profileModalService: ProfileModalService;
+  privateMessageModalService: PrivateMessageModalService;
 }
 
 /** What the people screens use: those of every host of cards, and their own, which are there. */
@@ -43,5 +49,15 @@ export const peopleFactories: ServiceFactories<PeopleOwnServices, PeopleServices
     createLikeModalService({
       services: s,
       page: async () => (await import('../templates/likeModal.vue')).default,
+    }),
+  profileModalService: (s) =>
+    createProfileModalService({
+      services: s,
+      page: async () => (await import('../templates/profileModal.vue')).default,
+    }),
+  privateMessageModalService: (s) =>
+    createPrivateMessageModalService({
+      services: s,
+      page: async () => (await import('../templates/privatemessage.vue')).default,
     }),
 };

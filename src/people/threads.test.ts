@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, type Answer } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { servicesWithOverlays } from '../../test/fakeOverlays';
@@ -431,11 +431,10 @@ describe('the likers list', () => {
       'GET /offers/7/likes/users': () => json(200, { users }),
     });
     const { ctrl } = await openLikers(new Screen(), 7, 'offer');
+    const opened = vi.spyOn(services.profileModalService, 'openProfileModal');
     ctrl.goprofilepage(users[0]);
     ctrl.goprofilepage({ name: 'nobody' });
-    expect(services.navigator.visits.map((v) => v.path)).toEqual([
-      '/userDetail?userid=3&username=Priya&userphone=',
-    ]);
+    expect(opened.mock.calls.map((call) => call.slice(1))).toEqual([[3, 'Priya', '']]);
   });
 
   it('on the older route loads nothing and its back arrow runs the installed back action', async () => {

@@ -45,5 +45,10 @@ export function detectPlatform(search: string = globalThis.location?.search ?? '
         console.info('exitApp: a browser page cannot close itself; staying open');
       }
     },
+    restartApp() {
+      // The start page without a route: the start chooses the first screen again.
+      const { location } = globalThis;
+      location.replace(`${location.pathname}${location.search}`);
+    },
   };
 }

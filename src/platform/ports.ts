@@ -87,4 +87,6 @@ export interface Platform {
   /** Whether a native plugin is present on this device. */
   hasPlugin(name: string): boolean;
   exitApp(): void;
+  /** Starts the app again from its start page, which chooses the first screen anew. */
+  restartApp(): void;
 }

@@ -14,6 +14,8 @@ export interface AppWideEvents {
   privateMessageCount: number;
   newPrivateMessage: unknown;
   privateMessage: unknown;
+  /** A push whose conversation the conversation list opens; nothing sends it yet. */
+  privateMessageOpenFromPush: unknown;
   closePMModal: undefined;
   closeCMModal: undefined;
 }

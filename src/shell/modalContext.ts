@@ -49,6 +49,8 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
   private ended = false;
   private readonly cleanups: (() => void)[] = [];
   private stopBack: (() => void) | undefined;
+  /** What the hardware back button does to this modal, where it is more than removing it. */
+  backAction: (() => void) | undefined;
   private markRemoved!: () => void;
   /** Resolves once the modal has been removed. */
   readonly removed = new Promise<void>((resolve) => (this.markRemoved = resolve));
@@ -115,7 +117,7 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
     else
       this.stopBack = this.services.backButton.register(
         MODAL_BACK_PRIORITY,
-        () => void this.remove(),
+        () => (this.backAction ? this.backAction() : void this.remove()),
         { overModal: true },
       );
     // Closed by another road (a screen change): the modal ends with it.

@@ -123,6 +123,21 @@ describe('registering the token', () => {
     expect(app.services.store.get('fcm')).toEqual({ token: 'push-2', id: 42 });
   });
 
+  it("with this phone's pushes turned off, start and refresh only keep the newest token", async () => {
+    const app = pushApp({
+      stored: {
+        userData: { ...ME, preferences: { allowNotifications: false } },
+        fcm: { token: 'push-0' },
+      },
+    });
+    await pushReadyStep(app.ctx, app.services)();
+    app.push!.refresh('push-2');
+    await settle();
+    expect(app.services.http.requests).toEqual([]);
+    expect(app.push!.subscribed).toEqual([]);
+    expect(app.services.store.get('fcm')).toEqual({ token: 'push-2' });
+  });
+
   it('a guest keeps the token for the sign-in and sends nothing', async () => {
     const app = pushApp({ signedIn: false });
     app.ctx.saveFCMToken('push-1');

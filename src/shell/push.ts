@@ -255,11 +255,18 @@ export function pushReadyStep(ctx: AppContext, services: ShellServices): () => P
       (message) => app.onPushMessage(message),
       (error) => services.log(`push: ${failureText(error)}`),
     );
-    push.onTokenRefresh((token) => app.saveFCMToken(token));
+    // While the user has turned this phone's pushes off, a token is only kept for the day they
+    // turn them on again.
+    const register = (token: string) => {
+      if (services.store.get('userData')?.preferences?.allowNotifications !== false) {
+        app.saveFCMToken(token);
+      } else if (token) (services.store.get('fcm') ?? services.store.set('fcm', {})).token = token;
+    };
+    push.onTokenRefresh(register);
     if (services.platform.isAndroid) {
       push.onLocalNotificationTap((tap) => app.onLocalNotificationClick(tap));
     }
     const token = await push.getToken();
-    if (token) app.saveFCMToken(token);
+    if (token) register(token);
   };
 }

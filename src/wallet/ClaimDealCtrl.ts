@@ -3,6 +3,7 @@
 import type { Offer } from '../posts/Offer';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { WalletServices } from './services';
+import { shortNotice } from './shortNotice';
 
 export const INVALID_CLAIM_PIN = 'Invalid Claim Pin entered.';
 
@@ -66,10 +67,6 @@ export class ClaimDealCtrl extends Controller<WalletServices> {
   }
 
   private refused(): void {
-    const { platform, toastService, alertPopup } = this.services;
-    const alert = () => alertPopup.show("Couldn't Claim!", INVALID_CLAIM_PIN, 'Alright!');
-    if (platform.isNative) {
-      toastService.showToast(INVALID_CLAIM_PIN, 'short', 'center').catch(alert);
-    } else alert();
+    shortNotice(this.services, INVALID_CLAIM_PIN, { title: "Couldn't Claim!", button: 'Alright!' });
   }
 }

@@ -22,8 +22,23 @@ interface Dismissible {
   onDidDismiss(): Promise<unknown>;
 }
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/** Ionic hides the screens from assistive technology while an overlay is open, and shows them
+ *  again only when the overlay leaving is the last one open. Two overlays leaving in the same
+ *  moment (a loading overlay and a popup tapped at once) each see the other and leave the whole
+ *  app hidden, its buttons out of reach; so once one has gone, the last one out makes sure. */
+function revealScreensWhenNoneOpen(): void {
+  const open = Array.from(document.querySelectorAll(OVERLAYS)).some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 async function show(overlay: Dismissible): Promise<OverlayRef> {
-  const closed = overlay.onDidDismiss().then(() => undefined);
+  const closed = overlay.onDidDismiss().then(revealScreensWhenNoneOpen);
   await overlay.present();
   return {
     closed,

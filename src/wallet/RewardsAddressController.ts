@@ -1,0 +1,40 @@
+// The payout address form: the typed address is saved, and a check of the cash is asked for it.
+import { firstError } from '../shell/appHelpers';
+import { Controller } from '../shell/Controller';
+import type { WalletServices } from './services';
+
+interface SavedReply {
+  result?: unknown;
+  location_id?: unknown;
+  error?: unknown;
+}
+
+export class RewardsAddressController extends Controller<WalletServices> {
+  /** Only the fields typed into are sent. */
+  location: { address1?: string; city?: string; state?: string; zip?: string } = {};
+
+  async sendIt(): Promise<void> {
+    const { apiServices, dataFactory, navigator, alertPopup } = this.services;
+    let reply: SavedReply | undefined;
+    try {
+      reply = await apiServices.formPost<SavedReply>('/locations', { location: this.location });
+    } catch {
+      void navigator.go('signIn');
+      return;
+    }
+    if (reply?.result === 'success') {
+      const id = reply.location_id;
+      if (typeof id !== 'number' && typeof id !== 'string') return;
+      // Nothing waits for the payout: the rewards balance reads its outcome.
+      dataFactory.cashout({ payout: { mode: 'check', location_id: id } }).catch(() => undefined);
+      void navigator.goPath('/rewards');
+      return;
+    }
+    const first = firstError(reply?.error);
+    if (first) alertPopup.show('Vorlemo Cash', first, 'Try Again!');
+  }
+
+  goBack(): void {
+    this.services.navigator.back();
+  }
+}
