@@ -27,6 +27,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The app's files are on the device: a page's own imports cost no round trip worth a preload
+    // list, and the lists of every page would sit in the start page. Style sheets still load
+    // with their page.
+    modulePreload: false,
     // Fonts stay files: inlined, they would make the start page's style sheet six times larger and
     // hold back the first paint until it is parsed.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
