@@ -342,8 +342,10 @@ async function feedRun(browser, base) {
     const drawnLater = await drawnCards();
     const scrolled = await heapUsage(cdp);
     // full - empty = posts × waiting + drawnAtTop × extra; scrolled - full = more drawn × extra.
+    // Where every card was drawn from the start, none waits and the scroll drew nothing more.
     const costs = (key) => {
-      const extra = (scrolled[key] - full[key]) / Math.max(1, drawnLater - drawnAtTop);
+      const more = drawnLater - drawnAtTop;
+      const extra = more > 0 ? (scrolled[key] - full[key]) / more : 0;
       const waiting = (full[key] - empty[key] - drawnAtTop * extra) / HEAP_POSTS;
       return { waiting, drawn: waiting + extra };
     };
