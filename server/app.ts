@@ -39,6 +39,7 @@ import { registerUserRoutes } from './users';
 import { registerVendorRoutes } from './vendors';
 import { registerPaymentRoutes } from './payments';
 import { registerWalletRoutes } from './wallet';
+import { registerVendorRoadRoutes } from './vendorRoad';
 import { registerCashRoutes } from './cash';
 import { standInPayouts } from './payouts';
 import { registerVendorStatsRoutes } from './vendorStats';
@@ -157,6 +158,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPeopleRoutes(routes, db);
     registerVendorSuggestionRoutes(routes, db);
     registerPreferenceRoutes(routes, db);
+    registerVendorRoadRoutes(routes, db);
 
     const serveFile = options.staticDir ? staticFiles(options.staticDir) : null;
     routes.setNotFoundHandler(async (request, reply) => {

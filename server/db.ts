@@ -477,6 +477,9 @@ const migrations: string[] = [
   ALTER TABLE vendors ADD COLUMN business_type TEXT NOT NULL DEFAULT '';
   CREATE INDEX vendors_user ON vendors(user_id);
   `,
+  `
+  ALTER TABLE offers ADD COLUMN category TEXT;
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
