@@ -71,7 +71,7 @@ describe('vendor road drafts', () => {
     expect(published.body).toMatchObject({ result: 'success' });
     expect((await server.get(`/offers/${id}`, ava)).body).toMatchObject({
       id,
-      status: 'published',
+      status: 'ready',
     });
   });
 
