@@ -109,6 +109,16 @@ export interface PersistentKeys {
   display_images: unknown[];
   /** The location handed from the location steps to a business screen (`locationId`). */
   locationData: Draft;
+  /** The step-by-step road's edit record. */
+  promotionDetails: Draft;
+  /** The road's picture counters, one per kind of post. */
+  imagecounter: number;
+  imageServiceBuzzcounter: number;
+  imageEventBuzzcounter: number;
+  imageComposerPromotioncounter: number;
+  imageGarageSaleBuzzcounter: number;
+  imageIRecommenendCounter: number;
+  imageGetSocialCounter: number;
 }
 
 export interface SessionKeys {
@@ -200,6 +210,14 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   businessData: isRecord,
   display_images: Array.isArray,
   locationData: isRecord,
+  promotionDetails: isRecord,
+  imagecounter: isNumber,
+  imageServiceBuzzcounter: isNumber,
+  imageEventBuzzcounter: isNumber,
+  imageComposerPromotioncounter: isNumber,
+  imageGarageSaleBuzzcounter: isNumber,
+  imageIRecommenendCounter: isNumber,
+  imageGetSocialCounter: isNumber,
 };
 
 /** Whether a value read from the device at start has the shape of its key; a key this build does
