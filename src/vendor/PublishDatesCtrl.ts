@@ -3,7 +3,15 @@
 import type { Draft } from '../core/storeKeys';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
-import { alertOf, isBlank, momentOf, numberOf, recordOf, type RoadServices } from './road';
+import {
+  alertOf,
+  fieldsOf,
+  isBlank,
+  momentOf,
+  numberOf,
+  recordOf,
+  type RoadServices,
+} from './road';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = [
@@ -61,11 +69,13 @@ export function publishBody(draft: Draft, start: Date, end: Date): Record<string
 export class PublishDatesCtrl extends HostController<RoadServices> {
   start = new Date();
   readonly draft: Draft;
+  readonly form: Record<string, string | undefined>;
   private readonly alert = alertOf(this.services);
 
   constructor(deps: ControllerDeps<RoadServices>) {
     super(deps);
     this.draft = recordOf(this.services, 'composePromotion');
+    this.form = fieldsOf(this.draft);
     // Every visit starts from now, whatever the draft held.
     this.draft.startDate = this.start;
     this.ctx.goBack = () => void this.services.navigator.go('ChangePromotionDetails');

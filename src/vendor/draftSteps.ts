@@ -7,6 +7,7 @@ import {
   DRAFT_COUNTERS,
   ROAD_RECORDS,
   alertOf,
+  fieldsOf,
   isBlank,
   numberOf,
   type RoadServices,
@@ -182,6 +183,8 @@ const TITLE_NEXT: Record<string, string> = {
 };
 
 export class JustABuzzCtrl extends RoadStep {
+  readonly form = fieldsOf(this.draft ?? {});
+
   get texts(): TitleTexts {
     return titleTexts(this.draft?.offer_type, this.services.config);
   }
@@ -201,7 +204,7 @@ export class JustABuzzCtrl extends RoadStep {
 }
 
 export class ServiceBuzzCtrl extends RoadStep {
-  readonly form: Draft = this.draft ?? {};
+  readonly form = fieldsOf(this.draft ?? {});
 
   onButtonClick(): void {
     const price = numberOf(this.form.offered_price);
@@ -216,6 +219,7 @@ export class ServiceBuzzCtrl extends RoadStep {
 
 export class DealTitleCtrl extends RoadStep {
   start = new Date();
+  readonly form = fieldsOf(this.draft ?? {});
 
   constructor(deps: ControllerDeps<RoadServices>) {
     super(deps);
@@ -279,7 +283,7 @@ export class DealKindCtrl extends RoadStep {
 const toPictures = 'pictureSelector?mode=1';
 
 export class BogoCtrl extends RoadStep {
-  readonly form: Draft = this.draft ?? {};
+  readonly form = fieldsOf(this.draft ?? {});
 
   letsGoBtnPressed(): void {
     if (this.draft) this.draft.offer_type = 'bogo';
@@ -288,7 +292,7 @@ export class BogoCtrl extends RoadStep {
 }
 
 export class PercentDealCtrl extends RoadStep {
-  readonly form: Draft = this.draft ?? {};
+  readonly form = fieldsOf(this.draft ?? {});
 
   letsGoBtnPressed(): void {
     const draft = this.draft;
@@ -306,7 +310,7 @@ export class PercentDealCtrl extends RoadStep {
 }
 
 export class CashDealCtrl extends RoadStep {
-  readonly form: Draft = this.draft ?? {};
+  readonly form = fieldsOf(this.draft ?? {});
 
   letsGoBtnPressed(): void {
     const draft = this.draft;

@@ -170,12 +170,6 @@ export class PreviewCtrl extends HostController<RoadServices> {
   }
 }
 
-/** Digits only, at most four. */
-export const pinOf = (typed: unknown): string =>
-  String(typed ?? '')
-    .replace(/\D/g, '')
-    .slice(0, 4);
-
 export class SetClaimPinCtrl extends HostController<RoadServices> {
   readonly postId: Id | undefined;
   pin = '';
@@ -184,10 +178,6 @@ export class SetClaimPinCtrl extends HostController<RoadServices> {
   constructor(deps: ControllerDeps<RoadServices>) {
     super(deps);
     this.postId = this.services.store.get('buzzData')?.buzzId as Id | undefined;
-  }
-
-  onPinInput(typed: unknown): void {
-    this.pin = pinOf(typed);
   }
 
   async doItBtnPressed(): Promise<void> {

@@ -54,3 +54,6 @@ export function momentOf(value: unknown): Date | undefined {
 
 export const alertOf = (services: RoadServices) => (message: string, onTap?: () => void) =>
   services.alertPopup.show('Alert!', message, 'Close!', onTap);
+
+/** The draft as its bound inputs see it: each field a typed text. */
+export const fieldsOf = (draft: Draft) => draft as Record<string, string | undefined>;
