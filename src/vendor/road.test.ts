@@ -64,6 +64,14 @@ describe('the type menu', () => {
   });
 });
 
+/** The step's "Let's Go!", whichever its name. */
+function pressNext(ctrl: object): void {
+  const name = ['composeABuzzPromotion', 'onButtonClick', 'letsGoBtnPressed'].find(
+    (n) => n in ctrl,
+  );
+  (ctrl as Record<string, () => void>)[name!]();
+}
+
 describe('the draft steps refuse in order', () => {
   it.each([
     [
@@ -104,16 +112,7 @@ describe('the draft steps refuse in order', () => {
     const { ctrl, overlays, services } = road((d) => new Step(d), {
       composePromotion: { ...draft },
     });
-    (ctrl as {
-      composeABuzzPromotion?(): void;
-      onButtonClick?(): void;
-      letsGoBtnPressed?(): void;
-    }) &&
-      ('composeABuzzPromotion' in ctrl
-        ? ctrl.composeABuzzPromotion()
-        : 'onButtonClick' in ctrl
-          ? ctrl.onButtonClick()
-          : ctrl.letsGoBtnPressed());
+    pressNext(ctrl);
     expect(overlays.top).toMatchObject({ title: 'Alert!', message });
     expect(services.navigator.visits).toEqual([]);
   });
