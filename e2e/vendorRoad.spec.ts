@@ -1,0 +1,206 @@
+import { expect, test, type Page } from '@playwright/test';
+import { go } from './composerSupport';
+import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
+
+// The step-by-step road of a post, from the type menu to the claim PIN, against the stand-in
+// server, as the owner of the seeded bakery.
+
+const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
+const VALENCIA = { latitude: 37.7637, longitude: -122.4218, locations: { location_id: 1 } };
+
+// The page entering last: the road's earlier steps stay in the stack below it.
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const popup = (page: Page, text: string) =>
+  page.locator('ion-modal.vorlemo-popup .popup', { hasText: text });
+
+/** Answers the popup that says `text` with `button`, and waits for it to go. */
+async function answer(page: Page, text: string, button = 'Close!') {
+  const alert = popup(page, text);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function fill(page: Page, label: string, value: string) {
+  await shown(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+const press = (page: Page, name: string) =>
+  shown(page).getByRole('button', { name, exact: true }).click();
+
+async function asOwner(page: Page, stored: Record<string, unknown> = {}) {
+  const session = await startSignedIn(page, JONAH, { stored: { ...VALENCIA, ...stored } });
+  await inApp(page, async ({ services }) => {
+    services.store.get('userData')!.vendorBusinessPresent = true;
+    await services.store.flush();
+  });
+  return session;
+}
+
+async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page).getByText('Choose from the phone').click();
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 32;
+    canvas.getContext('2d')!.fillRect(0, 0, 48, 32);
+    return canvas.toDataURL('image/jpeg').split(',')[1]!;
+  });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'deal.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(data, 'base64'),
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+test('a cash discount goes from the menu through its steps to a published post with its PIN', async ({
+  page,
+}) => {
+  const session = await asOwner(page, {
+    composePromotion: { offer_type: 'just_a_buzz', title: 'Old' },
+  });
+  await go(page, '/newMenus');
+  await expectRoute(page, 'newMenus');
+  // The half-finished draft is gone.
+  expect(await inApp(page, ({ services }) => services.store.get('composePromotion'))).toEqual({});
+
+  await shown(page).getByText('Promote Business').click();
+  await expectRoute(page, 'composePromotionScreen1');
+  await fill(page, 'Promotion title', 'Croissant deal');
+  await press(page, "Let's Go!");
+  await expectRoute(page, 'composePromotionScreen2');
+  await shown(page).getByText('A Cash Discount deal.').click();
+  await press(page, "Let's Go!");
+  await expectRoute(page, 'composePromotionScreen3CashDiscountDeal');
+  await fill(page, 'Regular price', '20');
+  await fill(page, 'Offered price', '20');
+  await press(page, "Let's Go!");
+  await answer(page, 'Regular price must be greater than the offer price.');
+  await fill(page, 'Regular price', '25');
+  await press(page, "Let's Go!");
+
+  await expectRoute(page, 'pictureSelector');
+  await expect(shown(page).getByText('an awesome promotion!')).toBeVisible();
+  await pickPicture(page);
+  await expectRoute(page, 'pictureConfirm');
+  await press(page, 'Looks Good!');
+  await answer(page, 'Do you want add more images', 'No');
+
+  await expectRoute(page, 'locationSelection');
+  await shown(page).getByText('Sunrise Bakery').click();
+  await shown(page).getByRole('radio').first().click();
+  await press(page, 'Lets Go!');
+
+  await expectRoute(page, 'publishDates');
+  await fill(page, 'For How long?', '0 mins');
+  await press(page, "Let's Go!");
+  await answer(page, 'end date will be in the future');
+  await fill(page, 'For How long?', '7 days');
+  await press(page, "Let's Go!");
+
+  await expectRoute(page, 'previewPromotionOptions');
+  await press(page, 'Show Me!');
+  await answer(page, 'Please select one of the above option.');
+  await shown(page).getByText('Summary View').click();
+  await press(page, 'Show Me!');
+  await expectRoute(page, 'previewPromotionSummary');
+  await expect(shown(page).getByText('Croissant deal').first()).toBeVisible();
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expectRoute(page, 'previewPromotionOptions');
+  await shown(page).getByText('Detailed View').click();
+  await press(page, 'Show Me!');
+  await expectRoute(page, 'previewPromotionDetail');
+  await expect(shown(page).getByText('Croissant deal').first()).toBeVisible();
+  await press(page, 'Publish!');
+  await answer(page, 'Your Buzz post has been published.');
+
+  await expectRoute(page, 'SetClaimPin');
+  await fill(page, 'your 4-Digit Claim Pin', '0420');
+  await press(page, 'Do It!');
+  await expectRoute(page, 'home');
+  await answer(page, 'Pin set successfully.');
+
+  const postId = await inApp(page, ({ services }) => services.store.get('buzzData')?.buzzId);
+  const post = await page.request.get(`/offers/${String(postId)}`, {
+    headers: sessionHeaders(session),
+  });
+  expect(await post.json()).toMatchObject({
+    title: 'Croissant deal',
+    offer_type: 'cash_discount',
+    offered_price: expect.anything(),
+    pin: '0420',
+    images: [expect.any(String)],
+  });
+});
+
+test('a social buzz at the current position reaches its preview', async ({ page }) => {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 37.7637, longitude: -122.4218 });
+  await asOwner(page, { composePromotion: { offer_type: 'just_a_buzz' } });
+  await go(page, '/justABuzz');
+  await expectRoute(page, 'justABuzz');
+  await press(page, "Let's Go!");
+  await answer(page, 'Title cannot be blank.');
+  await fill(page, "What's on your mind?", 'Anyone for a walk?');
+  await press(page, "Let's Go!");
+  await expectRoute(page, 'pictureSelector');
+  await press(page, 'Skip Image');
+  await expectRoute(page, 'locationSelection');
+  await press(page, 'Lets Go!');
+  await answer(page, 'Found this address: ', 'Yes');
+  await expectRoute(page, 'previewPromotionOptions');
+  await shown(page).getByText('Summary View').click();
+  await press(page, 'Show Me!');
+  await expectRoute(page, 'previewPromotionSummary');
+  await expect(shown(page).getByRole('button', { name: 'Publish', exact: true })).toBeVisible();
+});
+
+test('a post published by a category with "&" in its name, and a refused PIN stays typed', async ({
+  page,
+}) => {
+  const session = await asOwner(page);
+  const made = await page.request.post('/locations/1/offers', {
+    headers: sessionHeaders(session),
+    data: { offer: { title: 'Two for one', offer_type: 'bogo' } },
+  });
+  const { offer_id: postId } = (await made.json()) as { offer_id: number };
+  await inApp(
+    page,
+    async ({ services }, id) => {
+      services.store.set('buzzData', { buzzId: id, offer_type: 'bogo' });
+      await services.store.flush();
+    },
+    postId,
+  );
+  await go(page, '/publishPromotionCategory');
+  await expectRoute(page, 'publishPromotionCategory');
+  await shown(page).getByText('Food & Drink').click();
+  await press(page, 'Good to Go!');
+  await answer(page, 'Buzz Successfully Publish');
+
+  await expectRoute(page, 'SetClaimPin');
+  // Another session's post: the server refuses the PIN, the screen keeps it.
+  await inApp(page, async ({ services }) => {
+    services.store.set('buzzData', { buzzId: 1 });
+    await services.store.flush();
+  });
+  await page.reload();
+  await expectRoute(page, 'SetClaimPin');
+  await fill(page, 'your 4-Digit Claim Pin', '12');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/offers/1/pin'));
+  await press(page, 'Do It!');
+  expect((await refused).status()).toBe(403);
+  await expectRoute(page, 'SetClaimPin');
+  await expect(shown(page).getByLabel('your 4-Digit Claim Pin')).toHaveValue('12');
+  const category = await page.request.get(`/offers/${postId}`, {
+    headers: sessionHeaders(session),
+  });
+  expect(await category.json()).toMatchObject({ status: 'published' });
+});
