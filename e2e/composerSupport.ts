@@ -34,10 +34,10 @@ export async function go(page: Page, path: string) {
   }, path);
 }
 
-/** Answers the file picker with a small JPEG drawn by the browser. */
-export async function pickPicture(page: Page, control = 'Gallery') {
+/** Answers the file picker that `open` brings up with a small JPEG drawn by the browser. */
+export async function giveJpeg(page: Page, open: () => Promise<void>) {
   const chooser = page.waitForEvent('filechooser');
-  await bar(page, control).click();
+  await open();
   const data = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 48;
@@ -55,6 +55,9 @@ export async function pickPicture(page: Page, control = 'Gallery') {
     buffer: Buffer.from(data, 'base64'),
   });
 }
+
+export const pickPicture = (page: Page, control = 'Gallery') =>
+  giveJpeg(page, () => bar(page, control).click());
 
 export const stripPictures = (page: Page) => screen(page).locator('.image-slider .picture-box img');
 

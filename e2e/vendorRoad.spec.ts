@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { go } from './composerSupport';
+import { giveJpeg, go } from './composerSupport';
 import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
 
 // The step-by-step road of a post, from the type menu to the claim PIN, against the stand-in
@@ -37,24 +37,8 @@ async function asOwner(page: Page, stored: Record<string, unknown> = {}) {
   return session;
 }
 
-async function pickPicture(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await shown(page).getByText('Choose from the phone').click();
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 32;
-    canvas.getContext('2d')!.fillRect(0, 0, 48, 32);
-    return canvas.toDataURL('image/jpeg').split(',')[1]!;
-  });
-  await (
-    await chooser
-  ).setFiles({
-    name: 'deal.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(data, 'base64'),
-  });
-}
+const pickPicture = (page: Page) =>
+  giveJpeg(page, () => shown(page).getByText('Choose from the phone').click());
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);
