@@ -126,3 +126,25 @@ describe('vendor road drafts', () => {
     );
   });
 });
+
+describe('moving a saved location', () => {
+  it("answers by the Part's codes, for its maker alone", async () => {
+    const made = await server.post<{ location_id: number }>(
+      '/locations',
+      { location: { full_address: '12 Nowhere Lane', override: true } },
+      jonah,
+    );
+    const id = made.body.location_id;
+    const move = (location: unknown, headers = jonah) =>
+      server.request('PUT', `/locations/${id}`, { body: { location }, headers });
+    expect((await move({ full_address: 'Elsewhere 1', override: true }, ava)).status).toBe(403);
+    expect((await move({ full_address: '  ' })).body).toMatchObject({ error_code: 'db_error' });
+    expect((await move({ full_address: 'Elsewhere 1', override: true })).body).toMatchObject({
+      result: 'success',
+      location_id: id,
+    });
+    expect(
+      server.db.prepare('SELECT full_address FROM locations WHERE id = ?').pluck().get(id),
+    ).toBe('Elsewhere 1');
+  });
+});
