@@ -21,6 +21,12 @@ async function answer(page: Page, text: string, button = 'Close!') {
   await expect(alert).toHaveCount(0);
 }
 
+/** On the step's route, with its page in place, so that `shown` is that page. */
+async function arrive(page: Page, route: string, testid: string) {
+  await expectRoute(page, route);
+  await expect(shown(page).getByTestId(testid)).toBeVisible();
+}
+
 async function fill(page: Page, label: string, value: string) {
   await shown(page).getByLabel(label, { exact: true }).fill(value);
 }
@@ -51,18 +57,18 @@ test('a cash discount goes from the menu through its steps to a published post w
     composePromotion: { offer_type: 'just_a_buzz', title: 'Old' },
   });
   await go(page, '/newMenus');
-  await expectRoute(page, 'newMenus');
+  await arrive(page, 'newMenus', 'buzz-type');
   // The half-finished draft is gone.
   expect(await inApp(page, ({ services }) => services.store.get('composePromotion'))).toEqual({});
 
   await shown(page).getByText('Promote Business').click();
-  await expectRoute(page, 'composePromotionScreen1');
+  await arrive(page, 'composePromotionScreen1', 'compose-promotion-1');
   await fill(page, 'Promotion title', 'Croissant deal');
   await press(page, "Let's Go!");
-  await expectRoute(page, 'composePromotionScreen2');
+  await arrive(page, 'composePromotionScreen2', 'compose-promotion-2');
   await shown(page).getByText('A Cash Discount deal.').click();
   await press(page, "Let's Go!");
-  await expectRoute(page, 'composePromotionScreen3CashDiscountDeal');
+  await arrive(page, 'composePromotionScreen3CashDiscountDeal', 'compose-promotion-3-cash');
   await fill(page, 'Regular price', '20');
   await fill(page, 'Offered price', '20');
   await press(page, "Let's Go!");
@@ -70,42 +76,42 @@ test('a cash discount goes from the menu through its steps to a published post w
   await fill(page, 'Regular price', '25');
   await press(page, "Let's Go!");
 
-  await expectRoute(page, 'pictureSelector');
+  await arrive(page, 'pictureSelector', 'picture-selector');
   await expect(shown(page).getByText('an awesome promotion!')).toBeVisible();
   await pickPicture(page);
-  await expectRoute(page, 'pictureConfirm');
+  await arrive(page, 'pictureConfirm', 'picture-confirm');
   await press(page, 'Looks Good!');
   await answer(page, 'Do you want add more images', 'No');
 
-  await expectRoute(page, 'locationSelection');
+  await arrive(page, 'locationSelection', 'location-selection');
   await shown(page).getByText('Sunrise Bakery').click();
   await shown(page).getByRole('radio').first().click();
   await press(page, 'Lets Go!');
 
-  await expectRoute(page, 'publishDates');
+  await arrive(page, 'publishDates', 'publish-dates');
   await fill(page, 'For How long?', '0 mins');
   await press(page, "Let's Go!");
   await answer(page, 'end date will be in the future');
   await fill(page, 'For How long?', '7 days');
   await press(page, "Let's Go!");
 
-  await expectRoute(page, 'previewPromotionOptions');
+  await arrive(page, 'previewPromotionOptions', 'preview-options');
   await press(page, 'Show Me!');
   await answer(page, 'Please select one of the above option.');
   await shown(page).getByText('Summary View').click();
   await press(page, 'Show Me!');
-  await expectRoute(page, 'previewPromotionSummary');
+  await arrive(page, 'previewPromotionSummary', 'preview-summary');
   await expect(shown(page).getByText('Croissant deal').first()).toBeVisible();
   await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expectRoute(page, 'previewPromotionOptions');
+  await arrive(page, 'previewPromotionOptions', 'preview-options');
   await shown(page).getByText('Detailed View').click();
   await press(page, 'Show Me!');
-  await expectRoute(page, 'previewPromotionDetail');
+  await arrive(page, 'previewPromotionDetail', 'preview-detail');
   await expect(shown(page).getByText('Croissant deal').first()).toBeVisible();
   await press(page, 'Publish!');
   await answer(page, 'Your Buzz post has been published.');
 
-  await expectRoute(page, 'SetClaimPin');
+  await arrive(page, 'SetClaimPin', 'set-claim-pin');
   await fill(page, 'your 4-Digit Claim Pin', '0420');
   await press(page, 'Do It!');
   await expectRoute(page, 'home');
@@ -129,20 +135,20 @@ test('a social buzz at the current position reaches its preview', async ({ page 
   await page.context().setGeolocation({ latitude: 37.7637, longitude: -122.4218 });
   await asOwner(page, { composePromotion: { offer_type: 'just_a_buzz' } });
   await go(page, '/justABuzz');
-  await expectRoute(page, 'justABuzz');
+  await arrive(page, 'justABuzz', 'just-a-buzz');
   await press(page, "Let's Go!");
   await answer(page, 'Title cannot be blank.');
   await fill(page, "What's on your mind?", 'Anyone for a walk?');
   await press(page, "Let's Go!");
-  await expectRoute(page, 'pictureSelector');
+  await arrive(page, 'pictureSelector', 'picture-selector');
   await press(page, 'Skip Image');
-  await expectRoute(page, 'locationSelection');
+  await arrive(page, 'locationSelection', 'location-selection');
   await press(page, 'Lets Go!');
   await answer(page, 'Found this address: ', 'Yes');
-  await expectRoute(page, 'previewPromotionOptions');
+  await arrive(page, 'previewPromotionOptions', 'preview-options');
   await shown(page).getByText('Summary View').click();
   await press(page, 'Show Me!');
-  await expectRoute(page, 'previewPromotionSummary');
+  await arrive(page, 'previewPromotionSummary', 'preview-summary');
   await expect(shown(page).getByRole('button', { name: 'Publish', exact: true })).toBeVisible();
 });
 
@@ -164,24 +170,24 @@ test('a post published by a category with "&" in its name, and a refused PIN sta
     postId,
   );
   await go(page, '/publishPromotionCategory');
-  await expectRoute(page, 'publishPromotionCategory');
+  await arrive(page, 'publishPromotionCategory', 'publish-category');
   await shown(page).getByText('Food & Drink').click();
   await press(page, 'Good to Go!');
   await answer(page, 'Buzz Successfully Publish');
 
-  await expectRoute(page, 'SetClaimPin');
+  await arrive(page, 'SetClaimPin', 'set-claim-pin');
   // Another session's post: the server refuses the PIN, the screen keeps it.
   await inApp(page, async ({ services }) => {
     services.store.set('buzzData', { buzzId: 1 });
     await services.store.flush();
   });
   await page.reload();
-  await expectRoute(page, 'SetClaimPin');
+  await arrive(page, 'SetClaimPin', 'set-claim-pin');
   await fill(page, 'your 4-Digit Claim Pin', '12');
   const refused = page.waitForResponse((r) => r.url().endsWith('/offers/1/pin'));
   await press(page, 'Do It!');
   expect((await refused).status()).toBe(403);
-  await expectRoute(page, 'SetClaimPin');
+  await arrive(page, 'SetClaimPin', 'set-claim-pin');
   await expect(shown(page).getByLabel('your 4-Digit Claim Pin')).toHaveValue('12');
   const category = await page.request.get(`/offers/${postId}`, {
     headers: sessionHeaders(session),
