@@ -42,7 +42,7 @@ describe('invitations', () => {
   });
 
   it('needs a signed-in caller', async () => {
-    const reply = await invite({ names: 'Jo', phones: '4155550199', message: 'Hi' }, undefined);
+    const reply = await invite({ names: 'Jo', phones: '4155550199', message: 'Hi' }, {});
     expect(reply.body).toMatchObject({ result: 'failed' });
     expect((await invitations()).some((i) => i.message === 'Hi')).toBe(false);
   });
