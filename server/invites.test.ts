@@ -43,7 +43,7 @@ describe('invitations', () => {
 
   it('needs a signed-in caller', async () => {
     const reply = await invite({ names: 'Jo', phones: '4155550199', message: 'Hi' }, {});
-    expect(reply.body).toMatchObject({ result: 'failed' });
+    expect(reply.body).toEqual({ error: expect.any(String) });
     expect((await invitations()).some((i) => i.message === 'Hi')).toBe(false);
   });
 });
