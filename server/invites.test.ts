@@ -17,8 +17,8 @@ const invitations = async () =>
 
 describe('invitations', () => {
   it('sends the message with the referral code to the SMS sink, never into the reply', async () => {
-    const referral = (await server.get<{ referral_code: string }>('/users/referral_code', ava))
-      .body.referral_code;
+    const referral = (await server.get<{ referral_code: string }>('/users/referral_code', ava)).body
+      .referral_code;
     const reply = await invite({ names: 'Jo', phones: '+1 (415) 555-0199', message: 'Come!' });
     expect(reply.body).toEqual({ result: 'success' });
     expect((await invitations()).at(-1)).toMatchObject({
