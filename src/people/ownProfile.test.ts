@@ -216,9 +216,9 @@ describe('saving the own profile', () => {
     expect(ctrl.editMode).toBe(false);
   });
 
-  it.each([
-    ['an upload answered other than 200', { status: 500, silent: true }],
-    ['a failed attach', { attach: true, silent: false }],
+  it.each<[string, { status?: number; attach?: boolean }]>([
+    ['an upload answered other than 200', { status: 500 }],
+    ['a failed attach', { attach: true }],
   ])('keeps the old picture and the edit after %s', async (_case, failure) => {
     const fixture = await afterPick('profile', 'file:///data/pic.jpg');
     const { ctrl, serve, asked, services, overlays } = fixture;
