@@ -126,11 +126,14 @@ test('the picture step ends on the business question by skip and by save', async
   await onProfile(page);
   for (const press of ['Skip', 'Go']) {
     await inApp(page, ({ services }) => services.navigator.go('profilePic'));
-    const stepPage = page.locator('div.ion-page').filter({ has: page.getByTestId('profile-pic') });
+    const stepPage = page
+      .locator('div.ion-page:not(.ion-page-hidden)')
+      .filter({ has: page.getByTestId('profile-pic') });
     await expect(stepPage).toBeVisible();
     if (press === 'Skip') await stepPage.getByText('Skip', { exact: true }).click();
     else await stepPage.getByRole('button', { name: 'Go', exact: true }).click();
     await expectRoute(page, 'buisnessOwner');
+    await expect(stepPage).toBeHidden();
   }
 });
 
