@@ -477,6 +477,17 @@ const migrations: string[] = [
   ALTER TABLE vendors ADD COLUMN business_type TEXT NOT NULL DEFAULT '';
   CREATE INDEX vendors_user ON vendors(user_id);
   `,
+  `
+  -- Invitations sent to people outside the app; the SMS sink delivers them.
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;

@@ -22,7 +22,7 @@ import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata'
 import { settings } from '../core/settings';
 
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
-export type { ComposePromotion, DraftImage } from './draft';
+export type { ComposePromotion, DraftImage, UploadedImage } from './draft';
 export type { PictureTaker } from './draftPictures';
 
 export interface ComposerOwnServices {
