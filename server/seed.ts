@@ -1352,6 +1352,8 @@ export async function seedDatabase(
     const insertRate = db.prepare(
       'INSERT INTO commission_rates (position, description, percent_value) VALUES (?, ?, ?)',
     );
-    COMMISSION_RATES.forEach(([description, percent], n) => insertRate.run(n, description, percent));
+    COMMISSION_RATES.forEach(([description, percent], n) =>
+      insertRate.run(n, description, percent),
+    );
   })();
 }

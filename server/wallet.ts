@@ -91,7 +91,7 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
   /** Takes the price from the balance and records the purchase; the caller's transaction holds
    *  both. */
   function buy(userId: number, offer: OfferRow): Envelope {
-    const total = (offer.offered_price_cents ?? 0);
+    const total = offer.offered_price_cents ?? 0;
     if (balanceCents(db, userId) < total) return refused('insufficient_funds');
     const at = new Date().toISOString();
     credit.run({

@@ -20,6 +20,14 @@ import {
 } from './askInternetContentModalService';
 import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
 import { settings } from '../core/settings';
+import {
+  createBusinessLocationsModalService,
+  createCommissionModalService,
+  createPremiumModalService,
+  type BusinessLocationsModalService,
+  type CommissionModalService,
+  type PremiumModalService,
+} from './promotionModals';
 
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
 export type { ComposePromotion, DraftImage } from './draft';
@@ -34,6 +42,9 @@ export interface ComposerOwnServices {
   draftPictures: DraftPictures;
   momentPicker: MomentPicker;
   durationPopupModalService: DurationPopupModalService;
+  businessLocationsModalService: BusinessLocationsModalService;
+  premiumModalService: PremiumModalService;
+  commissionModalService: CommissionModalService;
 }
 
 /** What the composers' screens and services use. */
@@ -71,5 +82,20 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
     createDurationPopupModalService({
       services: s,
       page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
+    }),
+  businessLocationsModalService: (s) =>
+    createBusinessLocationsModalService({
+      services: s,
+      page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
+    }),
+  premiumModalService: (s) =>
+    createPremiumModalService({
+      services: s,
+      page: async () => (await import('../templates/premiumNewModal.vue')).default,
+    }),
+  commissionModalService: (s) =>
+    createCommissionModalService({
+      services: s,
+      page: async () => (await import('../templates/commission.vue')).default,
     }),
 };
