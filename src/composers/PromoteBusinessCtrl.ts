@@ -1,6 +1,7 @@
 // The business promotion composer: a promotion of one of the user's businesses, placed at that
 // business's address, with a start, a duration, pictures, a description and hashtags.
-import { cameraOutline, documentTextOutline, imagesOutline, pricetagOutline } from 'ionicons/icons';
+import { imagesOutline, pricetagOutline } from 'ionicons/icons';
+import type { Config } from '../core/config';
 import type { Vendor } from '../business/services';
 import type { Id } from '../core/resource';
 import type { SheetRow } from '../core/dialogs/actionSheets';
@@ -49,11 +50,14 @@ export const PROMOTE_BUSINESS: DatedTraits = {
   },
 };
 
-export const ACTION_SHEET_BUTTONS: readonly SheetRow[] = [
-  { text: 'Add Image From Camera', icon: cameraOutline },
-  { text: 'Add Image From Gallery', icon: imagesOutline },
+/** The add-actions, in the order of their indexes. */
+export const actionSheetButtons = (
+  config: Pick<Config, 'cameraIconImage' | 'galleryconImage' | 'descriptionIconImage'>,
+): SheetRow[] => [
+  { text: 'Add Image From Camera', icon: config.cameraIconImage },
+  { text: 'Add Image From Gallery', icon: config.galleryconImage },
   { text: 'Add Already Uploaded Image(s)', icon: imagesOutline },
-  { text: 'Add Post Description', icon: documentTextOutline },
+  { text: 'Add Post Description', icon: config.descriptionIconImage },
   { text: 'Add Hashtags', icon: pricetagOutline },
 ];
 
@@ -124,7 +128,7 @@ export class PromoteBusinessCtrl<S extends ComposerServices = ComposerServices>
   }
 
   getActionSheetButtonAry(): SheetRow[] {
-    return [...ACTION_SHEET_BUTTONS];
+    return actionSheetButtons(this.services.config);
   }
 
   openActionSheet(): void {

@@ -20,14 +20,14 @@ import {
 } from './askInternetContentModalService';
 import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
 import { settings } from '../core/settings';
-import {
-  createBusinessLocationsModalService,
-  createCommissionModalService,
-  createPremiumModalService,
-  type BusinessLocationsModalService,
-  type CommissionModalService,
-  type PremiumModalService,
+import type {
+  BusinessLocationsModalService,
+  CommissionModalService,
+  PremiumModalService,
 } from './promotionModals';
+
+// Only the promotion composers open these; their code loads with the first opening.
+const promotionModals = () => import('./promotionModals');
 
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
 export type { ComposePromotion, DraftImage } from './draft';
@@ -83,19 +83,35 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
     }),
-  businessLocationsModalService: (s) =>
-    createBusinessLocationsModalService({
-      services: s,
-      page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
-    }),
-  premiumModalService: (s) =>
-    createPremiumModalService({
-      services: s,
-      page: async () => (await import('../templates/premiumNewModal.vue')).default,
-    }),
-  commissionModalService: (s) =>
-    createCommissionModalService({
-      services: s,
-      page: async () => (await import('../templates/commission.vue')).default,
-    }),
+  businessLocationsModalService: (s) => ({
+    openBusinessLocations: (screen) =>
+      void promotionModals().then((m) =>
+        m
+          .createBusinessLocationsModalService({
+            services: s,
+            page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
+          })
+          .openBusinessLocations(screen),
+      ),
+  }),
+  premiumModalService: (s) => ({
+    openPremiumModal: (screen) =>
+      void promotionModals().then((m) =>
+        m
+          .createPremiumModalService({
+            services: s,
+            page: async () => (await import('../templates/premiumNewModal.vue')).default,
+          })
+          .openPremiumModal(screen),
+      ),
+  }),
+  commissionModalService: (s) => ({
+    openCommissionRatesModal: async (screen) =>
+      (await promotionModals())
+        .createCommissionModalService({
+          services: s,
+          page: async () => (await import('../templates/commission.vue')).default,
+        })
+        .openCommissionRatesModal(screen),
+  }),
 };
