@@ -20,6 +20,13 @@ export const hashtagModal = (page: Page) => page.locator('ion-modal.hashtag-moda
 export const bar = (page: Page, name: string) =>
   screen(page).locator(`button[aria-label="${name}"]`);
 
+/** `user` signed in with the stored location and no tips, on a clock that starts at `now` and runs
+ *  on from there: Ionic tells taps from the clicks that follow them by time. */
+export async function signedInOnClock(page: Page, user: typeof AVA, now: Date) {
+  await page.clock.install({ time: now });
+  await startSignedIn(page, user, { stored: { ...HERE, postToolTip: false } });
+}
+
 /** Ava signed in with a stored location, on a screen that sends nothing. */
 export async function signedIn(page: Page, stored: Record<string, unknown>) {
   await startSignedIn(page, AVA, { stored: { ...HERE, ...stored } });

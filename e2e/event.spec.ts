@@ -13,12 +13,13 @@ import {
   row,
   rowButton,
   screen,
+  signedInOnClock,
   stripPictures,
   tapPost,
   typeDuration,
   typeTitle,
 } from './composerSupport';
-import { expectRoute, resetServer, startSignedIn } from './support';
+import { expectRoute, resetServer } from './support';
 
 // The event composer against the stand-in server, on a fixed clock in San Francisco's zone: the
 // place, the start picked as a date and then a time, the duration's roads and refusals, the
@@ -35,17 +36,7 @@ const CASTRO = '429 Castro St, San Francisco, CA 94114';
 const searchModal = (page: Page) => page.locator('ion-modal.search-location-modal').last();
 
 async function openComposer(page: Page, path?: string) {
-  // A clock that runs on from there: Ionic tells taps from the clicks that follow them by time.
-  await page.clock.install({ time: NOW });
-  await startSignedIn(page, AVA, {
-    stored: {
-      latitude: 37.7749295,
-      longitude: -122.4194155,
-      locations: { location_id: 1, locationData: VALENCIA },
-      homepageToolTip: false,
-      postToolTip: false,
-    },
-  });
+  await signedInOnClock(page, AVA, NOW);
   if (path) await go(page, path);
   else {
     await go(page, '/home/1');

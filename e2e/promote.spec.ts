@@ -10,19 +10,13 @@ import {
   row,
   rowButton,
   screen,
+  signedInOnClock,
   stripPictures,
   tapPost,
   typeDuration,
   typeTitle,
 } from './composerSupport';
-import {
-  backButtonReady,
-  expectRoute,
-  inApp,
-  pressBackButton,
-  resetServer,
-  startSignedIn,
-} from './support';
+import { backButtonReady, expectRoute, inApp, pressBackButton, resetServer } from './support';
 
 // The business promotion composers against the stand-in server, as the bakery's owner: the
 // business list, the dates, the price modal with its refusals and the commission rates, the
@@ -40,17 +34,7 @@ const priceModal = (page: Page) => page.locator('ion-modal.premium-modal');
 const commissionModal = (page: Page) => page.locator('ion-modal.commission-modal');
 
 async function signedInOwner(page: Page) {
-  // A clock that runs on from there: Ionic tells taps from the clicks that follow them by time.
-  await page.clock.install({ time: NOW });
-  await startSignedIn(page, JONAH, {
-    stored: {
-      latitude: 37.7637,
-      longitude: -122.4218,
-      locations: { location_id: 1, locationData: '599 Valencia St, San Francisco, CA 94110' },
-      homepageToolTip: false,
-      postToolTip: false,
-    },
-  });
+  await signedInOnClock(page, JONAH, NOW);
   await inApp(page, async ({ services }) => {
     const user = services.store.get('userData')!;
     services.store.set('userData', { ...user, vendorBusinessPresent: true });
