@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
@@ -6,6 +7,19 @@ import { serverOrigin } from './build/serverOrigin.ts';
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
+// So are its page transitions, pure definitions that its index re-exports and its router outlet
+// loads on demand: the one for the other platform would otherwise sit in the start page.
+const ionicChunk = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
+const transitions = new Map<string, boolean>();
+function isIonicTransition(id: string): boolean {
+  if (!ionicChunk.test(id)) return false;
+  let found = transitions.get(id);
+  if (found === undefined) {
+    found = /export\{\w+ as (ios|md)TransitionAnimation[,}]/.test(readFileSync(id, 'utf8'));
+    transitions.set(id, found);
+  }
+  return found;
+}
 
 export default defineConfig({
   plugins: [vue(), lazyIonicElements(), serverOrigin(process.env.VITE_API_URL)],
@@ -13,9 +27,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The app's files are on the device: a page's own imports cost no round trip worth a preload
+    // list, and the lists of every page would sit in the start page. Style sheets still load
+    // with their page.
+    modulePreload: false,
+    // Fonts stay files: inlined, they would make the start page's style sheet six times larger and
+    // hold back the first paint until it is parsed.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !isIonicTransition(id),
       },
     },
   },

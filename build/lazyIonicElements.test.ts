@@ -9,7 +9,7 @@ describe('the lazy Ionic elements rewrite', () => {
   it('makes the installed module load page components on first render and keeps the frame eager', () => {
     const out = rewriteIonicVue(ionicVue);
     expect(out).toMatch(
-      /^const defineCustomElement\$\w+ = \(\) => import\('@ionic\/core\/components\/ion-card\.js'\)/m,
+      /^const (defineCustomElement\$\w+) = \(\) => \(\1Loaded \?\?= import\('@ionic\/core\/components\/ion-card\.js'\)/m,
     );
     expect(out).toMatch(
       /^import \{ defineCustomElement as [\w$]+ \} from '@ionic\/core\/components\/ion-router-outlet\.js';$/m,

@@ -2,17 +2,17 @@ import type { Plugin } from 'vite';
 
 // Ionic for Vue is one module that wraps every component and imports each component's code up
 // front, so every component any page uses would load with the start page. This rewrites that module
-// so a component's code loads the first time a page renders it. The elements of the app frame
-// (and the first screen's header) stay eager: the router outlet calls into its element directly.
+// so a component's code loads the first time a page renders it (one import per element, however
+// many instances render: each import() call also costs the preload helper a document-wide query). The elements of the app frame
+// (and what the first screen's header draws) stay eager: the router outlet calls into its element
+// directly.
 const EAGER = new Set([
   'ion-app',
   'ion-router-outlet',
   'ion-content',
   'ion-header',
   'ion-toolbar',
-  'ion-title',
   'ion-buttons',
-  'ion-back-button',
   'ion-button',
   'ion-icon',
   'ion-spinner',
@@ -41,7 +41,11 @@ export function rewriteIonicVue(code: string): string {
     if (EAGER.has(tag)) return line;
     rewritten++;
     const name = alias ?? 'defineCustomElement';
-    return `const ${name} = () => import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`;
+    const loaded = `${name}Loaded`;
+    return (
+      `let ${loaded};\n` +
+      `const ${name} = () => (${loaded} ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()));`
+    );
   });
   if (rewritten === 0) {
     missing.push("imports of `defineCustomElement` from '@ionic/core/components/ion-*.js'");

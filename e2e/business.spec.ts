@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectRoute, inApp, resetServer, startSignedIn, type TestWindow } from './support';
+import {
+  expectRoute,
+  inApp,
+  resetServer,
+  scrollToCard,
+  startSignedIn,
+  type TestWindow,
+} from './support';
 
 // Business profiles against the stand-in server: the list, the details with the website preview,
 // editing and adding with the address sheet, the checks, deleting, the owner prompt, the vendor
@@ -299,8 +306,9 @@ test('the vendor sheet opens from a promotion card with its stars and trend', as
   await startSignedIn(page, JONAH, { at: '/#/home/1', stored: VALENCIA });
   const middle = shown(page).locator('[data-testid=home-middle]');
   const promotion = middle
-    .locator('ion-card.post-card.type-business_buzz')
+    .locator('.post-card.type-business_buzz')
     .filter({ hasText: 'Fresh sourdough every morning at 7' });
+  await scrollToCard(middle, promotion);
   await expect(promotion).toBeVisible();
   await expect
     .poll(() => inApp(page, ({ kept }) => kept.toastGone), { timeout: 10_000 })

@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appStarted, inApp, resetServer, startSignedIn, type TestWindow } from './support';
+import {
+  appStarted,
+  inApp,
+  resetServer,
+  scrollToCard,
+  startSignedIn,
+  type TestWindow,
+} from './support';
 
 // The card operations of the home screen and the post detail modal, against the stand-in server.
 
@@ -13,7 +20,7 @@ const middle = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
 const right = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-right]');
-const cards = (slide: Locator) => slide.locator('ion-card.post-card');
+const cards = (slide: Locator) => slide.locator('.post-card');
 const cardTitled = (slide: Locator, title: string) =>
   cards(slide).filter({ has: slide.page().locator('.post-title', { hasText: title }) });
 const detail = (page: Page) => page.locator('ion-modal.buzz-detail-modal');
@@ -73,6 +80,7 @@ test('liking and bookmarking on a card shows on the card and in the detail, and 
     .filter({ has: page.locator('.post-action.like[aria-pressed=false]') })
     .filter({ has: page.locator('.post-action.bookmark[aria-pressed=false]') })
     .first();
+  await scrollToCard(middle(page), unmarked);
   const title = (await unmarked.locator('.post-title').textContent())!.trim();
   const card = cardTitled(middle(page), title);
   const like = card.locator('.post-action.like');

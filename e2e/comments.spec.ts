@@ -17,7 +17,7 @@ const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const middle = (page: Page) => front(page).locator('[data-testid=home-middle]');
 const cardTitled = (page: Page, title: string) =>
   middle(page)
-    .locator('ion-card.post-card')
+    .locator('.post-card')
     .filter({ has: page.locator('.post-title', { hasText: title }) });
 const commentsSheet = (page: Page) => page.locator('ion-modal.comment-modal');
 const repliesSheet = (page: Page) => page.locator('ion-modal.reply-comment-modal');

@@ -4,6 +4,7 @@ import {
   pressBackButton,
   backButtonReady,
   resetServer,
+  scrollToCard,
   startSignedIn,
 } from './support';
 
@@ -113,9 +114,9 @@ test("a sale's Edit from its card: one picture out, one in, then the alert and h
   const { offer_id: id } = (await made.json()) as { offer_id: number };
   const sent = publishBodies(page);
   await go(page, '/home/1');
-  const card = page
-    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] ion-card.post-card')
-    .filter({ hasText: TITLE });
+  const middle = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
+  const card = middle.locator('.post-card').filter({ hasText: TITLE });
+  await scrollToCard(middle, card);
   await card.getByRole('button', { name: 'Actions' }).click();
   await page
     .locator('ion-action-sheet.action-sheet-up button', { hasText: 'Edit' })

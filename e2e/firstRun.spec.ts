@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
+import {
+  appStarted,
+  expectRoute,
+  inApp,
+  resetServer,
+  scrollToCard,
+  startSignedIn,
+} from './support';
 
 // The end of the first-run road: the interests, the first location and the introduce-yourself post.
 
@@ -155,9 +162,9 @@ test('a new phone goes from the intro to its first post on home', async ({ page 
   // A first visit of home shows its tip over the feed.
   await page.locator('[data-testid=home-tip] button.home-tip-ok').click();
   await expect(page.getByTestId('home-tip')).toHaveCount(0);
-  const card = page
-    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] ion-card.post-card')
-    .filter({ hasText: about });
+  const middle = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
+  const card = middle.locator('.post-card').filter({ hasText: about });
+  await scrollToCard(middle, card);
   await card.locator('.post-title').click();
   await expect(page.locator('ion-modal.buzz-detail-modal .hashtag')).toHaveText([
     '#summer_sale',

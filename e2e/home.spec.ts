@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { HomeCtrl } from '../src/feed/HomeCtrl';
-import { appStarted, inApp, relaunchAt, resetServer, seedStore } from './support';
+import { appStarted, inApp, relaunchAt, resetServer, seedStore, startSignedIn } from './support';
 
 const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
 const CLOSEST = 'Showing most closest posts to you.';
@@ -20,7 +20,7 @@ const middle = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
 const side = (page: Page, name: 'left' | 'right') =>
   page.locator(`.ion-page:not(.ion-page-hidden) [data-testid=home-${name}]`);
-const cards = (slide: Locator) => slide.locator('ion-card.post-card');
+const cards = (slide: Locator) => slide.locator('.post-card');
 
 /** Opens the home screen as it is after the first-visit tip was dismissed once. */
 async function openHome(page: Page, index = '1', stored: Record<string, unknown> = {}) {
@@ -116,6 +116,24 @@ test('a guest sees the posts near the default position, nearest first, and the t
   await appStarted(page);
   await expect(cards(middle(page))).toHaveCount(10);
   await expect(page.getByTestId('home-tip')).toBeHidden();
+});
+
+test('a launch on the middle feed asks for its first page once, at its address or as the fallback', async ({
+  page,
+}) => {
+  const firstPage = `/offers/?page=1&user_coordinates=${DEFAULT_POSITION}`;
+  const sent = async () =>
+    (await requestsTo(page, '/offers/')).map(({ url, login }) => ({ url, login }));
+  await page.goto('/#/home/1');
+  await appStarted(page);
+  await expect(cards(middle(page))).toHaveCount(10);
+  expect(await sent()).toEqual([{ url: firstPage, login: null }]);
+
+  await resetServer(page);
+  const user = { name: 'Lena Ortiz', phone: '4155550142', password: 'secret-pass' };
+  await startSignedIn(page, user, { at: '/#/', stored: { locations: { location_id: 1 } } });
+  await expect(cards(middle(page))).toHaveCount(10);
+  expect(await sent()).toEqual([{ url: firstPage, login: user.phone }]);
 });
 
 test('the middle feed pages to its end and stops asking after an empty page', async ({ page }) => {

@@ -26,7 +26,7 @@ const LOWER_HAIGHT = near(37.7721, -122.431);
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const cardTitled = (page: Page, title: string) =>
   front(page)
-    .locator('[data-testid=home-middle] ion-card.post-card')
+    .locator('[data-testid=home-middle] .post-card')
     .filter({ has: page.locator('.post-title', { hasText: title }) });
 const profileSheet = (page: Page) => page.locator('ion-modal.profile-modal');
 const conversationSheet = (page: Page) => page.locator('ion-modal.private-message-modal');

@@ -24,14 +24,14 @@ async function requestsTo(page: Page, path: string): Promise<string[]> {
 }
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const cards = (page: Page) => shown(page).locator('ion-card.post-card');
+const cards = (page: Page) => shown(page).locator('.post-card');
 const homeBar = (page: Page) => page.locator('[data-testid=home-middle] input[type=search]');
 
 async function openHome(page: Page): Promise<void> {
   await seedStore(page, { homepageToolTip: false });
   await page.goto('/#/home/1');
   await appStarted(page);
-  await expect(page.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect(page.locator('[data-testid=home-middle] .post-card').first()).toBeVisible();
 }
 
 /** A picture of the screen once the page transition and the toasts are over. */
@@ -149,7 +149,7 @@ test('the filter modal lists a type family near the position and closes by its a
   const modal = page.locator('ion-modal.filter-modal');
   await expect(modal.getByText('By Popular #Hash Tags')).toBeVisible();
   await modal.getByRole('button', { name: 'Promotion' }).click();
-  await expect(modal.locator('ion-card.post-card').first()).toBeVisible();
+  await expect(modal.locator('.post-card').first()).toBeVisible();
   expect(await requestsTo(page, '/search')).toEqual([
     `/search?page=1&buzz_types=business_buzz%2Cvolume_deal%2Climited_quantity_deal&${DEFAULT_POSITION}&radius=3000`,
   ]);
@@ -167,16 +167,16 @@ test('a post bookmarked on the home screen is in the bookmarks list', async ({ p
   await startSignedIn(page, ADA, { at: '/#/home/1', stored: { homepageToolTip: false } });
   await expect(page.getByText('No bookmarks to show right now!')).toBeHidden();
   const card = page
-    .locator('[data-testid=home-middle] ion-card.post-card')
+    .locator('[data-testid=home-middle] .post-card')
     .filter({ has: page.locator('.post-action.bookmark') })
     .first();
-  const title = (await card.locator('.post-title').innerText()).trim();
+  const title = (await card.locator('.post-title').textContent())!.trim();
   await card.locator('.post-action.bookmark').click();
   await expect(card.locator('.post-action.bookmark')).toHaveAttribute('aria-pressed', 'true');
 
   await shown(page).locator('.tab-footer .bookmark').click();
   await expectRoute(page, 'bookmark');
-  const listed = shown(page).locator('ion-card.post-card');
+  const listed = shown(page).locator('.post-card');
   await expect(listed).toHaveCount(1);
   await expect(listed.locator('.post-title')).toHaveText(title);
   await expect(listed.locator('.post-action.bookmark')).toHaveAttribute('aria-pressed', 'true');

@@ -14,7 +14,7 @@ async function openHome(page: import('@playwright/test').Page): Promise<void> {
   await seedStore(page, { homepageToolTip: false });
   await page.goto('/#/home/1');
   await appStarted(page);
-  await expect(page.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect(page.locator('[data-testid=home-middle] .post-card').first()).toBeVisible();
 }
 
 test('the app runs under its content security policy without a single refusal', async ({
@@ -31,16 +31,12 @@ test('the app runs under its content security policy without a single refusal', 
   expect(page0.headers()['content-security-policy']).toContain("script-src 'self'");
   await openHome(page);
   // Pictures, icons, styles and a second screen's code all load.
-  await expect(
-    page.locator('[data-testid=home-middle] ion-card.post-card img').first(),
-  ).toBeVisible();
+  await expect(page.locator('[data-testid=home-middle] .post-card img').first()).toBeVisible();
   const homeBar = page.locator('[data-testid=home-middle] input[type=search]');
   await homeBar.fill('bakery');
   await homeBar.press('Enter');
   await expectRoute(page, 'search');
-  await expect(
-    page.locator('[data-testid=search-results] ion-card.post-card').first(),
-  ).toBeVisible();
+  await expect(page.locator('[data-testid=search-results] .post-card').first()).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
   ).toEqual([]);

@@ -97,7 +97,7 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await page.goto('/#/home/1');
   await expectRoute(page, 'home');
   await expect(front).toHaveCount(1);
-  await expect(front.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect(front.locator('[data-testid=home-middle] .post-card').first()).toBeVisible();
   await expect.poll(feedAsked).toBe(1);
 
   await page.goBack();
@@ -107,7 +107,7 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
   await page.goForward();
   await expectRoute(page, 'home');
   await expect(front).toHaveCount(1);
-  await expect(front.locator('[data-testid=home-middle] ion-card.post-card').first()).toBeVisible();
+  await expect(front.locator('[data-testid=home-middle] .post-card').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/home\/1$/);
   expect(await controllersCreated(page)).toEqual(['signIn', 'signUp', 'home', 'signUp', 'home']);
 });

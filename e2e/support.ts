@@ -2,6 +2,7 @@ import {
   expect,
   test,
   type JSHandle,
+  type Locator,
   type Page,
   type PageScreenshotOptions,
 } from '@playwright/test';
@@ -141,6 +142,8 @@ interface BackButtonHandler {
  * press on to the next. Presses made while a handler still runs are ignored.
  */
 export async function pressBackButton(page: Page): Promise<void> {
+  // The app's own handler registers once the first screen has painted.
+  await backButtonReady(page);
   await page.evaluate(async () => {
     const kept = ((window as TestWindow).__e2e ??= {});
     if (kept.backButtonBusy) return;
@@ -242,6 +245,23 @@ export async function startSignedIn(
   );
   await relaunchAt(page, options.at ?? '/#/ChangeImage');
   return session;
+}
+
+/** Scrolls the list of `slide` a screen at a time until `card` is there: feeds draw a card only
+ *  once it comes near the viewport. */
+export async function scrollToCard(slide: Locator, card: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await slide
+        .locator('ion-content')
+        .first()
+        .evaluate(async (content: HTMLIonContentElement) => {
+          const scroller = await content.getScrollElement();
+          scroller.scrollTop += scroller.clientHeight;
+        });
+    }
+    expect(await card.count()).toBeGreaterThan(0);
+  }).toPass();
 }
 
 /** The session's headers, for requests a test sends itself. */

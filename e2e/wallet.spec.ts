@@ -27,7 +27,7 @@ const middle = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
 const card = (page: Page, title: string) =>
   middle(page)
-    .locator('ion-card.post-card')
+    .locator('.post-card')
     .filter({ has: page.locator('.post-title', { hasText: title }) });
 const purchase = (page: Page) => page.locator('ion-modal.purchase-modal');
 const paymentSheet = (page: Page) => page.locator('[data-testid=payment-sheet]');
@@ -48,7 +48,7 @@ async function openHome(page: Page, user: { name: string; phone: string }) {
     at: '/#/home/1',
     stored: { homepageToolTip: false, ...VALENCIA },
   });
-  await expect(middle(page).locator('ion-card.post-card').first()).toBeVisible();
+  await expect(middle(page).locator('.post-card').first()).toBeVisible();
   return session;
 }
 

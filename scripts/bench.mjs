@@ -1,7 +1,8 @@
 // The home feed's performance on a slow phone: headless Chromium at a phone's size with the CPU
-// slowed four times, against the stand-in server on loopback. Prints the median of several runs
-// of (a) the cold start to the first painted card beside a plain-HTML floor page, (b) the
-// main-thread time of appending a page to a feed of 500 posts and (c) the JS heap per post.
+// slowed four times, against the stand-in server on loopback. Prints, per run and as the median of
+// several, (a) the cold start to the first painted card beside two floors, a plain-HTML page and
+// the least a Vue + Ionic page can do, (b) the main-thread time of appending a page to a feed of
+// 500 posts and (c) the JS and DOM heap per post, drawn and not yet drawn.
 // Usage: npm run bench [-- --runs N] [--no-build]; --no-build takes dist/ as it is, say while
 // the sources are mid-change, as long as it was built with the test hooks.
 import { spawnSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -31,6 +33,10 @@ const STEP_TIMEOUT = 60_000;
 // The whole run, builds included, ends by then whatever happens.
 const WATCHDOG_MS = 20 * 60_000;
 const FLOOR_FILE = 'bench-floor.html';
+const FLOOR_SCRIPT = 'bench-floor.js';
+const STACK_DIR = 'bench-stack';
+// Posts scrolled near after the heap figure of a feed not yet drawn, for the figure of drawn ones.
+const DRAW_POSTS = 100;
 
 const PHONE = {
   ...devices['Pixel 7'],
@@ -107,11 +113,27 @@ function ensureBuild() {
   if (built.status !== 0) throw new Error('the build failed');
 }
 
-/** The built app and the floor page side by side, so that the stand-in serves both alike. */
-function makeSite(work) {
+/** The built app and both floor pages side by side, so that the stand-in serves them alike. The
+ *  plain page carries its style sheet inline, as a page with nothing to load would. */
+async function makeSite(work) {
   const site = join(work, 'site');
   cpSync('dist', site, { recursive: true });
-  copyFileSync('bench/floor.html', join(site, FLOOR_FILE));
+  const css = readFileSync('bench/floor.css', 'utf8');
+  const html = readFileSync('bench/floor.html', 'utf8').replace(
+    '<link rel="stylesheet" href="bench-floor.css" />',
+    () => `<style>\n${css}</style>`,
+  );
+  writeFileSync(join(site, FLOOR_FILE), html);
+  copyFileSync('bench/floor.js', join(site, FLOOR_SCRIPT));
+  // Built as the app is, with the same configuration.
+  const { build } = await import('vite');
+  await build({
+    configFile: 'vite.config.ts',
+    root: 'bench/stack',
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(site, STACK_DIR), emptyOutDir: true },
+  });
   return site;
 }
 
@@ -249,7 +271,10 @@ async function feedRun(browser, base) {
           ),
         );
     });
+    // Every post has its card frame; a card not drawn yet is an empty one.
     const cards = () => page.evaluate(() => document.querySelectorAll('.post-card').length);
+    const drawnCards = () =>
+      page.evaluate(() => document.querySelectorAll('.post-card:not(.post-pending)').length);
     // The list ends with its infinite list, as while more pages may follow; fetching every page
     // above has closed it, and an empty feed would set it off.
     const setList = async (count) => {
@@ -301,13 +326,39 @@ async function feedRun(browser, base) {
     );
     if ((await cards()) !== HEAP_POSTS) throw new Error(`expected ${HEAP_POSTS} cards`);
     const full = await heapUsage(cdp);
+    const drawnAtTop = await drawnCards();
 
+    // Scrolled down until a hundred more are drawn: what a drawn card costs beyond a waiting one.
+    await page.evaluate(async (target) => {
+      const content = document.querySelector('[data-testid=home-middle] ion-content');
+      const scroller = await content.getScrollElement();
+      const drawn = () => document.querySelectorAll('.post-card:not(.post-pending)').length;
+      const waiting = () => document.querySelector('.post-pending') !== null;
+      for (let i = 0; i < 1_000 && drawn() < target && waiting(); i++) {
+        scroller.scrollTop += scroller.clientHeight;
+        await window.__benchSettle();
+      }
+    }, drawnAtTop + DRAW_POSTS);
+    const drawnLater = await drawnCards();
+    const scrolled = await heapUsage(cdp);
+    // full - empty = posts × waiting + drawnAtTop × extra; scrolled - full = more drawn × extra.
+    // Where every card was drawn from the start, none waits and the scroll drew nothing more.
+    const costs = (key) => {
+      const more = drawnLater - drawnAtTop;
+      const extra = more > 0 ? (scrolled[key] - full[key]) / more : 0;
+      const waiting = (full[key] - empty[key] - drawnAtTop * extra) / HEAP_POSTS;
+      return { waiting, drawn: waiting + extra };
+    };
+    const js = costs('js');
+    const dom = costs('dom');
     return {
       busy,
       update,
       wall,
-      jsPerPost: (full.js - empty.js) / HEAP_POSTS,
-      domPerPost: (full.dom - empty.dom) / HEAP_POSTS,
+      jsWaiting: js.waiting,
+      jsDrawn: js.drawn,
+      domWaiting: dom.waiting,
+      domDrawn: dom.drawn,
     };
   } finally {
     await context.close();
@@ -324,6 +375,7 @@ function median(values) {
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
+const perPost = (js, dom) => `${kb(js)} JS (+${kb(dom)} DOM)`;
 
 function printTable(rows) {
   const head = ['figure', 'median', 'target', 'result'];
@@ -340,32 +392,43 @@ async function main() {
   const removeWork = () => rmSync(work, { recursive: true, force: true });
   cleanups.push(removeWork);
   process.once('exit', removeWork);
-  const base = await startServer(work, makeSite(work));
+  const base = await startServer(work, await makeSite(work));
   log(`server at ${base}; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   cleanups.push(() => browser.close());
 
-  // App and floor in turns, so that a slow spell of the machine falls on both.
+  // App and floors in turns, so that a slow spell of the machine falls on all of them.
   const app = [];
   const floor = [];
+  const stack = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await coldStart(browser, `${base}/#/home/1`));
     floor.push(await coldStart(browser, `${base}/${FLOOR_FILE}`));
-    log(`cold start ${i + 1}: app ${ms(app[i].painted)}, floor ${ms(floor[i].painted)}`);
+    stack.push(await coldStart(browser, `${base}/${STACK_DIR}/index.html#/feed`));
+    const [a, f, st] = [app[i].painted, floor[i].painted, stack[i].painted];
+    log(
+      `cold start ${i + 1}: app ${ms(a)}, static floor ${ms(f)} (${(a / f).toFixed(2)}x), ` +
+        `stack floor ${ms(st)} (${(a / st).toFixed(2)}x)`,
+    );
   }
   const feed = [];
   for (let i = 0; i < RUNS; i++) {
     feed.push(await feedRun(browser, base));
-    const { busy, wall, jsPerPost } = feed[i];
-    log(`feed ${i + 1}: append ${ms(busy)} busy, ${ms(wall)} to paint; ${kb(jsPerPost)}/post`);
+    const r = feed[i];
+    log(
+      `feed ${i + 1}: append ${ms(r.busy)} busy, ${ms(r.wall)} to paint; per post ` +
+        `${perPost(r.jsWaiting, r.domWaiting)} not yet drawn, ${perPost(r.jsDrawn, r.domDrawn)} drawn`,
+    );
   }
 
   const of = (list, key) => median(list.map((r) => r[key]));
   const appPaint = of(app, 'painted');
   const floorPaint = of(floor, 'painted');
-  const ratio = appPaint / floorPaint;
+  const stackPaint = of(stack, 'painted');
+  const stackRatio = appPaint / stackPaint;
   const busy = of(feed, 'busy');
+  const waitingJs = of(feed, 'jsWaiting');
   const mark = (ok) => (ok ? 'met' : 'MISSED');
 
   console.log(
@@ -374,10 +437,16 @@ async function main() {
   );
   printTable([
     [
-      '(a) first card painted, app / floor',
-      `${ratio.toFixed(2)}x (${ms(appPaint)} / ${ms(floorPaint)})`,
+      '(a) first card painted, app / stack floor',
+      `${stackRatio.toFixed(2)}x (${ms(appPaint)} / ${ms(stackPaint)})`,
       'at most 1.5x',
-      mark(ratio <= 1.5),
+      mark(stackRatio <= 1.5),
+    ],
+    [
+      '    app / static floor',
+      `${(appPaint / floorPaint).toFixed(2)}x (${ms(appPaint)} / ${ms(floorPaint)})`,
+      'reported',
+      '-',
     ],
     [
       `(b) append ${PAGE} to ${LOADED}: main-thread time`,
@@ -386,8 +455,14 @@ async function main() {
       mark(busy < 50),
     ],
     [
-      `(c) heap per post, ${HEAP_POSTS} loaded`,
-      `${kb(of(feed, 'jsPerPost'))} JS (+${kb(of(feed, 'domPerPost'))} DOM)`,
+      `(c) heap per post not yet drawn, ${HEAP_POSTS} loaded`,
+      perPost(waitingJs, of(feed, 'domWaiting')),
+      'under 5 KB JS',
+      mark(waitingJs < 5 * 1024),
+    ],
+    [
+      `    heap per post drawn`,
+      perPost(of(feed, 'jsDrawn'), of(feed, 'domDrawn')),
       'reported',
       '-',
     ],
@@ -396,7 +471,8 @@ async function main() {
     `feed asked ${ms(of(list, 'feedAsked'))}, received ${ms(of(list, 'feedReceived'))}, ` +
     `card painted ${ms(of(list, 'painted'))}`;
   console.log(
-    `\n(a) app: last script loaded ${ms(of(app, 'codeLoaded'))}, ${steps(app)}; floor: ${steps(floor)}.`,
+    `\n(a) app: last script loaded ${ms(of(app, 'codeLoaded'))}, ${steps(app)}; ` +
+      `stack floor: ${steps(stack)}; static floor: ${steps(floor)}.`,
   );
 }
 

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 const dist = 'dist';
-const limitKb = Number(process.env.SIZE_LIMIT_KB ?? 150);
+const limitKb = Number(process.env.SIZE_LIMIT_KB ?? 135);
+const cssLimitKb = Number(process.env.CSS_LIMIT_KB ?? 10);
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('no build: run npm run build first');
   process.exit(1);
@@ -36,7 +37,13 @@ while (queue.length) {
 }
 const kb = (n) => (n / 1024).toFixed(1);
 console.log(`start page: ${kb(js)} kB JavaScript + ${kb(css)} kB CSS gzipped (${seen.size} files)`);
+let over = false;
 if (js / 1024 > limitKb) {
   console.error(`initial JavaScript is over ${limitKb} kB gzipped`);
-  process.exit(1);
+  over = true;
 }
+if (css / 1024 > cssLimitKb) {
+  console.error(`initial CSS is over ${cssLimitKb} kB gzipped`);
+  over = true;
+}
+if (over) process.exit(1);

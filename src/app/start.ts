@@ -1,6 +1,7 @@
 // The start: builds the platform adapters and the services, fixes the first screen and mounts the
 // app.
 import { createApp } from 'vue';
+import type { RouteLocationResolved, Router } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -19,7 +20,7 @@ import '../theme/app.css';
 import App from '../App.vue';
 import { LiveStore } from '../platform/liveStore';
 import { deviceBackend } from '../platform/storageBackends';
-import { openCredentialStore } from '../platform/credentialStore';
+import { credentialStoreOnNeed, openCredentialStore } from '../platform/credentialStore';
 import { fetchHttp } from '../platform/fetchHttp';
 import { detectPlatform } from '../platform/platform';
 import { routerNavigator } from '../platform/routerNavigator';
@@ -27,21 +28,46 @@ import { createOverlayPages } from '../platform/overlayPages';
 import { localAnalyticsKits } from '../platform/analyticsKits';
 import { settings } from '../core/settings';
 import { fitsPersistentKey, type PersistentKeys, type SessionKeys } from '../core/storeKeys';
-import { chooseFallbackPath, pathOfName } from '../shell/paths';
+import { chooseFallbackPath, pathOfName, type FallbackPath } from '../shell/paths';
+import { askMiddlePage, slideOf } from '../feed/middleFeed';
 import { createAppRouter, onPageLoadFailure } from './router';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
 import { pushReadyStep } from '../shell/push';
 import { appPlugins } from './appPlugins';
+import { whenIdle } from '../shell/frames';
+
+const PLATFORM_READY_LATEST_MS = 2_000;
+
+/** The address the launch opens: the one asked for, or the fallback where that leads nowhere. */
+function firstScreen(router: Router, fallback: FallbackPath): RouteLocationResolved {
+  const asked = router.resolve(window.location.hash.replace(/^#/, '') || '/');
+  return asked.matched[0]?.redirect === undefined ? asked : router.resolve(fallback);
+}
+
+/** A launch on home's middle feed asks for its first page now, while the screen's code loads; the
+ *  screen takes the reply over. Once the first screen is left, a reply not taken is dropped. */
+function primeFirstScreen(router: Router, fallback: FallbackPath, services: Services): void {
+  const first = firstScreen(router, fallback);
+  if (first.name !== 'home' || slideOf(String(first.params.index ?? '')) !== 1) return;
+  const drop = services.apiServices.prime(() => askMiddlePage(services, 1));
+  const stop = router.afterEach((to) => {
+    if (to.fullPath === first.fullPath) return;
+    drop();
+    stop();
+  });
+}
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
   const platform = detectPlatform();
-  const [store, credentials] = await Promise.all([
-    LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey),
-    openCredentialStore(),
-  ]);
+  const store = await LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey);
+  // Only a stored session needs its token before the first screen.
+  const credentials =
+    store.get('userData') != null
+      ? await openCredentialStore()
+      : credentialStoreOnNeed(() => openCredentialStore());
 
   // Fixed once for the launch: later sign-ins or sign-outs don't change where unknown addresses lead.
   const fallback = chooseFallbackPath({
@@ -85,24 +111,30 @@ export async function startApp(): Promise<void> {
     Object.assign(window, { __vorlemo: { services, ctx, kits, router } });
   }
 
+  primeFirstScreen(router, fallback, services);
   await router.isReady();
   app.mount('#app');
   // Browser tests move the app only once its first navigation has ended, so that it can't
   // overtake theirs.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __vorlemoMounted: true });
 
+  // The platform-ready steps draw nothing: they wait for the first idle moment, at most 2 s.
   void platform.ready().then(() =>
-    platformReady(
-      {
-        platform,
-        config: services.config,
-        settings,
-        kits,
-        trackService: services.trackService,
-        facbookSdkService: services.facbookSdkService,
-        log,
-      },
-      [pushReadyStep(ctx, services), backButtonStep(services)],
+    whenIdle(
+      () =>
+        void platformReady(
+          {
+            platform,
+            config: services.config,
+            settings,
+            kits,
+            trackService: services.trackService,
+            facbookSdkService: services.facbookSdkService,
+            log,
+          },
+          [pushReadyStep(ctx, services), backButtonStep(services)],
+        ),
+      PLATFORM_READY_LATEST_MS,
     ),
   );
 }

@@ -234,6 +234,41 @@ describe('user headers', () => {
   });
 });
 
+describe('a primed request', () => {
+  it.each([
+    ['the same GET takes it over, once', 'get', '/offers/?page=1', false, 1, 2],
+    ['another address sends its own', 'get', '/offers/?page=2', false, 2, 3],
+    ['other headers send their own', 'get', '/offers/?page=1', true, 2, 3],
+    ['a POST to the address sends its own', 'formPost', '/offers/?page=1', false, 2, 3],
+  ] as const)('%s', async (_, verb, resource, signIn, afterOne, afterTwo) => {
+    const { http, api, store, credentials } = setup({ token: 'tok-1' });
+    http.reply(json(200, [{ id: 1 }]));
+    api.prime(() => api.get('/offers/?page=1'));
+    expect(http.requests).toHaveLength(1);
+    if (signIn) {
+      store.set('userData', { phone: '5551234567' });
+      await credentials.setToken('tok-1');
+      api.setAuthenticationHeaders();
+    }
+    const reply = await call(api, verb, resource);
+    if (afterOne === 1) expect(reply).toEqual([{ id: 1 }]);
+    expect(http.requests).toHaveLength(afterOne);
+    await call(api, verb, resource);
+    expect(http.requests).toHaveLength(afterTwo);
+  });
+
+  it('hands a failure to its taker, and a dropped one is sent afresh', async () => {
+    const { http, api } = setup();
+    http.reply(noReply());
+    api.prime(() => api.get('/offers/'));
+    await expect(api.get('/offers/')).rejects.toBe('null');
+
+    api.prime(() => api.get('/offers/'))();
+    await api.get('/offers/').catch(() => undefined);
+    expect(http.requests).toHaveLength(3);
+  });
+});
+
 describe('diagnostics', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -44,6 +44,12 @@ export interface ApiServices {
   setAuthenticationHeaders(): void;
   /** Drops the user headers, but only once the session user is no longer stored. */
   clearAuthenticationHeaders(): void;
+  /**
+   * Sends the GET that `ask` sends through this client at once, for a screen that will ask for it
+   * soon: the next GET of the same address with the same headers takes its reply over instead of
+   * sending again. One-shot; the returned function drops a reply not yet taken.
+   */
+  prime(ask: () => Promise<unknown>): () => void;
 }
 
 const LOGIN_HEADER = 'X-User-Login';
@@ -53,6 +59,8 @@ const NO_REPLY: HttpResponse = { status: 0, statusText: '', body: null };
 export function createApiServices(deps: ApiServicesDeps): ApiServices {
   const { config, http, store, credentials } = deps;
   const log = deps.log ?? ((line: string) => console.log(line));
+  let priming = false;
+  let primed: { key: string; reply: Promise<unknown> } | undefined;
 
   async function send<T>(method: HttpRequest['method'], resource: string, data?: unknown) {
     const request: HttpRequest = {
@@ -62,6 +70,22 @@ export function createApiServices(deps: ApiServicesDeps): ApiServices {
       headers: presentHeaders(config.headers),
       body: data === undefined || data === '' ? undefined : JSON.stringify(data),
     };
+    // Everything up to the exchange runs at once, so that a prime sees its own request.
+    if (method !== 'GET') return exchange<T>(request);
+    const key = JSON.stringify([request.url, Object.entries(request.headers).sort()]);
+    if (priming) {
+      const reply = exchange<T>(request);
+      primed = { key, reply };
+      return reply;
+    }
+    if (primed?.key !== key) return exchange<T>(request);
+    const { reply } = primed;
+    primed = undefined;
+    return reply as Promise<T>;
+  }
+
+  async function exchange<T>(request: HttpRequest): Promise<T> {
+    const { method } = request;
     const response = await http.request(request).catch(() => NO_REPLY);
     if (response.status >= 200 && response.status <= 299) return parseBody(response.body) as T;
     const text = rejectionText(response);
@@ -86,6 +110,20 @@ export function createApiServices(deps: ApiServicesDeps): ApiServices {
       if (store.get('userData') != null) return;
       delete config.headers[LOGIN_HEADER];
       delete config.headers[TOKEN_HEADER];
+    },
+
+    prime(ask) {
+      priming = true;
+      try {
+        // The taker sees a failure; untaken, it is nobody's.
+        ask().catch(() => undefined);
+      } finally {
+        priming = false;
+      }
+      const mine = primed;
+      return () => {
+        if (primed === mine) primed = undefined;
+      };
     },
   };
 

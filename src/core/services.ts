@@ -43,10 +43,8 @@ import {
 import { createDataValidations, type DataValidations } from './dataValidations';
 import { createDateHelpers, type DateHelpers } from './dateHelpers';
 import type { Contacts, ExternalOpener, Geolocation, Share } from '../platform/device';
-import { createContacts } from '../platform/contacts';
 import { createExternalOpener } from '../platform/externalOpener';
-import { createGeolocation } from '../platform/geolocation';
-import { createShare } from '../platform/share';
+import { onFirstUse } from '../platform/onFirstUse';
 import { settings } from './settings';
 import {
   createContactService,
@@ -65,7 +63,7 @@ import {
 } from './device/location';
 import { createOpenAddressOnMap, type OpenAddressOnMap } from './device/maps';
 import { createShareService, type ShareService } from './device/share';
-import { createCamera, type Camera } from '../platform/camera';
+import type { Camera } from '../platform/camera';
 import {
   createFileTransfer,
   createLocalFiles,
@@ -193,9 +191,29 @@ const loading = (s: CoreDeps): LocationLoading => ({
 });
 
 const deviceFactories: ServiceFactories<DeviceServices, CoreDeps> = {
-  geolocation: (s) => createGeolocation({ platform: s.platform }),
-  contacts: (s) => createContacts({ platform: s.platform, notify: toast(s) }),
-  share: (s) => createShare({ platform: s.platform, notify: toast(s) }),
+  geolocation: (s) =>
+    onFirstUse(
+      async () =>
+        (await import('../platform/geolocation')).createGeolocation({ platform: s.platform }),
+      {
+        getCurrentPosition: true,
+      },
+    ),
+  contacts: (s) =>
+    onFirstUse(
+      async () =>
+        (await import('../platform/contacts')).createContacts({
+          platform: s.platform,
+          notify: toast(s),
+        }),
+      { search: true, pick: true },
+    ),
+  share: (s) =>
+    onFirstUse(
+      async () =>
+        (await import('../platform/share')).createShare({ platform: s.platform, notify: toast(s) }),
+      { share: true },
+    ),
   externalOpener: (s) => createExternalOpener({ platform: s.platform }),
   userAgent: () => globalThis.navigator?.userAgent ?? '',
 
@@ -256,7 +274,13 @@ function closeCreateMenu(s: CoreDeps): void {
 }
 
 const postsFactories: ServiceFactories<PostServices, CoreDeps> = {
-  camera: (s) => createCamera({ platform: s.platform }),
+  camera: (s) =>
+    onFirstUse(
+      async () => (await import('../platform/camera')).createCamera({ platform: s.platform }),
+      {
+        getPicture: true,
+      },
+    ),
   localFiles: () => createLocalFiles(),
   fileTransfer: (s) => createFileTransfer({ http: s.http, files: s.localFiles }),
 

@@ -213,6 +213,70 @@ describe('the middle feed', () => {
   });
 });
 
+describe('the first page asked for at the start of the screen', () => {
+  const cached = [post(8), post(9)];
+  it.each([
+    ['a guest', {}, {}, 1, [1, 2]],
+    [
+      'a signed-in user, whose cache goes first',
+      { userData: SIGNED_IN },
+      { midSliderCurrentOffers: cached, midSlidePosts: true },
+      1,
+      [1, 2],
+    ],
+    [
+      'a guest back from a side page',
+      {},
+      { midSliderCurrentOffers: cached, midSlidePosts: true },
+      0,
+      [8, 9],
+    ],
+    [
+      'a signed-in user back from the right page',
+      { userData: SIGNED_IN },
+      { donotrighRefresh: true },
+      0,
+      undefined,
+    ],
+  ] as const)(
+    'for %s sends what the slider report would have, once, before the report',
+    async (_, stored, sessionValues, requests, ids) => {
+      const outcomes = [];
+      for (const early of [false, true]) {
+        const app = launch({ stored, routes: { '/offers/': pagesOf(five) } });
+        for (const [key, value] of Object.entries(sessionValues)) {
+          app.services.session.set(key as 'midSlidePosts', value as boolean);
+        }
+        const { ctrl, slider } = await app.open('1');
+        if (early) {
+          ctrl.askFirstPage();
+          await settle();
+          expect(app.requests('/offers/')).toHaveLength(requests);
+        }
+        ctrl.sliderInitialised(slider);
+        ctrl.slideChanged({ slider });
+        await settle();
+        expect(app.requests('/offers/')).toHaveLength(requests);
+        outcomes.push([
+          middleIds(ctrl.currentOffers),
+          ctrl.loading,
+          app.services.session.has('donotrighRefresh'),
+        ]);
+      }
+      expect(outcomes[1]).toEqual(outcomes[0]);
+      expect(outcomes[0][0]).toEqual(ids);
+    },
+  );
+
+  it('is left to the slider on a side page', async () => {
+    const app = launch({ routes: { '/offers/': pagesOf(five) } });
+    const { ctrl } = await app.open('0');
+    ctrl.askFirstPage();
+    await settle();
+    expect(app.requests('/offers/')).toHaveLength(0);
+  });
+});
+
 describe('pull to refresh of the middle page', () => {
   it('switches the order for the rest of the launch and reopens the middle page', async () => {
     const app = launch({ routes: { '/offers/': pagesOf(five) } });

@@ -7,9 +7,11 @@ import type { Id } from '../core/resource';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
+import { afterNextPaint } from '../shell/frames';
 import { CardActions, HOME_CARDS } from '../posts/cardActions';
 import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
+import { askMiddlePage, slideOf } from './middleFeed';
 import { openNotificationEntry, type NotificationClick } from '../shell/notificationEntries';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
 import {
@@ -62,10 +64,7 @@ const DRAFTS = ['composePromotion', 'promotionDetails', 'locationData', 'buzzDat
 const MIDDLE_CACHE = 'midSliderCurrentOffers';
 const MIDDLE_PAGE = 'midpageNumber';
 
-/** The slide a visit opens at: "0", "1" or "2"; anything else is the middle one. */
-export function slideOf(index: string | undefined): number {
-  return index === '0' || index === '2' ? Number(index) : 1;
-}
+export { slideOf } from './middleFeed';
 
 export class HomeCtrl extends HostController<FeedServices> implements SideFeedHost, BadgeHost {
   /** The middle feed's pages: its counter is the persistent store's and its copy the session's,
@@ -117,6 +116,10 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
   });
   /** The hashtag suggestions under the search bar. */
   readonly suggestions = new HashtagSuggestions(this.services.dataFactory);
+  /** Settles once the signed-in steps of the opening have run. */
+  private readonly signedInSteps: Promise<void>;
+  /** Whether the first page was asked for at the start, and whether the slider has reported. */
+  private firstPage: 'waiting' | 'asked' | 'reported' = 'waiting';
 
   constructor(deps: ControllerDeps<FeedServices>) {
     super(deps);
@@ -143,7 +146,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
     }, 0);
 
     // The feeds' lists, new with this visit, drop the replies to requests of earlier visits.
-    this.startSignedInSteps();
+    this.signedInSteps = this.startSignedInSteps();
 
     for (const key of DRAFTS) session.set(key, {});
     const imageData = store.get('imageData');
@@ -178,9 +181,9 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
   }
 
   /** The version save and the loads of a signed-in user; both wait for the silent gate. */
-  private startSignedInSteps(): void {
+  private startSignedInSteps(): Promise<void> {
     const signedIn = this.services.signInErrorService.checkSignIn(null, true);
-    signedIn.then(
+    return signedIn.then(
       () => {
         if (this.services.session.get('version') == null) {
           saveVersion(this.services, this.platform);
@@ -229,11 +232,30 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
     }
   }
 
+  /**
+   * Takes the middle step of the slider's first report at the start of the screen instead, so
+   * that the first page's request leaves before the page is drawn; the report then finds it asked.
+   * The step sees the session as the report would: after the signed-in steps, and not at all
+   * where the report would end early.
+   */
+  askFirstPage(): void {
+    if (this.routeSlide !== 1) return;
+    void this.signedInSteps.then(() => {
+      const { session, store } = this.services;
+      if (this.firstPage !== 'waiting') return;
+      if (session.get('donotrighRefresh') && isSignedIn(store)) return;
+      this.firstPage = 'asked';
+      this.middleStep();
+    });
+  }
+
   slideChanged(event: SlideChange): void {
     const { session, store, trackService } = this.services;
     this.dataSlider = event.slider;
     const own = (index: number | undefined) => index === 0 || index === 1;
     if (own(event.activeIndex) || own(event.previousIndex)) return;
+    const askedAtStart = this.firstPage === 'asked';
+    this.firstPage = 'reported';
 
     const active = event.slider.activeIndex;
     this.activeIndex = active;
@@ -250,7 +272,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
     } else if (active === 2) {
       this.bindRightSlider();
       trackService.track('af_click_addbookmarks');
-    } else if (active === 1) {
+    } else if (active === 1 && !askedAtStart) {
       this.middleStep();
     }
   }
@@ -290,12 +312,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
   /** A page nearest first, or newest first after a pull to refresh; page 1 with its prices as
    *  numbers. */
   private middlePage(page: number): Promise<Offer[]> {
-    const { dataFactory, store, session } = this.services;
-    const reply =
-      session.get('sortByTime') === true
-        ? dataFactory.getCurrentOffersWithoutCoordinates(page)
-        : dataFactory.getCurrentOffers(page, store.get('latitude'), store.get('longitude'));
-    return reply.then((answer) => {
+    return askMiddlePage(this.services, page).then((answer) => {
       const records = listOf(answer);
       addLockFields(records);
       if (page === 1) records.forEach(parseOfferedPrice);
@@ -315,7 +332,8 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
       if (outcome.kind === 'dropped') return;
       this.loading = false;
       if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
-      else this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST);
+      // The toast's overlay code would hold back the first cards.
+      else afterNextPaint(() => this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST));
     });
   }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryVault, secureStorageCredentialStore, vaultCredentialStore } from './credentialStore';
+import {
+  credentialStoreOnNeed,
+  MemoryVault,
+  secureStorageCredentialStore,
+  vaultCredentialStore,
+} from './credentialStore';
 
 const TOKEN = 'tok-5f2a9c81e7d64b3a';
 
@@ -134,5 +139,28 @@ describe('secureStorageCredentialStore', () => {
     await store.clear();
     expect(plugin.items.size).toBe(0);
     expect((await secureStorageCredentialStore(plugin)).token).toBeUndefined();
+  });
+});
+
+describe('credentialStoreOnNeed', () => {
+  it('opens nothing until a change, then serves it at once and passes changes on in order', async () => {
+    const vault = new MemoryVault();
+    await (await vaultCredentialStore(vault)).setToken('stale');
+    let opens = 0;
+    const store = credentialStoreOnNeed(() => {
+      opens++;
+      return vaultCredentialStore(vault);
+    });
+    expect([store.token, opens]).toEqual([undefined, 0]);
+
+    const saving = store.setToken(TOKEN);
+    expect(store.token).toBe(TOKEN);
+    await saving;
+    expect((await vaultCredentialStore(vault)).token).toBe(TOKEN);
+
+    void store.setToken('second');
+    await store.clear();
+    expect([store.token, opens]).toEqual([undefined, 1]);
+    expect((await vaultCredentialStore(vault)).token).toBeUndefined();
   });
 });

@@ -6,8 +6,10 @@ import type { OverlayPages } from './overlayPages';
 export function ionicModals(pages: OverlayPages): Modals {
   return {
     async open(page, options = {}) {
+      // Through a module of its own: a dynamic import of Ionic's whole index would keep every one
+      // of its exports in the start page.
       const [{ modalController }, { defineCustomElement }] = await Promise.all([
-        import('@ionic/core/components'),
+        import('./modalController'),
         import('@ionic/core/components/ion-modal.js'),
       ]);
       defineCustomElement();

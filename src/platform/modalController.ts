@@ -1,0 +1,1 @@
+export { modalController } from '@ionic/core/components';
