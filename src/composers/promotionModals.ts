@@ -119,3 +119,23 @@ export function createPremiumModalService(deps: {
     },
   };
 }
+
+/** The three openers with their pages. */
+export function promotionModalsOf(
+  services: ShellServices & { commissionModalService: CommissionModalService },
+) {
+  return {
+    businessLocations: createBusinessLocationsModalService({
+      services,
+      page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
+    }),
+    premium: createPremiumModalService({
+      services,
+      page: async () => (await import('../templates/premiumNewModal.vue')).default,
+    }),
+    commission: createCommissionModalService({
+      services,
+      page: async () => (await import('../templates/commission.vue')).default,
+    }),
+  };
+}

@@ -27,7 +27,8 @@ import type {
 } from './promotionModals';
 
 // Only the promotion composers open these; their code loads with the first opening.
-const promotionModals = () => import('./promotionModals');
+const promotionModals = async (s: ComposerServices) =>
+  (await import('./promotionModals')).promotionModalsOf(s);
 
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
 export type { ComposePromotion, DraftImage } from './draft';
@@ -85,33 +86,14 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
     }),
   businessLocationsModalService: (s) => ({
     openBusinessLocations: (screen) =>
-      void promotionModals().then((m) =>
-        m
-          .createBusinessLocationsModalService({
-            services: s,
-            page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
-          })
-          .openBusinessLocations(screen),
-      ),
+      void promotionModals(s).then((m) => m.businessLocations.openBusinessLocations(screen)),
   }),
   premiumModalService: (s) => ({
     openPremiumModal: (screen) =>
-      void promotionModals().then((m) =>
-        m
-          .createPremiumModalService({
-            services: s,
-            page: async () => (await import('../templates/premiumNewModal.vue')).default,
-          })
-          .openPremiumModal(screen),
-      ),
+      void promotionModals(s).then((m) => m.premium.openPremiumModal(screen)),
   }),
   commissionModalService: (s) => ({
     openCommissionRatesModal: async (screen) =>
-      (await promotionModals())
-        .createCommissionModalService({
-          services: s,
-          page: async () => (await import('../templates/commission.vue')).default,
-        })
-        .openCommissionRatesModal(screen),
+      (await promotionModals(s)).commission.openCommissionRatesModal(screen),
   }),
 };
