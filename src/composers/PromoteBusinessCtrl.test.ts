@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, type SentRequest } from '../../test/fakeHttp';
+import { json, servePrefixes } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { FakeOverlays } from '../../test/fakeOverlays';
 import { FakePlatform } from '../../test/fakePlatform';
@@ -34,8 +34,6 @@ const FLORIST = {
   address: { id: 12, vendor_id: 2, full_address: '432 octavia st' },
 };
 
-type Route = (request: SentRequest) => HttpResponse;
-
 function setup(
   make: 'basic' | 'purchasable' = 'basic',
   options: {
@@ -63,13 +61,7 @@ function setup(
     },
   });
   services.apiServices.setAuthenticationHeaders();
-  const routes: [string, Route][] = [];
-  services.http.reply((request) => {
-    const path = request.url.replace(services.config.apiUrl, '');
-    const found = routes.find(([prefix]) => path.startsWith(prefix));
-    return found ? found[1](request) : json(200, []);
-  });
-  const serve = (prefix: string, reply: HttpResponse) => routes.unshift([prefix, () => reply]);
+  const serve = servePrefixes(services.http, services.config.apiUrl);
   serve('/vendors', json(200, { businesses: [BAKERY, FLORIST] }));
   for (const [prefix, reply] of options.served ?? []) serve(prefix, reply);
   const deps = {
