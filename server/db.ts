@@ -488,6 +488,22 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Prices in whole cents, as every other amount.
+  ALTER TABLE offers ADD COLUMN offered_price_cents INTEGER;
+  ALTER TABLE offers ADD COLUMN actual_price_cents INTEGER;
+  UPDATE offers SET offered_price_cents = CAST(ROUND(offered_price * 100) AS INTEGER),
+    actual_price_cents = CAST(ROUND(actual_price * 100) AS INTEGER);
+  ALTER TABLE offers DROP COLUMN offered_price;
+  ALTER TABLE offers DROP COLUMN actual_price;
+
+  -- The commission a business pays on a sale, by how many purchasable offers it has live.
+  CREATE TABLE commission_rates (
+    position INTEGER PRIMARY KEY,
+    description TEXT,
+    percent_value REAL NOT NULL CHECK (percent_value >= 0)
+  );
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
