@@ -20,6 +20,13 @@ export const hashtagModal = (page: Page) => page.locator('ion-modal.hashtag-moda
 export const bar = (page: Page, name: string) =>
   screen(page).locator(`button[aria-label="${name}"]`);
 
+/** `user` signed in with the stored location and no tips, on a clock that starts at `now` and runs
+ *  on from there: Ionic tells taps from the clicks that follow them by time. */
+export async function signedInOnClock(page: Page, user: typeof AVA, now: Date) {
+  await page.clock.install({ time: now });
+  await startSignedIn(page, user, { stored: { ...HERE, postToolTip: false } });
+}
+
 /** Ava signed in with a stored location, on a screen that sends nothing. */
 export async function signedIn(page: Page, stored: Record<string, unknown>) {
   await startSignedIn(page, AVA, { stored: { ...HERE, ...stored } });
@@ -127,4 +134,58 @@ export async function openFromMenu(
   await page.locator('.fab-item', { hasText: item }).click();
   await expectRoute(page, route);
   await expect(screen(page).locator('ion-title')).toHaveText(title);
+}
+
+// The editor's rows.
+export const row = (page: Page, id: string) => screen(page).getByTestId(id);
+// By label: the page stays aria-hidden for a moment after a sheet over it has gone.
+export const rowButton = (page: Page, id: string, label: string) =>
+  row(page, id).locator(`button[aria-label="${label}"]`);
+export const durationPopup = (page: Page) => page.locator('ion-modal.duration-popup');
+export const picker = (page: Page, mode: 'date' | 'time') => page.getByTestId(`${mode}-picker`);
+
+/** The calendar's day of February 2027 (the month of the dated composers' test clock), then
+ *  Done. */
+export async function pickDay(page: Page, day: number) {
+  const calendar = picker(page, 'date');
+  await expect(calendar.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await expect(calendar.locator('.calendar-days-of-week').first()).toHaveText('MTWTFSS');
+  // The day's own click: under the test clock a pointer tap on the strip of months picks the
+  // same day of the next month.
+  await calendar
+    .locator(`.calendar-day[data-month="2"][data-year="2027"][data-day="${day}"]`)
+    .evaluate((el) => (el as HTMLElement).click());
+  await expect
+    .poll(() => calendar.locator('ion-datetime').evaluate((el) => (el as { value?: string }).value))
+    .toMatch(new RegExp(`^2027-02-${String(day).padStart(2, '0')}`));
+  await calendar.getByRole('button', { name: 'Done' }).click();
+}
+
+/** The clock's wheel set to `hh:mm` (24 hours), then Done. */
+export async function pickTime(page: Page, time: string) {
+  const clock = picker(page, 'time');
+  await expect(clock.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await clock.locator('ion-datetime').evaluate((el, at) => {
+    const datetime = el as HTMLElement & { value: string };
+    datetime.value = `${datetime.value.slice(0, 10)}T${at}`;
+  }, time);
+  await clock.getByRole('button', { name: 'Done' }).click();
+  await expect(clock).toHaveCount(0);
+}
+
+export async function pickStart(page: Page, day: number, time: string) {
+  await rowButton(page, 'start-row', 'Add start').click();
+  await pickDay(page, day);
+  await pickTime(page, time);
+}
+
+/** Opens the duration popup, types `text` and taps "Add". */
+export async function typeDuration(page: Page, text: string) {
+  await rowButton(page, 'duration-row', 'Add duration').click();
+  const popup = durationPopup(page);
+  await expect(popup.getByText('Add Duration')).toBeVisible();
+  const box = popup.getByTestId('duration-text');
+  await expect(box).toHaveValue('');
+  await box.fill(text);
+  await popup.getByRole('button', { name: 'Add' }).click();
 }

@@ -1,17 +1,25 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
   addSuggestedChip,
+  durationPopup,
   expectAlert,
   go,
+  pickDay,
   pickPicture,
+  pickStart,
+  pickTime,
   popupWith,
   publishBodies,
+  row,
+  rowButton,
   screen,
+  signedInOnClock,
   stripPictures,
   tapPost,
+  typeDuration,
   typeTitle,
 } from './composerSupport';
-import { expectRoute, resetServer, startSignedIn } from './support';
+import { expectRoute, resetServer } from './support';
 
 // The event composer against the stand-in server, on a fixed clock in San Francisco's zone: the
 // place, the start picked as a date and then a time, the duration's roads and refusals, the
@@ -25,26 +33,10 @@ const NOW = new Date('2027-02-10T17:00:00.000Z');
 const VALENCIA = '599 Valencia St, San Francisco, CA 94110';
 const CASTRO = '429 Castro St, San Francisco, CA 94114';
 
-const row = (page: Page, id: string) => screen(page).getByTestId(id);
-// By label: the page stays aria-hidden for a moment after a sheet over it has gone.
-const rowButton = (page: Page, id: string, label: string) =>
-  row(page, id).locator(`button[aria-label="${label}"]`);
 const searchModal = (page: Page) => page.locator('ion-modal.search-location-modal').last();
-const durationPopup = (page: Page) => page.locator('ion-modal.duration-popup');
-const picker = (page: Page, mode: 'date' | 'time') => page.getByTestId(`${mode}-picker`);
 
 async function openComposer(page: Page, path?: string) {
-  // A clock that runs on from there: Ionic tells taps from the clicks that follow them by time.
-  await page.clock.install({ time: NOW });
-  await startSignedIn(page, AVA, {
-    stored: {
-      latitude: 37.7749295,
-      longitude: -122.4194155,
-      locations: { location_id: 1, locationData: VALENCIA },
-      homepageToolTip: false,
-      postToolTip: false,
-    },
-  });
+  await signedInOnClock(page, AVA, NOW);
   if (path) await go(page, path);
   else {
     await go(page, '/home/1');
@@ -55,51 +47,6 @@ async function openComposer(page: Page, path?: string) {
   await expectRoute(page, 'eventBuzz');
   await expect(screen(page).locator('ion-title')).toHaveText('Edit: Promote Event');
   await expect(screen(page).getByPlaceholder('Event Title')).toBeVisible();
-}
-
-/** The calendar's day of February 2027, then Done. */
-async function pickDay(page: Page, day: number) {
-  const calendar = picker(page, 'date');
-  await expect(calendar.locator('ion-datetime.datetime-ready')).toBeVisible();
-  await expect(calendar.locator('.calendar-days-of-week').first()).toHaveText('MTWTFSS');
-  // The day's own click: under the test clock a pointer tap on the strip of months picks the
-  // same day of the next month.
-  await calendar
-    .locator(`.calendar-day[data-month="2"][data-year="2027"][data-day="${day}"]`)
-    .evaluate((el) => (el as HTMLElement).click());
-  await expect
-    .poll(() => calendar.locator('ion-datetime').evaluate((el) => (el as { value?: string }).value))
-    .toMatch(new RegExp(`^2027-02-${String(day).padStart(2, '0')}`));
-  await calendar.getByRole('button', { name: 'Done' }).click();
-}
-
-/** The clock's wheel set to `hh:mm` (24 hours), then Done. */
-async function pickTime(page: Page, time: string) {
-  const clock = picker(page, 'time');
-  await expect(clock.locator('ion-datetime.datetime-ready')).toBeVisible();
-  await clock.locator('ion-datetime').evaluate((el, at) => {
-    const datetime = el as HTMLElement & { value: string };
-    datetime.value = `${datetime.value.slice(0, 10)}T${at}`;
-  }, time);
-  await clock.getByRole('button', { name: 'Done' }).click();
-  await expect(clock).toHaveCount(0);
-}
-
-async function pickStart(page: Page, day: number, time: string) {
-  await rowButton(page, 'start-row', 'Add start').click();
-  await pickDay(page, day);
-  await pickTime(page, time);
-}
-
-/** Opens the duration popup, types `text` and taps "Add". */
-async function typeDuration(page: Page, text: string) {
-  await rowButton(page, 'duration-row', 'Add duration').click();
-  const popup = durationPopup(page);
-  await expect(popup.getByText('Add Duration')).toBeVisible();
-  const box = popup.getByTestId('duration-text');
-  await expect(box).toHaveValue('');
-  await box.fill(text);
-  await popup.getByRole('button', { name: 'Add' }).click();
 }
 
 async function searchAddress(page: Page, typed: string) {

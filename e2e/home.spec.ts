@@ -71,10 +71,20 @@ async function restsOn(page: Page, slide: 0 | 1 | 2): Promise<void> {
     .toBe(slide);
 }
 
+/** Pulls the slide down until its feed asks again. On a loaded machine a pull can come before the
+ *  refresher has set up its gesture, and does nothing; a pull that took sends its request well
+ *  within the wait between tries, so none is pulled twice. */
 async function pullDown(page: Page, slide: Locator): Promise<void> {
-  const box = (await slide.locator('ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  await drag(page, [x, Math.round(box.y + 40)], [x, Math.round(box.y + 420)]);
+  const asked = (await requestsTo(page, '/offers/')).length;
+  const again = async () => (await requestsTo(page, '/offers/')).length > asked;
+  await expect(async () => {
+    if (!(await again())) {
+      const box = (await slide.locator('ion-content').boundingBox())!;
+      const x = Math.round(box.x + box.width / 2);
+      await drag(page, [x, Math.round(box.y + 40)], [x, Math.round(box.y + 420)]);
+    }
+    expect(await again()).toBe(true);
+  }).toPass({ intervals: [2000] });
 }
 
 async function scrollToEnd(slide: Locator): Promise<void> {

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, inApp, resetServer, screenshot, startSignedIn } from './support';
+import {
+  appStarted,
+  backButtonReady,
+  inApp,
+  resetServer,
+  screenshot,
+  startSignedIn,
+} from './support';
 
 // The app-wide error handler and the full-screen image viewer in the browser.
 
@@ -120,6 +127,8 @@ test('the image viewer zooms, closes by its icon and by the back button, and lea
   await page.goto('/#/signIn');
   await appStarted(page);
   await expect(page.locator('ion-title', { hasText: 'SIGN IN' })).toBeVisible();
+  // The app's back handling is set up once the first screen has painted.
+  await backButtonReady(page);
   const before = await pressBack(page, false);
   // The app's own back action, which asks before leaving the sign-in screen.
   expect(before).toContain(100);

@@ -142,6 +142,8 @@ interface BackButtonHandler {
  * press on to the next. Presses made while a handler still runs are ignored.
  */
 export async function pressBackButton(page: Page): Promise<void> {
+  // The app's own handler registers once the first screen has painted.
+  await backButtonReady(page);
   await page.evaluate(async () => {
     const kept = ((window as TestWindow).__e2e ??= {});
     if (kept.backButtonBusy) return;

@@ -16,6 +16,7 @@ import { installConventions, notFound } from './http';
 import { perClient, smsCodeLimits } from './limits';
 import { registerLinkMetadataRoutes } from './linkMetadata';
 import { registerImageRoutes } from './images';
+import { registerInviteRoutes } from './invites';
 import { registerLocationRoutes } from './locations';
 import { registerMediaRoutes } from './media';
 import { registerMessageRoutes } from './messages';
@@ -150,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerUserDataRoutes(routes, db, { appVersion: process.env.VORLEMO_APP_VERSION });
     registerPaymentRoutes(routes, db, { testMode: options.testMode === true });
     registerWalletRoutes(routes, db, settings);
+    registerInviteRoutes(routes, db, { testMode: options.testMode === true });
     registerCashRoutes(routes, db, {
       testMode: options.testMode === true,
       payouts: standInPayouts(options.testMode ? () => undefined : console.log),

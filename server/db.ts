@@ -478,6 +478,33 @@ const migrations: string[] = [
   CREATE INDEX vendors_user ON vendors(user_id);
   `,
   `
+  -- Invitations sent to people outside the app; the SMS sink delivers them.
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  `
+  -- Prices in whole cents, as every other amount.
+  ALTER TABLE offers ADD COLUMN offered_price_cents INTEGER;
+  ALTER TABLE offers ADD COLUMN actual_price_cents INTEGER;
+  UPDATE offers SET offered_price_cents = CAST(ROUND(offered_price * 100) AS INTEGER),
+    actual_price_cents = CAST(ROUND(actual_price * 100) AS INTEGER);
+  ALTER TABLE offers DROP COLUMN offered_price;
+  ALTER TABLE offers DROP COLUMN actual_price;
+
+  -- The commission a business pays on a sale, by how many purchasable offers it has live.
+  CREATE TABLE commission_rates (
+    position INTEGER PRIMARY KEY,
+    description TEXT,
+    percent_value REAL NOT NULL CHECK (percent_value >= 0)
+  );
+  `,
+  `
   ALTER TABLE offers ADD COLUMN category TEXT;
   `,
 ];

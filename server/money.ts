@@ -20,7 +20,10 @@ export function amountText(cents: number): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
 
-/** The post's price as kept in its REAL column, in cents (prices there have at most two
- *  decimals, so rounding recovers them exactly). */
+/** A seeded price in cents (seed prices have at most two decimals, so rounding is exact). */
 export const priceCents = (price: number | null): number =>
   price === null ? 0 : Math.round(price * 100);
+
+/** A price as replies carry it: a number of units (1250 → 12.5). */
+export const priceOfCents = (cents: number | null): number | null =>
+  cents === null ? null : cents / 100;

@@ -3,6 +3,7 @@ import type { SessionUser } from './auth';
 import type { Db } from './db';
 import { baseUrl, failed, pageOf, parseCoordinates, queryText, type Coordinates } from './http';
 import { imageUrl } from './storage';
+import { priceOfCents } from './money';
 
 /** One post as the app receives it. */
 export interface Offer {
@@ -84,8 +85,8 @@ interface OfferRow {
   end_date: string | null;
   publish_start_date: string | null;
   publish_end_date: string | null;
-  offered_price: number | null;
-  actual_price: number | null;
+  offered_price_cents: number | null;
+  actual_price_cents: number | null;
   percent_discount: number | null;
   purchasable: number;
   minimum_required_purchases: number | null;
@@ -374,8 +375,8 @@ function toOffer(
     end_date: row.end_date,
     publish_start_date: row.publish_start_date,
     publish_end_date: row.publish_end_date,
-    offered_price: row.offered_price,
-    actual_price: row.actual_price,
+    offered_price: priceOfCents(row.offered_price_cents),
+    actual_price: priceOfCents(row.actual_price_cents),
     percent_discount: row.percent_discount,
     purchasable: row.purchasable === 1,
     status: statusFor(row, ctx.now),

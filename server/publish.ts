@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db';
 import { failed, success } from './http';
 import { idOf } from './ids';
+import { centsOf } from './money';
 
 export const PUBLISHABLE_TYPES = [
   'social',
@@ -60,6 +61,7 @@ interface PublishRequest {
   endDate?: string | null;
   locationId?: number | null;
   vendorId?: number | null;
+  /** Prices in cents. */
   offeredPrice?: number | null;
   actualPrice?: number | null;
   notifications?: boolean;
@@ -93,14 +95,15 @@ function readId(value: unknown, field: string): number | null | undefined {
   return idOf(value) ?? refuse(`\`${field}\` must be an id.`);
 }
 
+/** A price in cents: above 0, with at most two decimals. */
 function readPrice(offer: Record<string, unknown>, field: string): number | null | undefined {
   const value = offer[field];
   if (value === undefined || value === null) return value;
-  const price = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
-    return refuse(`\`${field}\` must be a price.`);
+  const cents = centsOf(value);
+  if (cents === null || cents === 0) {
+    return refuse(`\`${field}\` must be a price above 0 with at most two decimals.`);
   }
-  return price;
+  return cents;
 }
 
 function readIds(list: unknown, field: string): number[] {
@@ -167,7 +170,29 @@ interface StoredOffer {
   location_id: number | null;
   start_date: string | null;
   end_date: string | null;
+  vendor_id: number | null;
+  offered_price_cents: number | null;
+  actual_price_cents: number | null;
+  pin: string | null;
 }
+
+/** What a promotion is once the request has been applied to it. */
+interface Promotion {
+  vendorId: number | null;
+  locationId: number | null;
+  offered: number | null;
+  actual: number | null;
+  pin: string | null;
+}
+
+export const PROMOTION_TEXTS = {
+  noBusiness: 'A promotion needs one of your businesses (`vendor_id`).',
+  notItsAddress: "A promotion is placed at its business's address.",
+  actualAlone: '`actual_price` needs an `offered_price`.',
+  actualNotAbove: '`actual_price` must be above `offered_price`.',
+  noPin: 'A purchasable promotion needs a claim `pin`.',
+  pricesOnPromotions: 'Only a promotion has prices.',
+} as const;
 
 export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
   const checkLocation = (userId: number, id: number) => {
@@ -219,8 +244,11 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     if (request.endDate !== undefined) columns.end_date = request.endDate;
     if (request.locationId !== undefined) columns.location_id = request.locationId;
     if (request.vendorId !== undefined) columns.vendor_id = request.vendorId;
-    if (request.offeredPrice !== undefined) columns.offered_price = request.offeredPrice;
-    if (request.actualPrice !== undefined) columns.actual_price = request.actualPrice;
+    if (request.offeredPrice !== undefined) {
+      columns.offered_price_cents = request.offeredPrice;
+      columns.purchasable = request.offeredPrice === null ? 0 : 1;
+    }
+    if (request.actualPrice !== undefined) columns.actual_price_cents = request.actualPrice;
     if (request.notifications !== undefined) {
       columns.send_notifications = request.notifications ? 1 : 0;
     }
@@ -240,6 +268,27 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     else if (end <= start) refuse('`end_date` must come after `start_date`.');
   };
 
+  /** A promotion stands at the address of one of the caller's businesses (an edited one whose
+   *  business is gone keeps its place); a price makes it purchasable, which needs a claim PIN. */
+  const checkPromotion = (type: string, request: PublishRequest, p: Promotion, isNew: boolean) => {
+    const priced = request.offeredPrice != null || request.actualPrice != null;
+    if (type !== 'business_buzz') {
+      if (priced) refuse(PROMOTION_TEXTS.pricesOnPromotions);
+      return;
+    }
+    if (p.vendorId === null) {
+      if (isNew) refuse(PROMOTION_TEXTS.noBusiness);
+    } else {
+      const address = db.prepare('SELECT location_id FROM vendors WHERE id = ?').pluck();
+      if (address.get(p.vendorId) !== p.locationId) refuse(PROMOTION_TEXTS.notItsAddress);
+    }
+    if (p.actual !== null && p.offered === null) refuse(PROMOTION_TEXTS.actualAlone);
+    if (p.actual !== null && p.offered !== null && p.actual <= p.offered) {
+      refuse(PROMOTION_TEXTS.actualNotAbove);
+    }
+    if (p.offered !== null && !p.pin) refuse(PROMOTION_TEXTS.noPin);
+  };
+
   const check = (userId: number, request: PublishRequest, placed: number | null) => {
     if (placed === null) refuse(PLACE_TEXTS.missing, 200);
     if (request.locationId) checkLocation(userId, request.locationId);
@@ -252,6 +301,14 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     if (request.texts.title == null) refuse('`title` is required.');
     check(userId, request, request.locationId ?? null);
     checkEvent(type, request.startDate ?? null, request.endDate ?? null);
+    const promotion: Promotion = {
+      vendorId: request.vendorId ?? null,
+      locationId: request.locationId ?? null,
+      offered: request.offeredPrice ?? null,
+      actual: request.actualPrice ?? null,
+      pin: request.texts.pin ?? null,
+    };
+    checkPromotion(type, request, promotion, true);
     const now = new Date().toISOString();
     const columns = {
       ...columnsOf(request),
@@ -277,7 +334,8 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
   const edit = db.transaction((userId: number, id: number, request: PublishRequest) => {
     const stored = db
       .prepare(
-        'SELECT id, user_id, offer_type, location_id, start_date, end_date, created_at FROM offers WHERE id = ?',
+        `SELECT id, user_id, offer_type, location_id, start_date, end_date, created_at, vendor_id,
+          offered_price_cents, actual_price_cents, pin FROM offers WHERE id = ?`,
       )
       .get(id) as (StoredOffer & { created_at: string }) | undefined;
     if (!stored) return gone();
@@ -292,6 +350,19 @@ export function registerPublishRoutes(app: FastifyInstance, db: Db): void {
     const end = request.endDate === undefined ? stored.end_date : request.endDate;
     if (start && end && end < start) refuse('`end_date` must not be before `start_date`.');
     checkEvent(type, start, end);
+    const kept = <T>(sent: T | undefined, stored: T): T => (sent === undefined ? stored : sent);
+    checkPromotion(
+      type,
+      request,
+      {
+        vendorId: kept(request.vendorId, stored.vendor_id),
+        locationId: placed,
+        offered: kept(request.offeredPrice, stored.offered_price_cents),
+        actual: kept(request.actualPrice, stored.actual_price_cents),
+        pin: kept(request.texts.pin, stored.pin),
+      },
+      false,
+    );
     const columns: Record<string, unknown> = {
       ...columnsOf(request),
       ...windowOf(type, stored.created_at, start, end),

@@ -1044,6 +1044,13 @@ const WALL_PICTURES: [UserKey, string, Motif][] = [
   ['priya', 'Flower field', 'park'],
 ];
 
+// The commission on a sale, falling as a business has more purchasable offers live.
+const COMMISSION_RATES: [string, number][] = [
+  ['1 - 5', 10],
+  ['6 - 20', 7.5],
+  ['21 and more', 5],
+];
+
 // Pacific standard time; in summer the round hours fall one hour later, still round.
 const PACIFIC_OFFSET_HOURS = 8;
 
@@ -1164,7 +1171,7 @@ export async function seedDatabase(
 
     const insertOffer = db.prepare(
       `INSERT INTO offers (user_id, vendor_id, location_id, offer_type, title, description, hashtags, url,
-         start_date, end_date, publish_start_date, publish_end_date, offered_price, actual_price,
+         start_date, end_date, publish_start_date, publish_end_date, offered_price_cents, actual_price_cents,
          percent_discount, purchasable, minimum_required_purchases, max_claim_count, terms, pin, sold,
          status, created_at, updated_at)
        VALUES (@user, @vendor, @location, @type, @title, @description, @hashtags, @url,
@@ -1195,8 +1202,8 @@ export async function seedDatabase(
           end,
           publishStart: post.publishStart ? moment(now, post.publishStart) : created,
           publishEnd: end,
-          offered: post.offered ?? null,
-          actual: post.actual ?? null,
+          offered: post.offered === undefined ? null : priceCents(post.offered),
+          actual: post.actual === undefined ? null : priceCents(post.actual),
           percent: post.percent ?? null,
           purchasable: post.purchasable ? 1 : 0,
           minimum: post.minimum ?? null,
@@ -1342,5 +1349,11 @@ export async function seedDatabase(
       );
     });
     WALL_PICTURES.forEach(([owner, word, motif]) => picture(userIds[owner], 'wall', word, motif));
+    const insertRate = db.prepare(
+      'INSERT INTO commission_rates (position, description, percent_value) VALUES (?, ?, ?)',
+    );
+    COMMISSION_RATES.forEach(([description, percent], n) =>
+      insertRate.run(n, description, percent),
+    );
   })();
 }

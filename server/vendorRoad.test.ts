@@ -56,13 +56,13 @@ describe('vendor road drafts', () => {
     const id = body.offer_id!;
     const row = server.db
       .prepare(
-        'SELECT status, offered_price, actual_price, percent_discount FROM offers WHERE id = ?',
+        'SELECT status, offered_price_cents, actual_price_cents, percent_discount FROM offers WHERE id = ?',
       )
       .get(id);
     expect(row).toEqual({
       status: 'draft',
-      offered_price: 20,
-      actual_price: 25.5,
+      offered_price_cents: 2000,
+      actual_price_cents: 2550,
       percent_discount: 99.5,
     });
     expect((await server.get(`/offers/${id}`, ava)).body).toMatchObject({ result: 'failed' });

@@ -43,14 +43,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
-/** A price above 0 with at most two decimals, kept in dollars in the post's REAL column but read
- *  and checked as whole cents. */
+/** A price above 0 with at most two decimals, as whole cents. */
 function readPrice(offer: Record<string, unknown>, field: string): number | null {
   const value = offer[field];
   if (isAbsent(value)) return null;
   const cents = centsOf(value);
   if (cents === null || cents <= 0) refuse(`\`${field}\` must be a price above 0.`);
-  return cents! / 100;
+  return cents;
 }
 
 function readText(offer: Record<string, unknown>, field: string, limit: number): string {
@@ -171,8 +170,8 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
       end_date: readMoment(offer, 'end_date'),
       publish_start_date: readMoment(offer, 'publish_start_date'),
       publish_end_date: readMoment(offer, 'publish_end_date'),
-      offered_price: readPrice(offer, 'offered_price'),
-      actual_price: readPrice(offer, 'actual_price'),
+      offered_price_cents: readPrice(offer, 'offered_price'),
+      actual_price_cents: readPrice(offer, 'actual_price'),
       percent_discount: readPercent(offer),
       max_claim_count: readCount(offer),
       status: 'draft',

@@ -1,4 +1,5 @@
-// A business owner's figures: the promotions showing now and soon, and the business's totals.
+// A business owner's figures: the promotions showing now and soon, the business's totals and the
+// commission it pays on sales.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { failed } from './http';
@@ -98,4 +99,23 @@ export function registerVendorStatsRoutes(app: FastifyInstance, db: Db): void {
   for (const path of ['/vendors/:id/offers_stats/', '/vendors/:id/offers_stats']) {
     app.get<{ Params: { id: string } }>(path, { config: { auth: 'user' } }, totals);
   }
+
+  // The tiers are the same for every business; only its owner is shown them.
+  app.get<{ Params: { id: string } }>(
+    '/vendors/:id/commissions',
+    { config: { auth: 'user' } },
+    async (request, reply) => {
+      if (ownedVendor(db, request, reply) === null) return reply;
+      const rows = db
+        .prepare('SELECT description, percent_value FROM commission_rates ORDER BY position')
+        .all() as { description: string | null; percent_value: number }[];
+      return {
+        success: true,
+        commissions: rows.map((row) => ({
+          commission_code: { description: row.description },
+          value: row.percent_value,
+        })),
+      };
+    },
+  );
 }

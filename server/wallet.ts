@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { failed, Refusal, success, type Envelope } from './http';
 import { idOf } from './ids';
-import { amountText, centsOf, priceCents } from './money';
+import { amountText, centsOf } from './money';
 import { findPayment, paymentIdOf, paymentUse } from './payments';
 import { rewardTotals } from './rewards';
 import { MINUTE_MS, type Settings } from './settings';
@@ -19,7 +19,7 @@ interface OfferRow {
   vendor_id: number | null;
   status: string;
   purchasable: number;
-  offered_price: number | null;
+  offered_price_cents: number | null;
   publish_start_date: string | null;
   publish_end_date: string | null;
   max_claim_count: number | null;
@@ -91,7 +91,7 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
   /** Takes the price from the balance and records the purchase; the caller's transaction holds
    *  both. */
   function buy(userId: number, offer: OfferRow): Envelope {
-    const total = priceCents(offer.offered_price);
+    const total = offer.offered_price_cents ?? 0;
     if (balanceCents(db, userId) < total) return refused('insufficient_funds');
     const at = new Date().toISOString();
     credit.run({
@@ -180,7 +180,7 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
     if (typeof offer === 'string') outcome = refused(offer);
     else if (
       centsOf(paypal.amount) !== payment.amount_cents ||
-      payment.amount_cents !== priceCents(offer.offered_price)
+      payment.amount_cents !== (offer.offered_price_cents ?? 0)
     ) {
       outcome = refused('payment_mismatch');
     } else outcome = buy(userId, offer);

@@ -97,3 +97,19 @@ export function byPath(table: Record<string, HttpResponse | Responder>): Respond
 /** The JSON body a request carried. */
 export const sentBody = (request: SentRequest | undefined): unknown =>
   JSON.parse(String(request?.body));
+
+/** Answers each request by the prefix served last that its path after `base` (or its whole
+ *  address) starts with; other requests get 200 `[]`. Gives the `serve` of later prefixes. */
+export function servePrefixes(http: FakeHttp, base: string) {
+  const routes: [string, Responder][] = [];
+  http.reply((request) => {
+    const path = request.url.replace(base, '');
+    const found = routes.find(
+      ([prefix]) => path.startsWith(prefix) || request.url.startsWith(prefix),
+    );
+    return found ? found[1](request) : json(200, []);
+  });
+  return (prefix: string, answer: HttpResponse | Responder): void => {
+    routes.unshift([prefix, typeof answer === 'function' ? answer : () => answer]);
+  };
+}

@@ -203,8 +203,21 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
     for (const check of this.traits.checks) {
       if (!this.passes(check, draft)) return;
     }
+    if (!this.passesOwnChecks(draft)) return;
+    this.beforeSend(draft);
     draft.hashtags = draft.hashTagArr.join(',');
     void this.services.offerService.createPost(draft, this.traits.loadingText);
+  }
+
+  /** Checks of a composer's own that run after the shared ones; the first failure shows its
+   *  message and stops the post. */
+  protected passesOwnChecks(_draft: ComposePromotion): boolean {
+    return true;
+  }
+
+  /** The last changes to a draft that passed every check. */
+  protected beforeSend(_draft: ComposePromotion): void {
+    // Most composers send the draft as it stands.
   }
 
   private passes(check: DraftCheck, draft: ComposePromotion): boolean {

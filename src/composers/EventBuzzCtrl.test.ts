@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, type SentRequest } from '../../test/fakeHttp';
+import { json, servePrefixes } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { FakeOverlays } from '../../test/fakeOverlays';
 import { settle } from '../../test/settle';
@@ -43,8 +43,6 @@ class FakePicker implements MomentPicker {
   }
 }
 
-type Route = (request: SentRequest) => HttpResponse;
-
 function setup(params: Record<string, string> = {}, served: [string, HttpResponse][] = []) {
   const overlays = new FakeOverlays();
   const modals = new FakeModals();
@@ -72,14 +70,7 @@ function setup(params: Record<string, string> = {}, served: [string, HttpRespons
     },
   });
   services.apiServices.setAuthenticationHeaders();
-  const routes: [string, Route][] = [];
-  services.http.reply((request) => {
-    const path = request.url.replace(services.config.apiUrl, '');
-    const found = routes.find(([prefix]) => path.startsWith(prefix));
-    return found ? found[1](request) : json(200, []);
-  });
-  const serve = (prefix: string, reply: HttpResponse | Route) =>
-    routes.unshift([prefix, typeof reply === 'function' ? reply : () => reply]);
+  const serve = servePrefixes(services.http, services.config.apiUrl);
   for (const [prefix, reply] of served) serve(prefix, reply);
   const ctrl = new EventBuzzCtrl({
     ctx: services.ctx,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anyFile, FakeCamera } from '../../test/fakeDevice';
-import { json, noReply, text, type SentRequest } from '../../test/fakeHttp';
+import { json, noReply, servePrefixes, text } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { FakeOverlays } from '../../test/fakeOverlays';
 import { settle } from '../../test/settle';
@@ -14,7 +14,6 @@ import { GarageSaleSecondCtrl } from './GarageSaleSecondCtrl';
 import { createHashTagModalService } from './hashTagModalService';
 
 const PHONE = '4155550104';
-type Route = (request: SentRequest) => HttpResponse | Promise<HttpResponse>;
 
 function setup(
   options: { params?: Record<string, string>; stored?: Record<string, unknown> } = {},
@@ -41,16 +40,7 @@ function setup(
     },
   });
   services.apiServices.setAuthenticationHeaders();
-  const routes: [string, Route][] = [];
-  services.http.reply((request) => {
-    const path = request.url.replace(services.config.apiUrl, '');
-    const found = routes.find(
-      ([prefix]) => path.startsWith(prefix) || request.url.startsWith(prefix),
-    );
-    return found ? found[1](request) : json(200, []);
-  });
-  const serve = (prefix: string, route: Route | HttpResponse) =>
-    routes.unshift([prefix, typeof route === 'function' ? route : () => route]);
+  const serve = servePrefixes(services.http, services.config.apiUrl);
   const open = (params = options.params ?? {}) =>
     new GarageSaleSecondCtrl({
       ctx: services.ctx,

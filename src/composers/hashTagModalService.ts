@@ -4,7 +4,7 @@
 import type { Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import { addChipTo, Suggestions } from '../posts/chipList';
+import { addChipTo, Suggestions, type ChipRule } from '../posts/chipList';
 
 export interface HashTagHost extends ModalHost {
   /** The modal's text box. */
@@ -28,8 +28,9 @@ export interface HashTagModalService {
   /** Suggestions for the screen's text box; a reply older than its latest request is dropped. */
   getMatchingHashTags(screen: HashTagHost): void;
   /** The chip rule of every list: the normal form of a typed text is appended to `tags` unless it
-   *  is empty or already there; any text empties the box and the suggestions. Gives the tag added. */
-  addChip(screen: HashTagHost, tags: string[], text: string): string | undefined;
+   *  is empty or already there; any text empties the box and the suggestions. Gives the tag added.
+   *  A host with a rule of its own gives it as `rule`. */
+  addChip(screen: HashTagHost, tags: string[], text: string, rule?: ChipRule): string | undefined;
 }
 
 export function createHashTagModalService(deps: {
@@ -52,9 +53,9 @@ export function createHashTagModalService(deps: {
       );
     },
 
-    addChip(screen, tags, text) {
+    addChip(screen, tags, text, rule = addChipTo) {
       const before = tags.length;
-      addChipTo(tags, text, normalise, suggestionsOf(screen));
+      rule(tags, text, normalise, suggestionsOf(screen));
       return tags.length > before ? tags[tags.length - 1] : undefined;
     },
 

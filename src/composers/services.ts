@@ -20,9 +20,18 @@ import {
 } from './askInternetContentModalService';
 import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
 import { settings } from '../core/settings';
+import type {
+  BusinessLocationsModalService,
+  CommissionModalService,
+  PremiumModalService,
+} from './promotionModals';
+
+// Only the promotion composers open these; their code loads with the first opening.
+const promotionModals = async (s: ComposerServices) =>
+  (await import('./promotionModals')).promotionModalsOf(s);
 
 export type { HashTagHost, HashTagModal } from './hashTagModalService';
-export type { ComposePromotion, DraftImage } from './draft';
+export type { ComposePromotion, DraftImage, UploadedImage } from './draft';
 export type { PictureTaker } from './draftPictures';
 
 export interface ComposerOwnServices {
@@ -34,6 +43,9 @@ export interface ComposerOwnServices {
   draftPictures: DraftPictures;
   momentPicker: MomentPicker;
   durationPopupModalService: DurationPopupModalService;
+  businessLocationsModalService: BusinessLocationsModalService;
+  premiumModalService: PremiumModalService;
+  commissionModalService: CommissionModalService;
 }
 
 /** What the composers' screens and services use. */
@@ -72,4 +84,16 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
     }),
+  businessLocationsModalService: (s) => ({
+    openBusinessLocations: (screen) =>
+      void promotionModals(s).then((m) => m.businessLocations.openBusinessLocations(screen)),
+  }),
+  premiumModalService: (s) => ({
+    openPremiumModal: (screen) =>
+      void promotionModals(s).then((m) => m.premium.openPremiumModal(screen)),
+  }),
+  commissionModalService: (s) => ({
+    openCommissionRatesModal: async (screen) =>
+      (await promotionModals(s)).commission.openCommissionRatesModal(screen),
+  }),
 };

@@ -88,8 +88,11 @@ export interface PersistentKeys {
   SliderRightFilter: string;
   previousWallImagePath: string;
   previousProfileImagePath: string;
-  previousTempProfileImagePath: string;
-  previousTempWallImagePath: string;
+  /** The other slot's content across a picture pick: a server picture's record or an address. */
+  previousTempProfileImagePath: string | { image_id?: string | number; image_url?: string };
+  previousTempWallImagePath: string | { image_id?: string | number; image_url?: string };
+  /** The picture slot a running pick is for. */
+  selectImg: 'profile' | 'wall';
   imageWallEdited: boolean;
   imageProfileEdited: boolean;
   offerComment: StoredComment;
@@ -149,6 +152,9 @@ export interface SessionKeys {
   privateMessage: PrivateMessageRecord[];
   /** The business form's draft. */
   vendor: Draft;
+  /** The own profile's edit mode, and its form while a picture is picked. */
+  editMode: boolean;
+  userData: UserData;
   // The feeds' cached pages hold posts, whose type belongs to posts/: see posts/storeKeys.ts.
 }
 
@@ -186,8 +192,9 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   SliderRightFilter: isText,
   previousWallImagePath: isText,
   previousProfileImagePath: isText,
-  previousTempProfileImagePath: isText,
-  previousTempWallImagePath: isText,
+  previousTempProfileImagePath: (v) => isText(v) || isRecord(v),
+  previousTempWallImagePath: (v) => isText(v) || isRecord(v),
+  selectImg: (v) => v === 'profile' || v === 'wall',
   imageWallEdited: isFlag,
   imageProfileEdited: isFlag,
   offerComment: isRecord,

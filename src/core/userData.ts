@@ -29,7 +29,9 @@ export interface UserData {
   /** Notifications that arrived by push since the last user-data load. */
   notification_Count?: number | string;
   notifications?: NotificationEntry[];
+  /** The cached profile and wall pictures; absent until fetched. */
   images?: unknown[];
+  wallimages?: unknown[];
   is_admin?: unknown;
   about?: unknown;
   /** Interest records, each with `hashtag`: "#" and the tag. */

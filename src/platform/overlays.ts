@@ -26,7 +26,12 @@ type Bound = { model: Record<string, unknown>; key: string };
 
 /** Body fields below a popup's message, each bound to a field of a caller's record. */
 export type PopupField =
-  | (Bound & { kind: 'text'; placeholder?: string })
+  | (Bound & {
+      kind: 'text';
+      placeholder?: string;
+      /** Typed characters are hidden. */
+      secret?: boolean;
+    })
   | (Bound & { kind: 'textarea'; placeholder?: string; rows?: number; cols?: number })
   | (Bound & { kind: 'checkbox'; label: string })
   | (Bound & { kind: 'radio'; choices: { label: string; value: string }[] });

@@ -51,3 +51,20 @@ export function addChipTo(
   suggestions.clear();
   return true;
 }
+
+export type ChipRule = typeof addChipTo;
+
+/**
+ * The own profile's rule: one leading "#" goes, the rest is compared with the chips as typed, and
+ * only then cleaned; so a text that cleans to a chip already there may add it a second time.
+ */
+export const addTypedChip: ChipRule = (tags, text, normalise, suggestions) => {
+  if ((text ?? '').trim() === '') return false;
+  const typed = text.startsWith('#') ? text.slice(1) : text;
+  if (!tags.includes(typed)) {
+    const tag = normalise(typed);
+    if (tag !== '') tags.push(tag);
+  }
+  suggestions.clear();
+  return true;
+};

@@ -33,3 +33,12 @@ export function usualBar(
     ...pictureAndTagActions(c, config),
   ];
 }
+
+/** The promotions' bar: camera, photo library, saved pictures, description, hashtags. */
+export function promotionBar(
+  c: ComposerCtrl,
+  config: Pick<Config, 'descriptionIconImage' | 'cameraIconImage' | 'galleryconImage'>,
+): BarAction[] {
+  const [description, camera, gallery, saved, tags] = usualBar(c, config);
+  return [camera, gallery, saved, description, tags];
+}
