@@ -35,10 +35,6 @@ const FORM_CHECKS: [keyof NewLocationForm, string][] = [
   ['zip', 'Please enter zipcode.'],
 ];
 
-/** Every word with its first letter upper case and the rest lower case. */
-export const upperchar = (text: unknown): string =>
-  String(text ?? '').replace(/\S+/g, (word) => word[0].toUpperCase() + word.slice(1).toLowerCase());
-
 export class LocationSelectionCtrl extends Controller<RoadServices> {
   readonly ref: string | undefined;
   readonly locationId: string | undefined;
