@@ -7,6 +7,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The two utility sheets whose classes the pages use (ion-padding, ion-margin, ion-text-*).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/400-italic.css';
 import '@fontsource/roboto/500.css';
