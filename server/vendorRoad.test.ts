@@ -127,6 +127,53 @@ describe('vendor road drafts', () => {
   });
 });
 
+describe('changing a saved post', () => {
+  const put = (id: number, offer: Record<string, unknown>, headers = jonah) =>
+    server.request<{ result: string; offer_id?: number }>('PUT', `/offers/${id}`, {
+      body: deal(offer),
+      headers,
+    });
+  const row = (id: number) =>
+    server.db
+      .prepare(
+        'SELECT title, status, user_id, vendor_id, percent_discount, offered_price_cents FROM offers WHERE id = ?',
+      )
+      .get(id) as Record<string, unknown>;
+
+  it('updates by the create checks, for its owner alone', async () => {
+    const id = (await create({ vendor_id: bakery.id })).body.offer_id!;
+    const before = row(id);
+    expect((await put(id, { title: 'Other' }, ava)).status).toBe(403);
+    expect((await put(id, { offered_price: 0 })).status).toBe(400);
+    expect((await put(id, { vendor_id: -1 })).status).toBe(400);
+    expect(row(id)).toEqual(before);
+    const reply = await put(id, { title: 'Three for two', offered_price: '12.30' });
+    expect(reply.body).toEqual({ result: 'success', offer_id: id });
+    expect(row(id)).toMatchObject({
+      title: 'Three for two',
+      status: 'draft',
+      user_id: before.user_id,
+      vendor_id: bakery.id,
+      offered_price_cents: 1230,
+    });
+    expect(
+      (await put(id, { offer_type: 'percent_discount', percent_discount: '15.7' })).status,
+    ).toBe(200);
+    expect(row(id).percent_discount).toBe(15.7);
+  });
+
+  it('unpublishes a published post back to a draft, for its owner alone', async () => {
+    const id = (await create({})).body.offer_id!;
+    await server.post(`/offers/${id}/publish`, undefined, jonah);
+    expect((await server.post(`/offers/${id}/un_publish`, '', ava)).status).toBe(403);
+    expect(row(id).status).toBe('published');
+    expect((await server.post(`/offers/${id}/un_publish`, '', jonah)).body).toMatchObject({
+      result: 'success',
+    });
+    expect(row(id).status).toBe('draft');
+  });
+});
+
 describe('moving a saved location', () => {
   it("answers by the Part's codes, for its maker alone", async () => {
     const made = await server.post<{ location_id: number }>(

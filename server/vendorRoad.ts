@@ -143,7 +143,8 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
     return id;
   };
 
-  const createDraft = (userId: number, body: unknown, placeId: number | null) => {
+  // The fields of a post as the create and the update both accept them.
+  const readOffer = (userId: number, body: unknown, placeId: number | null) => {
     const offer =
       isRecord(body) && isRecord(body.offer)
         ? body.offer
@@ -174,8 +175,6 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
       actual_price_cents: readPrice(offer, 'actual_price'),
       percent_discount: readPercent(offer),
       max_claim_count: readCount(offer),
-      status: 'draft',
-      created_at: now,
       updated_at: now,
     };
     if (
@@ -185,6 +184,12 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
     ) {
       refuse('`publish_end_date` must come after `publish_start_date`.');
     }
+    return columns;
+  };
+
+  const createDraft = (userId: number, body: unknown, placeId: number | null) => {
+    const read = readOffer(userId, body, placeId);
+    const columns = { ...read, status: 'draft', created_at: read.updated_at };
     // Column names come from this file, never from the request.
     const names = Object.keys(columns);
     const id = db
@@ -207,6 +212,34 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
 
   app.post('/offers', user, async (request, reply) =>
     answer(reply, () => createDraft(request.user!.id, request.body, null)),
+  );
+
+  app.put<{ Params: { id: string } }>('/offers/:id', user, async (request, reply) =>
+    answer(reply, () => {
+      const userId = request.user!.id;
+      const offerId = ownOffer(userId, request.params.id);
+      const columns: Record<string, unknown> = readOffer(userId, request.body, null);
+      // The owner stays; a missing vendor or location leaves the saved one.
+      delete columns.user_id;
+      if (columns.vendor_id === null) delete columns.vendor_id;
+      if (columns.location_id === null) delete columns.location_id;
+      const names = Object.keys(columns);
+      db.prepare(
+        `UPDATE offers SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`,
+      ).run({ ...columns, id: offerId });
+      return { offer_id: offerId };
+    }),
+  );
+
+  app.post<{ Params: { id: string } }>('/offers/:id/un_publish', user, async (request, reply) =>
+    answer(reply, () => {
+      const offerId = ownOffer(request.user!.id, request.params.id);
+      db.prepare(`UPDATE offers SET status = 'draft', updated_at = ? WHERE id = ?`).run(
+        new Date().toISOString(),
+        offerId,
+      );
+      return { message: 'Buzz unpublished.' };
+    }),
   );
 
   app.post<{ Params: { id: string } }>('/offers/:id/images/add', user, async (request, reply) =>
