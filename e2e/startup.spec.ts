@@ -113,11 +113,11 @@ test('a hash typed after an in-app move opens its screen afresh, back and forwar
 });
 
 test('parameters may be empty path segments', async ({ page }) => {
-  await page.goto('/#/ChangePromotionDetails/home//x/42');
-  await expectRoute(page, 'ChangePromotionDetails');
+  await page.goto('/#/iRecommendDetail//42');
+  await expectRoute(page, 'iRecommendDetail');
   const values = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="route-values"]');
-  await expect(values).toContainText('offer_id42');
-  await expect(values).toContainText('edit(empty)');
+  await expect(values).toContainText('mode42');
+  await expect(values).toContainText('offerID(empty)');
 });
 
 test('odd paths reach their routes and letter case matters', async ({ page }) => {

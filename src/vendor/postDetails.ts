@@ -188,3 +188,44 @@ export function menuActions(record: Draft): MenuAction[] {
     ? ['unpublish', 'delete', 'report', 'feedback']
     : ['delete', 'report', 'feedback'];
 }
+
+const byType = (table: Record<string, string>, fallback: string) => (type: string) =>
+  table[type] ?? fallback;
+
+/** The screen's texts for a post type. */
+export function labelsOf(type: string) {
+  return {
+    header: byType(
+      {
+        i_recommend: 'iRecommend',
+        just_a_buzz: 'Social',
+        event_buzz: 'Event',
+        service_buzz: 'Service Buzz',
+        social: 'Social',
+        garage_sale: 'Garage Sale',
+      },
+      'Promotion',
+    )(type),
+    title: byType(
+      {
+        i_recommend: 'Where is this?',
+        just_a_buzz: config.titleJustBuzz,
+        event_buzz: 'Event',
+        garage_sale: 'Garage Sale',
+        service_buzz: 'What Service Are You Offering?',
+      },
+      'What is Being Offered?',
+    )(type),
+    description: byType(
+      {
+        i_recommend: 'Your Recommendation',
+        just_a_buzz: 'More to say?',
+        event_buzz: 'Event Description',
+        service_buzz: 'Have more info?',
+      },
+      'Describe in Few Words!',
+    )(type),
+    dated: type === 'garage_sale' ? 'Garage Sale' : 'Event',
+    hasTerms: !['garage_sale', 'social', 'just_a_buzz', 'event_buzz', 'i_recommend'].includes(type),
+  };
+}
