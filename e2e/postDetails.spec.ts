@@ -53,3 +53,27 @@ test('a saved percent discount keeps its decimals and is saved on to the preview
   await expectRoute(page, 'previewPromotionOptions');
   expect(page.url()).toContain(`/previewPromotionOptions/${id}`);
 });
+
+test('the menu unpublishes a published post and deletes a saved one', async ({ page }) => {
+  const sheetButtons = page.locator(
+    'ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel) button',
+  );
+  await openSeeded(page, 'Bread club discount');
+  await shown(page).getByRole('button', { name: 'Feedback' }).click();
+  await expect(sheetButtons).toHaveText(['UnPublish', 'Delete', 'Report Abuse', 'Feedback']);
+  await sheetButtons.first().click();
+  await popup(page, 'Do you really want to UnPublish Buzz?')
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(popup(page, 'Buzz Successfully UnPublish.')).toBeVisible();
+  await expectRoute(page, 'home');
+
+  await openSeeded(page, '$5 off any celebration cake');
+  await shown(page).getByRole('button', { name: 'Feedback' }).click();
+  await sheetButtons.nth(1).click();
+  await popup(page, 'Do you really want to Delete Offer?')
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(popup(page, 'Offer Successfully Deleted.')).toBeVisible();
+  await expectRoute(page, 'home');
+});
