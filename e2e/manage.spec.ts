@@ -234,9 +234,9 @@ test("the dashboard's sections, badges and refresh, and the promotion statistics
   const now = shown(page).locator('[data-testid=vendor-now]');
   const soon = shown(page).locator('[data-testid=vendor-soon]');
   await expect(now.locator('h3')).toHaveText('Your Promotions showing now!');
-  // The bakery's four seeded promotions showing now and its purchasable starter kit.
-  await expect(now.locator('ion-badge')).toHaveText('6');
-  await expect(now.locator('.vendor-slide')).toHaveCount(6);
+  // The bakery's six seeded promotions showing now and its purchasable starter kit.
+  await expect(now.locator('ion-badge')).toHaveText('8');
+  await expect(now.locator('.vendor-slide')).toHaveCount(8);
   await expect(soon.locator('h3')).toHaveText('Your Promotions showing up soon!');
   await expect(soon.locator('ion-badge')).toHaveText('1');
   await expect(soon.locator('.vendor-slide')).toContainText('Croissant class for beginners');
@@ -250,7 +250,7 @@ test("the dashboard's sections, badges and refresh, and the promotion statistics
     .locator('ion-refresher')
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
   await expect.poll(() => requestsTo(page, '/vendors/1')).toHaveLength(4);
-  await expect(now.locator('ion-badge')).toHaveText('6');
+  await expect(now.locator('ion-badge')).toHaveText('8');
 
   await soon.locator('.vendor-slide').click();
   await expectRoute(page, 'ChangePromotionDetails');
