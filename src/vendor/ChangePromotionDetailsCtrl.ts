@@ -3,8 +3,9 @@
 import type { UploadTicket } from '../core/posts/upload';
 import type { Draft } from '../core/storeKeys';
 import type { Offer } from '../posts/Offer';
-import { userRequest } from '../business/vendor';
-import { replyOf } from '../shell/appHelpers';
+import type { HttpResponse } from '../platform/ports';
+import { bodyOf, userRequest } from '../business/vendor';
+import { firstError, replyOf } from '../shell/appHelpers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { showPostMenu } from '../posts/postMenu';
@@ -206,8 +207,8 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     ).then(
       (response) => {
         this.loading = false;
-        const reply = response.status < 300 ? replyOf<Draft>(response) : undefined;
-        if (reply?.result !== 'success') return this.ctx.handleGlobalErrors(reply ?? response);
+        const reply = bodyOf<Draft>(response);
+        if (reply?.result !== 'success') return this.refused(response);
         if (!isBlank(reply.offer_id)) {
           record.offer_id = reply.offer_id;
           recordOf(this.services, 'buzzData').buzzId = reply.offer_id;
@@ -220,6 +221,15 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
         this.ctx.handleGlobalErrors(failure);
       },
     );
+  }
+
+  /** The handler shows a 200 "failed" reply's error and ends a lost session, but stays silent on
+   *  a refusal's status: the poster would not learn why the save was refused. */
+  private refused(response: HttpResponse): void {
+    const error = firstError(replyOf(response)?.error);
+    const refusal = response.status >= 400 && response.status < 500 && response.status !== 401;
+    if (refusal && error) this.alert(error);
+    else this.ctx.handleGlobalErrors(response);
   }
 
   /** A saved post keeps its own business; the draft's may be another post's. */
