@@ -32,8 +32,8 @@ test('a saved cash discount shows its pictures and refuses a regular price under
 }) => {
   await openSeeded(page, '$5 off any celebration cake');
   const screen = shown(page).locator('[data-testid=change-promotion-details]');
-  await expect(screen.getByLabel('Remove picture 3')).toBeVisible();
-  await expect(screen.getByLabel('Remove picture 4')).toHaveCount(0);
+  await expect(screen.getByLabel('Remove slot 3 picture')).toBeVisible();
+  await expect(screen.getByLabel('Remove slot 4 picture')).toHaveCount(0);
   await expect(screen.locator('[data-testid=detail-address]')).not.toBeEmpty();
   await expect(screen.getByLabel('For How Long', { exact: true })).not.toHaveValue('');
   await screen.getByLabel("What's Your Regular Price?", { exact: true }).fill('20');
@@ -59,7 +59,7 @@ test('the menu unpublishes a published post and deletes a saved one', async ({ p
     'ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel) button',
   );
   await openSeeded(page, 'Bread club discount');
-  await shown(page).getByRole('button', { name: 'Feedback' }).click();
+  await shown(page).getByRole('button', { name: 'Actions' }).click();
   await expect(sheetButtons).toHaveText(['UnPublish', 'Delete', 'Report Abuse', 'Feedback']);
   await sheetButtons.first().click();
   await popup(page, 'Do you really want to UnPublish Buzz?')
@@ -69,7 +69,7 @@ test('the menu unpublishes a published post and deletes a saved one', async ({ p
   await expectRoute(page, 'home');
 
   await openSeeded(page, '$5 off any celebration cake');
-  await shown(page).getByRole('button', { name: 'Feedback' }).click();
+  await shown(page).getByRole('button', { name: 'Actions' }).click();
   await sheetButtons.nth(1).click();
   await popup(page, 'Do you really want to Delete Offer?')
     .getByRole('button', { name: 'Yes' })
