@@ -151,6 +151,7 @@ describe('entering the edit screen', () => {
       route: {
         name: 'ChangePromotionDetails',
         params: { ...EDIT, callback: 'true', parameter: '2' },
+        query: {},
       },
     });
     expect(emptied.slots[2]).toEqual(emptySlot());
