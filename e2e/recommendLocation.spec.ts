@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { giveJpeg, go } from './composerSupport';
+import { answer, arrive, press, shown } from './roadSupport';
 import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
 
 // Where a recommended place is: made before the recommendation's pictures, and changed in place
@@ -8,27 +9,6 @@ import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from '
 const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
 const AVA = { name: 'Ava Chen', phone: '4155550104' }; // recommended the Folsom Street Bookshop
 const CASTRO = '429 Castro St, San Francisco, CA 94114';
-
-// The page entering last: the road's earlier steps stay in the stack below it.
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const popup = (page: Page, text: string) =>
-  page.locator('ion-modal.vorlemo-popup .popup', { hasText: text });
-
-/** Answers the popup that says `text` with `button`, and waits for it to go. */
-async function answer(page: Page, text: string, button = 'Close!') {
-  const alert = popup(page, text);
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function arrive(page: Page, route: string, testid: string) {
-  await expectRoute(page, route);
-  await expect(shown(page).getByTestId(testid)).toBeVisible();
-}
-
-const press = (page: Page, name: string) =>
-  shown(page).getByRole('button', { name, exact: true }).click();
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);
