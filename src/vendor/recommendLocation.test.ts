@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../../test/fakeDevice';
 import { json, type SentRequest } from '../../test/fakeHttp';
 import { FIX, FOUND, VALENCIA } from '../../test/locationFixture';
@@ -236,5 +236,18 @@ describe('the location edit step', () => {
     ctrl.doneBtnPressed();
     expect(overlays.top.message).toBe('Please select Location.');
     expect(saves()).toEqual([]);
+  });
+
+  it('installs no back action: the header runs the one before, else goes back', () => {
+    const earlier = vi.fn();
+    const { ctrl, ctx, services } = edit();
+    ctx.goBack = earlier;
+    new IRecommenendLocationCtrl({ ctx, services, route: { name: '', params: {}, query: {} } });
+    expect(ctx.goBack).toBe(earlier);
+    ctrl.goBack();
+    expect(earlier).toHaveBeenCalledOnce();
+    ctx.goBack = undefined;
+    ctrl.goBack();
+    expect(services.navigator.backs).toBe(1);
   });
 });
