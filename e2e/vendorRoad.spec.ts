@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { giveJpeg, go } from './composerSupport';
+import { answer, arrive, fill, press, shown } from './roadSupport';
 import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
 
 // The step-by-step road of a post, from the type menu to the claim PIN, against the stand-in
@@ -7,32 +8,6 @@ import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from '
 
 const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
 const VALENCIA = { latitude: 37.7637, longitude: -122.4218, locations: { location_id: 1 } };
-
-// The page entering last: the road's earlier steps stay in the stack below it.
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const popup = (page: Page, text: string) =>
-  page.locator('ion-modal.vorlemo-popup .popup', { hasText: text });
-
-/** Answers the popup that says `text` with `button`, and waits for it to go. */
-async function answer(page: Page, text: string, button = 'Close!') {
-  const alert = popup(page, text);
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** On the step's route, with its page in place, so that `shown` is that page. */
-async function arrive(page: Page, route: string, testid: string) {
-  await expectRoute(page, route);
-  await expect(shown(page).getByTestId(testid)).toBeVisible();
-}
-
-async function fill(page: Page, label: string, value: string) {
-  await shown(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-const press = (page: Page, name: string) =>
-  shown(page).getByRole('button', { name, exact: true }).click();
 
 async function asOwner(page: Page, stored: Record<string, unknown> = {}) {
   const session = await startSignedIn(page, JONAH, { stored: { ...VALENCIA, ...stored } });

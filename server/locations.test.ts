@@ -149,3 +149,115 @@ describe('POST /locations', () => {
     expect(body).toMatchObject({ result: 'failed', error: expect.any(String) });
   });
 });
+
+describe('PUT /locations/:id', () => {
+  const change = (id: unknown, location: unknown, headers: Headers) =>
+    server.request<Reply>('PUT', `/locations/${String(id)}`, {
+      body: location === undefined ? undefined : { location },
+      headers,
+    });
+  const read = async (id: number, headers: Headers) =>
+    (await server.get<LocationRecord>(`/locations/${id}`, headers)).body;
+  const placeOf = async (headers: Headers, location: unknown = { full_address: VALENCIA }) =>
+    (await create({ public: true, ...(location as object) }, headers)).body.location_id!;
+  const postAt = (id: number, headers: Headers) =>
+    server.post(
+      '/offers',
+      { offer: { title: 'Pho', offer_type: 'i_recommend', location_id: id } },
+      headers,
+    );
+
+  it("changes the maker's location in place, so the posts at it move along", async () => {
+    const me = await newUser();
+    const id = await placeOf(me);
+    const post = (await postAt(id, me)).body as { offer_id: number };
+
+    const typed = await change(id, { full_address: 'My Shed' }, me);
+    expect(typed.body).toMatchObject({ result: 'success', location_id: id });
+    expect(await read(id, me)).toMatchObject({ full_address: 'My Shed', latitude: null });
+    const moved = await server.get<{ address: { id: number; full_address: string } }>(
+      `/offers/${post.offer_id}`,
+      me,
+    );
+    expect(moved.body.address).toMatchObject({ id, full_address: 'My Shed' });
+
+    await change(id, { latitude: 37.762, longitude: -122.435 }, me);
+    expect(await read(id, me)).toMatchObject({
+      full_address: '429 Castro St, San Francisco, CA 94114',
+      latitude: 37.762,
+    });
+    expect((await saved(me)).map((l) => l.id)).toEqual([id]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a blank address', { full_address: ' ' }, 'db_error'],
+    [
+      'a position far from every address',
+      { latitude: 40.7128, longitude: -74.006 },
+      'location_not_found',
+    ],
+    [
+      'the address it has already',
+      { full_address: VALENCIA.toUpperCase() },
+      'location_already_exists',
+    ],
+  ])('answers %s with "%s" and keeps the address', async (_what, location, code) => {
+    const me = await newUser();
+    const id = await placeOf(me);
+    const { status, body } = await change(id, location, me);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ result: 'failed', error_code: code, error: expect.any(String) });
+    expect((await read(id, me)).full_address).toBe(VALENCIA);
+  });
+
+  it('shows the location on "location_already_exists"', async () => {
+    const me = await newUser();
+    const id = await placeOf(me);
+    expect((await change(id, { full_address: VALENCIA }, me)).body.location).toMatchObject({
+      id,
+      full_address: VALENCIA,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no location', undefined],
+    ['an address that is not a text', { full_address: 42 }],
+    ['a latitude out of range', { latitude: 95, longitude: 0 }],
+  ])('answers %s with 400', async (_what, location) => {
+    const me = await newUser();
+    const { status, body } = await change(await placeOf(me), location, me);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ result: 'failed', error: expect.any(String) });
+  });
+
+  it("refuses a public place another user made, and one where another's post stands", async () => {
+    const maker = await newUser();
+    const other = await newUser();
+    const theirs = await placeOf(maker);
+    const refused = await change(theirs, { full_address: 'My Shed' }, other);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toEqual(expect.any(String));
+
+    // The maker's own public place, once someone else posts there, is theirs too.
+    const shared = await placeOf(maker, { full_address: 'castro st' });
+    expect((await postAt(shared, other)).status).toBe(200);
+    expect((await change(shared, { full_address: 'My Shed' }, maker)).status).toBe(403);
+    expect((await read(theirs, maker)).full_address).toBe(VALENCIA);
+    expect((await read(shared, maker)).full_address).toBe('429 Castro St, San Francisco, CA 94114');
+  });
+
+  it("answers an unknown id, another user's private place or no session with its status", async () => {
+    const maker = await newUser();
+    const other = await newUser();
+    const own = (await create({ latitude: 37.7637, longitude: -122.4218 }, maker)).body.location_id;
+    for (const [id, headers, status] of [
+      [own, other, 404],
+      [999_999, maker, 404],
+      ['abc', maker, 404],
+      [own, {}, 401],
+    ] as const) {
+      expect((await change(id, { full_address: 'My Shed' }, headers)).status).toBe(status);
+    }
+    expect((await read(own!, maker)).full_address).toBe(VALENCIA);
+  });
+});

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { coordinateOf, lookupAddress, lookupPosition, type GazetteerEntry } from './gazetteer';
-import { failed, success } from './http';
+import { failed, success, type Envelope } from './http';
 import { idOf } from './ids';
 
 export interface LocationRecord {
@@ -78,6 +78,81 @@ function readLocation(body: unknown): NewLocation | string {
   return { form: 'position', lat, lng, isPublic };
 }
 
+interface Place {
+  saved: { full: string; lat: number | null; lng: number | null; isPublic: boolean };
+  entry?: GazetteerEntry;
+  typedParts?: AddressParts;
+}
+
+/** Where a wanted location is and how it is written, or the reply that refuses it. */
+function placeOf(wanted: NewLocation): Place | { refusal: Envelope } {
+  if (wanted.form === 'parts') {
+    if (wanted.missing.length > 0) return { refusal: failed(wanted.missing) };
+    // A mailing address is kept as typed; the gazetteer only adds its position when it knows it.
+    const { address1, city, state, zip } = wanted.parts;
+    const full = `${address1}, ${city}, ${state} ${zip}`;
+    const entry = lookupAddress(full);
+    return {
+      saved: { full, lat: entry?.latitude ?? null, lng: entry?.longitude ?? null, isPublic: false },
+      entry,
+      typedParts: wanted.parts,
+    };
+  }
+  if (wanted.form === 'position') {
+    const entry = lookupPosition(wanted.lat, wanted.lng);
+    if (!entry) {
+      return {
+        refusal: failed('No address was found at this position.', {
+          error_code: 'location_not_found',
+        }),
+      };
+    }
+    return {
+      saved: {
+        full: entry.formatted_address,
+        lat: wanted.lat,
+        lng: wanted.lng,
+        isPublic: wanted.isPublic,
+      },
+      entry,
+    };
+  }
+  if (wanted.text === '' || wanted.text.length > MAX_ADDRESS_LENGTH) {
+    return { refusal: failed('The address is blank or too long.', { error_code: 'db_error' }) };
+  }
+  const entry = lookupAddress(wanted.text);
+  if (!entry && !wanted.override) {
+    return {
+      refusal: failed('This address could not be found.', { error_code: 'location_not_found' }),
+    };
+  }
+  return {
+    saved: {
+      full: wanted.override || !entry ? wanted.text : entry.formatted_address,
+      lat: entry?.latitude ?? null,
+      lng: entry?.longitude ?? null,
+      isPublic: true,
+    },
+    entry,
+  };
+}
+
+/** The address columns of a place; parts of a typed address are known only when it is the
+ *  gazetteer's own. */
+function columnsOf({ saved, entry, typedParts }: Place) {
+  const parts =
+    typedParts ?? (entry && saved.full === entry.formatted_address ? entry.address : undefined);
+  return {
+    full: saved.full,
+    address1: parts?.address1 ?? null,
+    city: parts?.city ?? null,
+    state: parts?.state ?? null,
+    zip: parts?.zip ?? null,
+    lat: saved.lat,
+    lng: saved.lng,
+  };
+}
+
 export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
   const user = { config: { auth: 'user' as const } };
 
@@ -120,50 +195,9 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
     if (typeof wanted === 'string') return reply.code(400).send(failed(wanted));
     const userId = request.user!.id;
 
-    let entry: GazetteerEntry | undefined;
-    let saved: { full: string; lat: number | null; lng: number | null; isPublic: boolean };
-    let typedParts: AddressParts | undefined;
-    if (wanted.form === 'parts') {
-      if (wanted.missing.length > 0) return failed(wanted.missing);
-      // A mailing address is kept as typed; the gazetteer only adds its position when it knows it.
-      typedParts = wanted.parts;
-      const { address1, city, state, zip } = wanted.parts;
-      const full = `${address1}, ${city}, ${state} ${zip}`;
-      entry = lookupAddress(full);
-      saved = {
-        full,
-        lat: entry?.latitude ?? null,
-        lng: entry?.longitude ?? null,
-        isPublic: false,
-      };
-    } else if (wanted.form === 'position') {
-      entry = lookupPosition(wanted.lat, wanted.lng);
-      if (!entry) {
-        return failed('No address was found at this position.', {
-          error_code: 'location_not_found',
-        });
-      }
-      saved = {
-        full: entry.formatted_address,
-        lat: wanted.lat,
-        lng: wanted.lng,
-        isPublic: wanted.isPublic,
-      };
-    } else {
-      if (wanted.text === '' || wanted.text.length > MAX_ADDRESS_LENGTH) {
-        return failed('The address is blank or too long.', { error_code: 'db_error' });
-      }
-      entry = lookupAddress(wanted.text);
-      if (!entry && !wanted.override) {
-        return failed('This address could not be found.', { error_code: 'location_not_found' });
-      }
-      saved = {
-        full: wanted.override || !entry ? wanted.text : entry.formatted_address,
-        lat: entry?.latitude ?? null,
-        lng: entry?.longitude ?? null,
-        isPublic: true,
-      };
-    }
+    const place = placeOf(wanted);
+    if ('refusal' in place) return place.refusal;
+    const { saved } = place;
 
     const existing = ownByAddress.get(userId, saved.full) as LocationRecord | undefined;
     if (existing) {
@@ -174,19 +208,10 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
         location: existing,
       };
     }
-    // Parts of a typed address are known only when it is the gazetteer's own.
-    const parts =
-      typedParts ?? (entry && saved.full === entry.formatted_address ? entry.address : undefined);
     const id = Number(
       insert.run({
         user: userId,
-        full: saved.full,
-        address1: parts?.address1 ?? null,
-        city: parts?.city ?? null,
-        state: parts?.state ?? null,
-        zip: parts?.zip ?? null,
-        lat: saved.lat,
-        lng: saved.lng,
+        ...columnsOf(place),
         public: saved.isPublic ? 1 : 0,
         created: new Date().toISOString(),
       }).lastInsertRowid,
@@ -195,5 +220,50 @@ export function registerLocationRoutes(app: FastifyInstance, db: Db): void {
       location_id: id,
       location: { id, full_address: saved.full, latitude: saved.lat, longitude: saved.lng },
     });
+  });
+
+  const madeBy = db.prepare('SELECT user_id, public, full_address FROM locations WHERE id = ?');
+  const othersPostsAt = db
+    .prepare('SELECT 1 FROM offers WHERE location_id = ? AND user_id != ? LIMIT 1')
+    .pluck();
+  const update = db.prepare(
+    `UPDATE locations SET full_address = @full, address1 = @address1, city = @city, state = @state,
+       zip = @zip, latitude = @lat, longitude = @lng WHERE id = @id`,
+  );
+
+  // Changed in place, so every post at it moves along: only its maker may, and only while no one
+  // else's post stands there. A typed address is kept as typed.
+  app.put<{ Params: { id: string } }>('/locations/:id', user, async (request, reply) => {
+    const userId = request.user!.id;
+    const id = idOf(request.params.id);
+    const row =
+      id === null
+        ? undefined
+        : (madeBy.get(id) as { user_id: number; public: number; full_address: string } | undefined);
+    if (!row || (row.user_id !== userId && row.public !== 1)) {
+      return reply.code(404).send(failed(['Record not found']));
+    }
+    if (row.user_id !== userId) {
+      return reply.code(403).send(failed('You can only change a location you made.'));
+    }
+    if (othersPostsAt.get(id, userId)) {
+      return reply
+        .code(403)
+        .send(failed("Other people's posts stand at this location, so it cannot be changed."));
+    }
+    const wanted = readLocation(request.body);
+    if (typeof wanted === 'string') return reply.code(400).send(failed(wanted));
+    const place = placeOf(wanted.form === 'address' ? { ...wanted, override: true } : wanted);
+    if ('refusal' in place) return place.refusal;
+    if (place.saved.full.toLowerCase() === row.full_address.toLowerCase()) {
+      return {
+        ...failed('The location has this address already.', {
+          error_code: 'location_already_exists',
+        }),
+        location: placeById.get({ id, viewer: userId }),
+      };
+    }
+    update.run({ id, ...columnsOf(place) });
+    return success({ location_id: id, location: placeById.get({ id, viewer: userId }) });
   });
 }

@@ -836,6 +836,15 @@ const POSTS: PostSeed[] = [
     percent: 15.7,
     terms: 'Show your card.',
   },
+  {
+    type: 'i_recommend',
+    title: 'Folsom Street Bookshop',
+    description: 'A quiet corner, strong coffee and a staff shelf that never misses.',
+    hashtags: 'books,recommend',
+    by: 'ava',
+    place: 'bernal',
+    hoursAgo: 240,
+  },
 ];
 
 /** [post index, viewer]: who opened the business's promotions. */

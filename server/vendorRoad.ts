@@ -5,8 +5,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db';
 import { failed, success } from './http';
 import { idOf } from './ids';
-import { coordinateOf, lookupAddress, lookupPosition } from './gazetteer';
-import { MAX_ADDRESS_LENGTH } from './locations';
 import { centsOf } from './money';
 
 export const DRAFT_TYPES = [
@@ -300,68 +298,6 @@ export function registerVendorRoadRoutes(app: FastifyInstance, db: Db): void {
         offerId,
       );
       return { message: 'Pin set successfully.' };
-    }),
-  );
-
-  // A place moved by its maker: to a position, or to an address (the found one unless `override`).
-  app.put<{ Params: { id: string } }>('/locations/:id', user, async (request, reply) =>
-    answer(reply, () => {
-      const userId = request.user!.id;
-      const id = idOf(request.params.id);
-      const row =
-        id === null
-          ? undefined
-          : (db.prepare('SELECT user_id FROM locations WHERE id = ?').get(id) as
-              { user_id: number | null } | undefined);
-      if (!row) return refuse('Record not found', 404);
-      if (row.user_id !== userId) refuse('You can only change your own locations.', 403);
-      const location = isRecord(request.body) ? request.body.location : undefined;
-      if (!isRecord(location)) return refuse('A `location` record is required.');
-      let full: string;
-      let lat: number | null;
-      let lng: number | null;
-      if (typeof location.full_address === 'string') {
-        const text = location.full_address.trim();
-        if (text === '' || text.length > MAX_ADDRESS_LENGTH) {
-          return failed('The address is blank or too long.', { error_code: 'db_error' });
-        }
-        const entry = lookupAddress(text);
-        if (!entry && location.override !== true) {
-          return failed('This address could not be found.', { error_code: 'location_not_found' });
-        }
-        full = location.override === true || !entry ? text : entry.formatted_address;
-        lat = entry?.latitude ?? null;
-        lng = entry?.longitude ?? null;
-      } else {
-        lat = coordinateOf(location.latitude, 90);
-        lng = coordinateOf(location.longitude, 180);
-        if (lat === null || lng === null)
-          return refuse('`latitude` and `longitude` must be a position.');
-        const entry = lookupPosition(lat, lng);
-        if (!entry) {
-          return failed('No address was found at this position.', {
-            error_code: 'location_not_found',
-          });
-        }
-        full = entry.formatted_address;
-      }
-      const other = db
-        .prepare(
-          'SELECT id FROM locations WHERE user_id = ? AND lower(full_address) = lower(?) AND id != ?',
-        )
-        .get(userId, full, id);
-      if (other) {
-        return {
-          ...failed('You have saved this location already.', {
-            error_code: 'location_already_exists',
-          }),
-          location: other,
-        };
-      }
-      db.prepare(
-        'UPDATE locations SET full_address = ?, latitude = ?, longitude = ? WHERE id = ?',
-      ).run(full, lat, lng, id);
-      return { location_id: id };
     }),
   );
 

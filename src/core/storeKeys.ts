@@ -122,6 +122,8 @@ export interface PersistentKeys {
   imageGarageSaleBuzzcounter: number;
   imageIRecommenendCounter: number;
   imageGetSocialCounter: number;
+  /** The recommendation being made: the place's name, its typed address and its location. */
+  iRecommenend: Draft;
 }
 
 export interface SessionKeys {
@@ -225,6 +227,7 @@ const persistentChecks: { [K in keyof PersistentKeys]-?: Check } = {
   imageGarageSaleBuzzcounter: isNumber,
   imageIRecommenendCounter: isNumber,
   imageGetSocialCounter: isNumber,
+  iRecommenend: isRecord,
 };
 
 /** Whether a value read from the device at start has the shape of its key; a key this build does

@@ -7,6 +7,7 @@ import type { HttpResponse } from '../platform/ports';
 import { replyOf } from '../shell/appHelpers';
 import { userRequest } from '../business/vendor';
 import { Controller, type ControllerDeps } from '../shell/Controller';
+import { checkPosition, checkTypedAddress, editPlace, withPositionFix } from './addressCheck';
 import { placeIdOf } from './pictureSteps';
 import { BUZZ_TYPES, alertOf, isBlank, recordOf, type RoadServices } from './road';
 
@@ -26,7 +27,6 @@ export interface NewLocationForm {
   zip?: string | number;
 }
 
-const NOT_FOUND = 'Address not found. Try other options!';
 const NEW_LOCATION_ID = '-1';
 const FORM_CHECKS: [keyof NewLocationForm, string][] = [
   ['address1', 'Please enter Number/Street'],
@@ -92,10 +92,7 @@ export class LocationSelectionCtrl extends Controller<RoadServices> {
       if (isBlank(this.address)) return this.alert('Please enter a Location');
       return void this.checkAddress();
     }
-    void this.services.locationService.getCurrentLocation(
-      () => void this.checkLocation(),
-      () => this.alert(this.services.config.locationErrorMessage),
-    );
+    withPositionFix(this.services, () => void this.checkLocation());
   }
 
   private get editing(): boolean {
@@ -103,88 +100,28 @@ export class LocationSelectionCtrl extends Controller<RoadServices> {
   }
 
   /** The position check: the address at the stored coordinates, confirmed unless the post is social. */
-  async checkLocation(): Promise<void> {
-    const { store, dataFactory } = this.services;
+  checkLocation(): Promise<void> {
+    const { store } = this.services;
     const position = { latitude: store.get('latitude'), longitude: store.get('longitude') };
-    this.loading = true;
-    let found: { formatted_address?: unknown } | undefined;
-    try {
-      found = (await dataFactory.validateAddress({
-        latitude: String(position.latitude ?? ''),
-        longitude: String(position.longitude ?? ''),
-      })) as typeof found;
-    } catch (failure) {
-      this.ctx.handleGlobalErrors(failure);
-      return;
-    } finally {
-      this.loading = false;
-    }
-    if (isBlank(found?.formatted_address)) return this.alert(NOT_FOUND);
     const usePosition = () =>
       this.editing
         ? void this.editLocation({ location: position })
         : void this.createLocation({ location: { ...position, public: true } });
-    if (this.draft?.offer_type === 'social') return usePosition();
-    this.services.alertDialog.show(
-      'Alert!',
-      `Found this address: ${String(found!.formatted_address)}. Use it?`,
-      'Yes',
-      usePosition,
-      'No',
-    );
+    return checkPosition(this, usePosition, this.draft?.offer_type !== 'social');
   }
 
-  private async checkAddress(): Promise<void> {
-    this.loading = true;
-    let found: { formatted_address?: unknown } | undefined;
-    try {
-      found = (await this.services.dataFactory.validateAddressByAddress(
-        this.address,
-      )) as typeof found;
-    } catch (failure) {
-      this.ctx.handleGlobalErrors(failure);
-      return;
-    } finally {
-      this.loading = false;
-    }
-    if (isBlank(found?.formatted_address)) return this.alert(NOT_FOUND);
-    const foundText = String(found!.formatted_address);
-    const use = (full_address: string, override: boolean) =>
+  private checkAddress(): Promise<void> {
+    return checkTypedAddress(this, this.address, (full_address, override) =>
       this.editing
         ? void this.editLocation({ location: { full_address } })
         : void this.createLocation({
             location: { full_address, public: true, ...(override ? { override: true } : {}) },
-          });
-    this.services.alertDialog.show(
-      'Alert!',
-      `Found this address: ${foundText}. Use it?`,
-      'Yes',
-      () => use(foundText, false),
-      'No, Use mine!',
-      () => use(this.address, true),
+          }),
     );
   }
 
-  async editLocation(body: { location: Record<string, unknown> }): Promise<void> {
-    this.loading = true;
-    try {
-      const reply = (await this.services.dataFactory.editLocation(
-        this.locationId!,
-        body as never,
-      )) as Record<string, unknown> | undefined;
-      if (
-        reply?.result === 'success' ||
-        (reply?.result === 'failed' && reply.error_code === 'location_already_exists')
-      ) {
-        this.goTONextScreen(this.locationId);
-      } else if (reply?.result === 'failed' && reply.error_code === 'db_error') {
-        this.alert('Invalid address');
-      }
-    } catch (failure) {
-      this.ctx.handleGlobalErrors(failure);
-    } finally {
-      this.loading = false;
-    }
+  editLocation(body: { location: Record<string, unknown> }): Promise<void> {
+    return editPlace(this, this.locationId!, body, () => this.goTONextScreen(this.locationId));
   }
 
   async createLocation(body: { location: Record<string, unknown> }): Promise<void> {

@@ -138,7 +138,7 @@ abstract class PictureStep extends Controller<RoadServices> {
     store.remove(mode === 8 ? 'imageIRecommenendCounter' : 'imageGetSocialCounter');
     let offer: Record<string, unknown>;
     if (mode === 8) {
-      const place = (store.get('iRecommenend' as never) ?? {}) as Record<string, unknown>;
+      const place = store.get('iRecommenend') ?? {};
       offer = {
         title: place.placename,
         description: place.description,
