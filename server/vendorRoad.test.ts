@@ -175,7 +175,7 @@ describe('changing a saved post', () => {
 });
 
 describe('moving a saved location', () => {
-  it("answers with its result codes, for its maker alone", async () => {
+  it('answers with its result codes, for its maker alone', async () => {
     const made = await server.post<{ location_id: number }>(
       '/locations',
       { location: { full_address: '12 Nowhere Lane', override: true } },
