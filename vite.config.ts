@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
+import { firstScreenPreload } from './build/firstScreenPreload.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -21,16 +22,19 @@ function isIonicTransition(id: string): boolean {
   return found;
 }
 
+const home = firstScreenPreload('src/templates/home.vue');
+
 export default defineConfig({
-  plugins: [vue(), lazyIonicElements(), serverOrigin(process.env.VITE_API_URL)],
+  plugins: [vue(), lazyIonicElements(), serverOrigin(process.env.VITE_API_URL), home.plugin],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: false,
     // The app's files are on the device: a page's own imports cost no round trip worth a preload
     // list, and the lists of every page would sit in the start page. Style sheets still load
-    // with their page.
-    modulePreload: false,
+    // with their page. Home is the exception: most launches open on it, and its imports, fetched
+    // one level after another, kept the first screen waiting while the page was idle.
+    modulePreload: { polyfill: false, resolveDependencies: home.dependencies },
     // Fonts stay files: inlined, they would make the start page's style sheet six times larger and
     // hold back the first paint until it is parsed.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
