@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
 import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import { robotoFaces } from './build/fontFaces.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -25,7 +26,22 @@ function isIonicTransition(id: string): boolean {
 const home = firstScreenPreload('src/templates/home.vue');
 
 export default defineConfig({
-  plugins: [vue(), lazyIonicElements(), serverOrigin(process.env.VITE_API_URL), home.plugin],
+  plugins: [
+    vue(),
+    lazyIonicElements(),
+    serverOrigin(process.env.VITE_API_URL),
+    robotoFaces([
+      '400',
+      '400-italic',
+      '500',
+      '500-italic',
+      '700',
+      '700-italic',
+      '900',
+      '900-italic',
+    ]),
+    home.plugin,
+  ],
   base: './',
   build: {
     target: 'es2022',

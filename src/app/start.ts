@@ -10,8 +10,8 @@ import '@ionic/vue/css/typography.css';
 // The two utility sheets whose classes the pages use (ion-padding, ion-margin, ion-text-*).
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-// Every face is a rule the page's first style pass goes through: the other scripts' follow below.
-import '../theme/fonts.css';
+// Roboto's Latin faces draw the first screen; those of the other scripts follow below.
+import 'virtual:roboto-faces/latin.css';
 import '../theme/app.css';
 
 import App from '../App.vue';
@@ -115,7 +115,7 @@ export async function startApp(): Promise<void> {
   // overtake theirs.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __vorlemoMounted: true });
 
-  whenIdle(() => void import('../theme/fontsBeyondLatin.css'), PLATFORM_READY_LATEST_MS);
+  whenIdle(() => void import('virtual:roboto-faces/beyond-latin.css'), PLATFORM_READY_LATEST_MS);
   // The platform-ready steps draw nothing: they wait for the first idle moment, at most 2 s.
   void platform.ready().then(() =>
     whenIdle(
