@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
-import { firstScreenPreload } from './build/firstScreenPreload.ts';
 import { robotoFaces } from './build/fontFaces.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
@@ -23,8 +22,6 @@ function isIonicTransition(id: string): boolean {
   return found;
 }
 
-const home = firstScreenPreload('src/templates/home.vue');
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -40,7 +37,6 @@ export default defineConfig({
       '900',
       '900-italic',
     ]),
-    home.plugin,
   ],
   base: './',
   build: {
@@ -48,9 +44,8 @@ export default defineConfig({
     sourcemap: false,
     // The app's files are on the device: a page's own imports cost no round trip worth a preload
     // list, and the lists of every page would sit in the start page. Style sheets still load
-    // with their page. Home is the exception: most launches open on it, and its imports, fetched
-    // one level after another, kept the first screen waiting while the page was idle.
-    modulePreload: { polyfill: false, resolveDependencies: home.dependencies },
+    // with their page.
+    modulePreload: false,
     // Fonts stay files: inlined, they would make the start page's style sheet six times larger and
     // hold back the first paint until it is parsed.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
