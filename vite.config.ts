@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
+import { robotoFaces } from './build/fontFaces.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -22,7 +23,21 @@ function isIonicTransition(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [vue(), lazyIonicElements(), serverOrigin(process.env.VITE_API_URL)],
+  plugins: [
+    vue(),
+    lazyIonicElements(),
+    serverOrigin(process.env.VITE_API_URL),
+    robotoFaces([
+      '400',
+      '400-italic',
+      '500',
+      '500-italic',
+      '700',
+      '700-italic',
+      '900',
+      '900-italic',
+    ]),
+  ],
   base: './',
   build: {
     target: 'es2022',

@@ -3,8 +3,9 @@
 // several, (a) the cold start to the first painted card beside two floors, a plain-HTML page and
 // the least a Vue + Ionic page can do, (b) the main-thread time of appending a page to a feed of
 // 500 posts and (c) the JS and DOM heap per post, drawn and not yet drawn.
-// Usage: npm run bench [-- --runs N] [--no-build]; --no-build takes dist/ as it is, say while
-// the sources are mid-change, as long as it was built with the test hooks.
+// Usage: npm run bench [-- --runs N] [--no-build] [--against DIR]; --no-build takes dist/ as it
+// is, say while the sources are mid-change, as long as it was built with the test hooks;
+// --against adds the cold starts of another such build (say of main), in turns with this one's.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -25,6 +26,9 @@ import { startStandIn } from './standIn.mjs';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 5) || 5);
 const NO_BUILD = process.argv.includes('--no-build');
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
+const AGAINST_DIR = 'bench-against';
 const CPU_SLOWDOWN = 4;
 const LOADED = 500;
 const PAGE = 10;
@@ -125,6 +129,7 @@ async function makeSite(work) {
   );
   writeFileSync(join(site, FLOOR_FILE), html);
   copyFileSync('bench/floor.js', join(site, FLOOR_SCRIPT));
+  if (AGAINST) cpSync(AGAINST, join(site, AGAINST_DIR), { recursive: true });
   // Built as the app is, with the same configuration.
   const { build } = await import('vite');
   await build({
@@ -402,14 +407,17 @@ async function main() {
   const app = [];
   const floor = [];
   const stack = [];
+  const other = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await coldStart(browser, `${base}/#/home/1`));
+    if (AGAINST) other.push(await coldStart(browser, `${base}/${AGAINST_DIR}/index.html#/home/1`));
     floor.push(await coldStart(browser, `${base}/${FLOOR_FILE}`));
     stack.push(await coldStart(browser, `${base}/${STACK_DIR}/index.html#/feed`));
     const [a, f, st] = [app[i].painted, floor[i].painted, stack[i].painted];
     log(
       `cold start ${i + 1}: app ${ms(a)}, static floor ${ms(f)} (${(a / f).toFixed(2)}x), ` +
-        `stack floor ${ms(st)} (${(a / st).toFixed(2)}x)`,
+        `stack floor ${ms(st)} (${(a / st).toFixed(2)}x)` +
+        (AGAINST ? `, other build ${ms(other[i].painted)}` : ''),
     );
   }
   const feed = [];
@@ -435,19 +443,29 @@ async function main() {
     `\nHome feed, ${PHONE.viewport.width}x${PHONE.viewport.height} touch, ` +
       `${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs\n`,
   );
-  printTable([
+  const ratios = (name, short, paint, target, result) => [
     [
-      '(a) first card painted, app / stack floor',
-      `${stackRatio.toFixed(2)}x (${ms(appPaint)} / ${ms(stackPaint)})`,
-      'at most 1.5x',
-      mark(stackRatio <= 1.5),
+      `${name} / stack floor`,
+      `${(paint / stackPaint).toFixed(2)}x (${ms(paint)} / ${ms(stackPaint)})`,
+      target,
+      result,
     ],
     [
-      '    app / static floor',
-      `${(appPaint / floorPaint).toFixed(2)}x (${ms(appPaint)} / ${ms(floorPaint)})`,
+      `    ${short} / static floor`,
+      `${(paint / floorPaint).toFixed(2)}x (${ms(paint)} / ${ms(floorPaint)})`,
       'reported',
       '-',
     ],
+  ];
+  printTable([
+    ...ratios(
+      '(a) first card painted, app',
+      'app',
+      appPaint,
+      'at most 1.5x',
+      mark(stackRatio <= 1.5),
+    ),
+    ...(AGAINST ? ratios(`    ${AGAINST}`, AGAINST, of(other, 'painted'), 'compared', '-') : []),
     [
       `(b) append ${PAGE} to ${LOADED}: main-thread time`,
       `${ms(busy)} (Vue ${ms(of(feed, 'update'))}; ${ms(of(feed, 'wall'))} to the 2nd frame)`,
@@ -474,6 +492,11 @@ async function main() {
     `\n(a) app: last script loaded ${ms(of(app, 'codeLoaded'))}, ${steps(app)}; ` +
       `stack floor: ${steps(stack)}; static floor: ${steps(floor)}.`,
   );
+  if (AGAINST) {
+    console.log(
+      `(a) other build: last script loaded ${ms(of(other, 'codeLoaded'))}, ${steps(other)}.`,
+    );
+  }
 }
 
 const watchdog = setTimeout(() => {

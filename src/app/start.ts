@@ -10,14 +10,8 @@ import '@ionic/vue/css/typography.css';
 // The two utility sheets whose classes the pages use (ion-padding, ion-margin, ion-text-*).
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/400-italic.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/500-italic.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/700-italic.css';
-import '@fontsource/roboto/900.css';
-import '@fontsource/roboto/900-italic.css';
+// Roboto's Latin faces draw the first screen; those of the other scripts follow below.
+import 'virtual:roboto-faces/latin.css';
 import '../theme/app.css';
 
 import App from '../App.vue';
@@ -121,6 +115,7 @@ export async function startApp(): Promise<void> {
   // overtake theirs.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __vorlemoMounted: true });
 
+  whenIdle(() => void import('virtual:roboto-faces/beyond-latin.css'), PLATFORM_READY_LATEST_MS);
   // The platform-ready steps draw nothing: they wait for the first idle moment, at most 2 s.
   void platform.ready().then(() =>
     whenIdle(

@@ -7,7 +7,7 @@ import type { Id } from '../core/resource';
 import type { PopoverRef } from '../platform/popovers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
-import { afterNextPaint } from '../shell/frames';
+import { afterNearItemsPaint } from '../shell/frames';
 import { CardActions, HOME_CARDS } from '../posts/cardActions';
 import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
@@ -333,7 +333,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
       this.loading = false;
       if (outcome.kind === 'failed') this.handleGlobalErrors(outcome.failure);
       // The toast's overlay code would hold back the first cards.
-      else afterNextPaint(() => this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST));
+      else afterNearItemsPaint(() => this.showOrderToast(recent ? RECENT_TOAST : CLOSEST_TOAST));
     });
   }
 

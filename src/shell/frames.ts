@@ -10,6 +10,12 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/** Runs `task` once the frame after the next has been presented. Long lists draw the items near
+ *  the viewport from the observer's report on the first frame, so they are on screen by then. */
+export function afterNearItemsPaint(task: () => void): void {
+  afterNextPaint(() => afterNextPaint(task));
+}
+
 /** Runs `task` at the first idle moment, and after `latestMs` at the latest. */
 export function whenIdle(task: () => void, latestMs: number): void {
   if (typeof requestIdleCallback === 'undefined') setTimeout(task, 0);
