@@ -321,3 +321,40 @@ test("a signed-in user's footer shows the user data's badges", async ({ page }) 
   expect(asked.login).toBe(maya.phone);
   expect(asked.url).toMatch(/^\/users\/user_data\?platform=android&since=\d{4}-/);
 });
+
+test('a long feed draws the cards near the viewport only, and a drawn card stays drawn', async ({
+  page,
+}) => {
+  const feed = middle(page);
+  const isDrawn = async (card: Locator) =>
+    !(await card.evaluate((el) => el.classList.contains('post-pending')));
+  await openHome(page);
+  await expect(cards(feed)).toHaveCount(10);
+  await expect(feed.locator('.post-card:not(.post-pending)').first()).toBeVisible();
+  // Five more pages of the same posts under new ids, appended as paging appends them.
+  await inApp(page, ({ ctx }) => {
+    const home = ctx.homeScope as HomeCtrl;
+    const more = Array.from({ length: 50 }, (_, i) => ({
+      ...home.currentOffers![i % 10],
+      id: 90_000 + i,
+    }));
+    home.currentOffers!.push(...more);
+  });
+  await expect(cards(feed)).toHaveCount(60);
+  await expect(cards(feed).nth(59)).toHaveClass(/post-pending/);
+
+  // A card far down is drawn once scrolled to; those far from it still wait, the first stays.
+  const far = cards(feed).nth(30);
+  await far.evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  await expect(far).not.toHaveClass(/post-pending/);
+  await expect(far).toBeInViewport();
+  expect(await isDrawn(cards(feed).nth(59))).toBe(false);
+  expect(await isDrawn(cards(feed).first())).toBe(true);
+
+  // At the end, the next page is still asked for.
+  await scrollToEnd(feed);
+  await expect(cards(feed).nth(59)).not.toHaveClass(/post-pending/);
+  expect(await isDrawn(far)).toBe(true);
+  expect(await isDrawn(cards(feed).nth(45))).toBe(false);
+  await expect.poll(() => cards(feed).count()).toBeGreaterThan(60);
+});
