@@ -27,7 +27,10 @@ test('a recommendation names its place, finds its address, and is made with its 
   await press(page, "Let's Go!");
   await answer(page, 'Please select Location.');
   await shown(page).getByText('Specify location').click();
-  await shown(page).getByLabel('Enter your location', { exact: true }).fill('castro st');
+  // By role: the element's host carries the label until it has loaded, its textarea after.
+  await shown(page)
+    .getByRole('textbox', { name: 'Enter your location', exact: true })
+    .fill('castro st');
   await press(page, "Let's Go!");
   await answer(page, `Found this address: ${CASTRO}. Use it?`, 'Yes');
 
