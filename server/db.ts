@@ -540,6 +540,11 @@ const migrations: string[] = [
   CREATE INDEX feedback_user ON feedback(user_id);
   CREATE INDEX payouts_location ON payouts(location_id);
   CREATE INDEX vendors_location ON vendors(location_id);
+  CREATE INDEX offer_notification_sends_user ON offer_notification_sends(user_id);
+  CREATE INDEX sandbox_payments_applied ON sandbox_payments(applied_by);
+  CREATE INDEX web_push_tokens_user ON web_push_tokens(user_id);
+  CREATE INDEX users_referral_code ON users(referral_code COLLATE NOCASE);
+  CREATE INDEX vendors_website ON vendors(lower(website));
 
   -- Each comment's replies and likes, kept by triggers instead of counted for every comment of
   -- every thread.
