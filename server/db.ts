@@ -5,7 +5,7 @@ export type Db = Database.Database;
 // Ids are AUTOINCREMENT so that a deleted record's id is never given to a new one.
 // Each entry runs once, in order; PRAGMA user_version counts the ones applied. Later features
 // append entries here and never edit an applied one.
-const migrations: string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

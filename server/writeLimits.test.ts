@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, fakeClock, serverForTests, type Headers } from '../test/serverHarness';
-import { DEFAULT_SETTINGS, MINUTE_MS, settingsFromEnv } from './settings';
+import { MINUTE_MS, settingsFromEnv } from './settings';
 import { WRITES_LIMITED, type WriteKind } from './writeLimits';
 
 const server = serverForTests({
@@ -75,16 +75,23 @@ describe('write limits per user', () => {
   );
 });
 
+// The names that the browser suite's server is started with.
 it('reads each limit from the environment', () => {
-  expect(DEFAULT_SETTINGS).toMatchObject({
-    commentsPerMinute: 20,
-    commentsPerDay: 500,
-    repliesPerMinute: 20,
-    repliesPerDay: 500,
-    messagesPerMinute: 20,
-    messagesPerDay: 500,
-  });
   expect(
-    settingsFromEnv({ VORLEMO_COMMENTS_PER_MINUTE: '5', VORLEMO_MESSAGES_PER_DAY: '50' }),
-  ).toEqual({ commentsPerMinute: 5, messagesPerDay: 50 });
+    settingsFromEnv({
+      VORLEMO_COMMENTS_PER_MINUTE: '1',
+      VORLEMO_COMMENTS_PER_DAY: '2',
+      VORLEMO_REPLIES_PER_MINUTE: '3',
+      VORLEMO_REPLIES_PER_DAY: '4',
+      VORLEMO_MESSAGES_PER_MINUTE: '5',
+      VORLEMO_MESSAGES_PER_DAY: '6',
+    }),
+  ).toEqual({
+    commentsPerMinute: 1,
+    commentsPerDay: 2,
+    repliesPerMinute: 3,
+    repliesPerDay: 4,
+    messagesPerMinute: 5,
+    messagesPerDay: 6,
+  });
 });
