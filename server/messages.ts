@@ -50,11 +50,11 @@ export const avatarUrl = (
 export function profilePicture(db: Db, userId: number, base: string): string | null {
   const row = db
     .prepare(
-      `SELECT id, file_name FROM images WHERE id = (SELECT MAX(id) FROM images
-         WHERE user_id = ? AND type = 'profile' AND pending = 0)`,
+      `SELECT a.id AS avatar_id, a.file_name AS avatar_file FROM users u
+      ${avatarJoin('u.id')} WHERE u.id = ?`,
     )
-    .get(userId) as { id: number; file_name: string } | undefined;
-  return row ? imageUrl(base, row.id, row.file_name) : null;
+    .get(userId) as { avatar_id: number | null; avatar_file: string | null } | undefined;
+  return row ? avatarUrl(base, row) : null;
 }
 
 export function unreadMessageCount(db: Db, userId: number): number {

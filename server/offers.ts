@@ -166,8 +166,8 @@ export interface OfferQuery {
   /** Nearest first needs the caller's position; without one it is newest first. */
   order: 'nearest' | 'newest';
   page?: Page;
-  /** Miles around the caller's position; without it every post counts, nearest first and those
-   *  without a place last. */
+  /** Miles around the caller's position; without it every post counts: those within NEAR_MILES
+   *  nearest first, then the others and those without a place newest first. */
   radius?: number;
 }
 
@@ -261,7 +261,7 @@ function nearestIds(db: Db, ctx: OfferContext, here: Coordinates, query: OfferQu
   }
   const shown = located.slice(page.offset);
   if (located.length >= wanted || radius <= last) return shown;
-  // Every post within the last ring is in.
+  // `located` holds every post within the last ring: the others follow.
   const beyond =
     query.radius === undefined
       ? `(l.latitude IS NULL OR l.longitude IS NULL OR ${DISTANCE} > @last)`

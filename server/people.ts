@@ -51,9 +51,9 @@ export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
     const here = db.prepare(LATEST_PLACE).get(me) as
       { latitude: number; longitude: number } | undefined;
     if (!here) return { users: [] };
-    // The text search narrows to the few who may have the interest before any place or
-    // distance is looked up; the exact match is made below. SQL lowers ASCII letters alone, so
-    // an interest with others is matched in full below.
+    // A text test narrows the users to those who may have the interest before their places
+    // and distances are looked up; the exact match follows. SQL lowers ASCII letters alone: an
+    // interest with other letters is matched by the exact test alone.
     const needle = /^[\x00-\x7f]*$/.test(interest) ? interest : null;
     const rows = db
       .prepare(
