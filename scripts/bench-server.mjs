@@ -162,6 +162,7 @@ const CASES = (ids) => [
     'search, radius 3000, page 1',
     `/search?query=&radius=3000&page=1&user_coordinates=${encodeURIComponent(HERE)}`,
   ],
+  ['address suggestions, a text no place holds', '/matching_addresses?address_part=Quetzal'],
   ['home feed among the posts', FEED],
   [
     'home feed, no post within 100 miles',

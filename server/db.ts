@@ -546,6 +546,22 @@ export const migrations: readonly string[] = [
   CREATE INDEX users_referral_code ON users(referral_code COLLATE NOCASE);
   CREATE INDEX vendors_website ON vendors(lower(website));
 
+  -- Addresses by any part of their text: a trigram index answers LIKE '%part%' without reading
+  -- every place. Kept by the triggers below; its name sorts after its table's, which
+  -- clearDatabase empties first.
+  CREATE VIRTUAL TABLE locations_text USING fts5(full_address, content = 'locations',
+    content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO locations_text (locations_text) VALUES ('rebuild');
+  CREATE TRIGGER locations_text_insert AFTER INSERT ON locations BEGIN
+    INSERT INTO locations_text (rowid, full_address) VALUES (NEW.id, NEW.full_address); END;
+  CREATE TRIGGER locations_text_delete AFTER DELETE ON locations BEGIN
+    INSERT INTO locations_text (locations_text, rowid, full_address)
+      VALUES ('delete', OLD.id, OLD.full_address); END;
+  CREATE TRIGGER locations_text_update AFTER UPDATE OF full_address ON locations BEGIN
+    INSERT INTO locations_text (locations_text, rowid, full_address)
+      VALUES ('delete', OLD.id, OLD.full_address);
+    INSERT INTO locations_text (rowid, full_address) VALUES (NEW.id, NEW.full_address); END;
+
   -- Each comment's replies and likes, kept by triggers instead of counted for every comment of
   -- every thread.
   ALTER TABLE comments ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0;

@@ -34,6 +34,8 @@ describe('the plan check', () => {
     ['a search by an index', 'SELECT id FROM comments WHERE parent_id = ? AND user_id = ?', []],
     ['a page read in the order of an index', 'SELECT id FROM offers o ORDER BY o.id LIMIT 10', []],
     ['an R*Tree read in a box', 'SELECT id FROM location_boxes WHERE min_lat >= ?', []],
+    ['a text index read in full', 'SELECT rowid FROM locations_text', ['locations_text']],
+    ['a text index search', 'SELECT rowid FROM locations_text WHERE full_address LIKE ?', []],
     ['a small table', 'SELECT code FROM reward_programs WHERE offered = 1', []],
   ])('%s', (_case, sql, tables) => {
     expect(fullReads(db, [sql]).map((read) => read.table)).toEqual(tables);

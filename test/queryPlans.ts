@@ -18,10 +18,7 @@ export const READ_IN_FULL: [RegExp, string][] = [
   [/^SELECT desired_items FROM preferences$/, 'the items most users desire'],
   [/^SELECT interests FROM users WHERE interests <> ''$/, 'the interests most users have'],
   [/ORDER BY o\.created_at DESC, o\.id DESC$/, 'a search without a page: every post it finds'],
-  [
-    /\bv\.name LIKE @\w+ ESCAPE|FROM locations WHERE \(public = 1 OR user_id = @viewer\) AND full_address LIKE/,
-    "a text search of businesses' names or of addresses: LIKE '%word%' can use no index",
-  ],
+  [/\bv\.name LIKE @\w+ ESCAPE/, "a text search of businesses: LIKE '%word%' can use no index"],
   [
     /^SELECT u\.id, u\.name, u\.interests,/,
     "people with an interest: the text test of each user's interests comes before any place",
@@ -75,12 +72,12 @@ export interface FullRead {
 
 /** The full reads of growing tables in the plans of these statements. */
 export function fullReads(db: Db, statements: Iterable<string>): FullRead[] {
+  // Shadow tables are read through their virtual table.
   const tables = new Set(
     db
       .prepare(
-        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-         AND name NOT LIKE '%\\_node' ESCAPE '\\' AND name NOT LIKE '%\\_parent' ESCAPE '\\'
-         AND name NOT LIKE '%\\_rowid' ESCAPE '\\'`,
+        `SELECT name FROM pragma_table_list WHERE schema = 'main'
+         AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%'`,
       )
       .pluck()
       .all() as string[],
@@ -100,8 +97,9 @@ export function fullReads(db: Db, statements: Iterable<string>): FullRead[] {
       const scan = /^SCAN (\w+)(.*)$/.exec(step);
       if (!scan) continue;
       const [, name, how] = scan;
-      // An R*Tree read within a box or by id is a search; "INDEX 2:" without constraints is not.
-      if (/VIRTUAL TABLE INDEX (1:|2:\S)/.test(how)) continue;
+      // A virtual table given constraints (an R*Tree's box or id, a text index's pattern)
+      // searches; "INDEX 2:" or "INDEX 0:" with none reads it all.
+      if (/VIRTUAL TABLE INDEX (1:|\d+:\S)/.test(how)) continue;
       for (const table of names.get(name) ?? [name]) {
         if (growing(table)) found.push({ table, step, sql: flat });
       }
