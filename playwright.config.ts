@@ -53,6 +53,13 @@ export default defineConfig({
       // The sign-up road asks for a second code straight after the first.
       VORLEMO_CODES_PER_PHONE_PER_MINUTE: '100',
       VORLEMO_CODES_PER_PHONE_PER_HOUR: '100',
+      // A few demo users write every comment and message of the suite.
+      VORLEMO_COMMENTS_PER_MINUTE: '100000',
+      VORLEMO_REPLIES_PER_MINUTE: '100000',
+      VORLEMO_MESSAGES_PER_MINUTE: '100000',
+      VORLEMO_COMMENTS_PER_DAY: '100000',
+      VORLEMO_REPLIES_PER_DAY: '100000',
+      VORLEMO_MESSAGES_PER_DAY: '100000',
     },
   },
 });

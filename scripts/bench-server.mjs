@@ -1,13 +1,18 @@
-// The stand-in server under load, on loopback: the signed-in home feed at 10 connections with
-// 200 posts and with 20,000 posts, and the same feed while 10 more connections send wrong
-// passwords (once with the sign-in limits lifted, so that every attempt costs a full password
-// check, and once with the default limits). Prints requests/s and p99 latency of the feed.
-// Usage: npm run bench:server [-- --duration SECONDS]
+// The stand-in server on loopback, in two parts.
+// Growing cases: requests that must cost the same however much data there is around them, each
+// timed one at a time on a small and a large community; prints the median of each and their
+// ratio.
+// Load: the signed-in home feed at 10 connections with 200 posts and with 20,000 posts, and the
+// same feed while 10 more connections send wrong passwords (once with the sign-in limits lifted,
+// so that every attempt costs a full password check, and once with the default limits). Prints
+// requests/s and p99 latency of the feed.
+// Usage: npm run bench:server [-- --duration SECONDS] [--rounds N] [--cases | --load]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { growCommunity, LARGE, SHARED_INTEREST, SMALL } from './benchCommunity.mjs';
 import { startStandIn } from './standIn.mjs';
 
 const durationArg = process.argv.indexOf('--duration');
@@ -138,6 +143,97 @@ async function withServer(posts, env, run) {
 const line = (label, { rps, p99, attempts }) =>
   `${label.padEnd(52)} ${rps.toFixed(0).padStart(6)} req/s   p99 ${String(p99).padStart(5)} ms` +
   (attempts === undefined ? '' : `   (${attempts.toFixed(0)} sign-in attempts/s)`);
+
+const HISTORY = '/offers/history?filter%5Btype%5D=social&filter%5Bstatus%5D=draft';
+// Nearly 200 miles from the posts, all of which are within about 35 miles of HERE.
+const FAR = '39.5296,-119.8138';
+const roundsArg = process.argv.indexOf('--rounds');
+const ROUNDS = Math.max(1, Number(roundsArg > 0 ? process.argv[roundsArg + 1] : 15) || 15);
+const WARM_UP = ROUNDS >= 5 ? 3 : 0;
+
+/** The growing cases, by name, as requests on one community. */
+const CASES = (ids) => [
+  ['thread of 5,000 comments', `/offers/${ids.threadPost}/comments/`],
+  ['a comment with 1,000 replies', `/comments/${ids.repliedComment}`],
+  ['people sharing an interest', `/users/matching_users/?interest=${SHARED_INTEREST}`],
+  ['/PM/stats (conversations: 200 / 1,000)', '/PM/stats'],
+  ['/offers/history, 2,000 drafts', HISTORY],
+  [
+    'search, radius 3000, page 1',
+    `/search?query=&radius=3000&page=1&user_coordinates=${encodeURIComponent(HERE)}`,
+  ],
+  ['address suggestions, a text no place holds', '/matching_addresses?address_part=Quetzal'],
+  ['home feed among the posts', FEED],
+  [
+    'home feed, no post within 100 miles',
+    `/offers/?page=1&user_coordinates=${encodeURIComponent(FAR)}`,
+  ],
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Median milliseconds of one request at a time, the whole reply read. */
+async function timeRequest(base, path, headers) {
+  const times = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    const start = performance.now();
+    const reply = await fetch(base + path, { headers });
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`${path}: status ${reply.status}`);
+    if (i >= WARM_UP) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function measureCases(size) {
+  const work = mkdtempSync(join(tmpdir(), 'vorlemo-bench-server-'));
+  const dbFile = join(work, 'bench.sqlite');
+  try {
+    const first = await startStandIn({ dbFile });
+    await first.stop();
+    log(`seeding the ${size.label} community`);
+    const ids = growCommunity(dbFile, size, VIEWER);
+    const server = await startStandIn({ dbFile });
+    try {
+      const headers = await signIn(server.base, VIEWER, PASSWORD);
+      const times = new Map();
+      for (const [name, path] of CASES(ids)) {
+        times.set(name, await timeRequest(server.base, path, headers));
+        log(`${size.label}: ${name} ${times.get(name).toFixed(1)} ms`);
+      }
+      return times;
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function growingCases() {
+  const small = await measureCases(SMALL);
+  const large = await measureCases(LARGE);
+  const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
+  return [
+    `growing cases, median of ${ROUNDS} requests one at a time`,
+    `${'case'.padEnd(42)} ${'small'.padStart(11)} ${'large'.padStart(11)}   ratio`,
+    ...[...small].map(([name, time]) => {
+      const big = large.get(name);
+      return `${name.padEnd(42)} ${ms(time)} ${ms(big)}   ${(big / time).toFixed(1).padStart(5)}x`;
+    }),
+  ];
+}
+
+const only = process.argv.includes('--cases')
+  ? 'cases'
+  : process.argv.includes('--load')
+    ? 'load'
+    : null;
+if (only !== 'load') console.log((await growingCases()).join('\n'));
+if (only === 'cases') process.exit(0);
 
 const rows = [];
 await withServer(200, NO_SIGN_IN_LIMITS, async (base, headers) => {

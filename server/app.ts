@@ -139,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerVendorStatsRoutes(routes, db);
     registerHistoryRoutes(routes, db);
     registerBookmarkRoutes(routes, db);
-    registerCommentRoutes(routes, db);
+    registerCommentRoutes(routes, db, settings);
     registerAddressRoutes(routes, db);
     registerLinkMetadataRoutes(routes, db);
     registerLocationRoutes(routes, db);
@@ -156,7 +156,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       testMode: options.testMode === true,
       payouts: standInPayouts(options.testMode ? () => undefined : console.log),
     });
-    registerMessageRoutes(routes, db);
+    registerMessageRoutes(routes, db, settings);
     registerPeopleRoutes(routes, db);
     registerVendorSuggestionRoutes(routes, db);
     registerPreferenceRoutes(routes, db);

@@ -6,9 +6,10 @@ import type { SessionUser } from './auth';
 import type { Db } from './db';
 import { baseUrl, failed, success } from './http';
 import { idOf } from './ids';
+import { avatarJoin, avatarUrl } from './messages';
 import { findOffer, offerContext, type Offer } from './offers';
 import { pushToUsers } from './push';
-import { imageUrl } from './storage';
+import { limitedWrite, type WriteSettings } from './writeLimits';
 
 export const MAX_COMMENT_LENGTH = 1000;
 export const EMPTY_COMMENT = 'Please write a comment.';
@@ -53,15 +54,11 @@ interface CommentRow {
   user_commented: number;
 }
 
-// The newest finished profile picture of a user.
-const avatarJoin = (userColumn: string) => `LEFT JOIN images a ON a.id = (SELECT MAX(id) FROM images
-    WHERE user_id = ${userColumn} AND type = 'profile' AND pending = 0)`;
-
+// Counts are kept on the comment by triggers; the caller's own marks are one lookup each.
 const COMMENT_SELECT = `
   SELECT c.*, u.name AS user_name, u.phone AS user_phone,
     a.id AS avatar_id, a.file_name AS avatar_file,
-    (SELECT COUNT(*) FROM comments r WHERE r.parent_id = c.id) AS total_replies,
-    (SELECT COUNT(*) FROM comment_likes WHERE comment_id = c.id) AS total_likes,
+    c.reply_count AS total_replies, c.like_count AS total_likes,
     EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = c.id AND user_id = @viewer) AS user_liked,
     EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = c.id AND r.user_id = @viewer)
       AS user_commented
@@ -85,10 +82,7 @@ export function durationText(from: string, now: number): string {
   return '0 minutes ago';
 }
 
-const pictureOf = (base: string, id: number | null, file: string | null) =>
-  id === null || file === null ? '' : imageUrl(base, id, file);
-
-export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
+export function registerCommentRoutes(app: FastifyInstance, db: Db, limits: WriteSettings): void {
   const user = { config: { auth: 'user' as const } };
   const commentRows = (where: string, params: Record<string, unknown>) =>
     db
@@ -98,7 +92,7 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     `INSERT INTO comments (offer_id, user_id, parent_id, comment, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const likeCount = db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck();
+  const likeCount = db.prepare('SELECT like_count FROM comments WHERE id = ?').pluck();
 
   const toItem = (request: FastifyRequest, row: CommentRow, now: number): CommentItem => {
     const item: CommentItem = {
@@ -106,7 +100,7 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
       comment: row.comment,
       posted_by: row.user_name,
       duration: durationText(row.created_at, now),
-      user_image: pictureOf(baseUrl(request), row.avatar_id, row.avatar_file),
+      user_image: avatarUrl(baseUrl(request), row) ?? '',
       user_id: row.user_id,
       total_replies: row.total_replies,
       total_likes: row.total_likes,
@@ -157,10 +151,13 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     return null;
   };
 
+  /** The new comment's id, or the text of the limit that refused it. */
   const add = (actor: SessionUser, offerId: number, parentId: number | null, text: string) =>
-    Number(
-      insertComment.run(offerId, actor.id, parentId, text, new Date().toISOString())
-        .lastInsertRowid,
+    limitedWrite(db, limits, parentId === null ? 'comment' : 'reply', actor.id, () =>
+      Number(
+        insertComment.run(offerId, actor.id, parentId, text, new Date().toISOString())
+          .lastInsertRowid,
+      ),
     );
 
   /** Tells the owner of what was acted on, unless the owner did it. */
@@ -217,7 +214,9 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
       const refused = refusal(text);
       if (refused) return refused;
       const actor = request.user!;
-      const commentId = add(actor, offer.id, null, text);
+      const added = add(actor, offer.id, null, text);
+      if ('refused' in added) return failed(added.refused);
+      const commentId = added.ok;
       notify(offer.user_id, actor, {
         type: 'new_comment',
         text: 'commented on your post',
@@ -242,7 +241,9 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     if (refused) return refused;
     const actor = request.user!;
     // A reply belongs to the post of the comment it answers.
-    const commentId = add(actor, parent.offer_id, parent.id, text);
+    const added = add(actor, parent.offer_id, parent.id, text);
+    if ('refused' in added) return failed(added.refused);
+    const commentId = added.ok;
     notify(parent.user_id, actor, {
       type: 'new_reply',
       text: 'replied to your comment',
@@ -303,7 +304,7 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
       (row) => ({
         user_id: row.user_id,
         name: row.name,
-        user_image: pictureOf(baseUrl(request), row.avatar_id, row.avatar_file),
+        user_image: avatarUrl(baseUrl(request), row) ?? '',
       }),
     );
 

@@ -5,7 +5,7 @@ export type Db = Database.Database;
 // Ids are AUTOINCREMENT so that a deleted record's id is never given to a new one.
 // Each entry runs once, in order; PRAGMA user_version counts the ones applied. Later features
 // append entries here and never edit an applied one.
-const migrations: string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -507,7 +507,109 @@ const migrations: string[] = [
   `
   ALTER TABLE offers ADD COLUMN category TEXT;
   `,
+  `
+  -- Indexes for every list a request reads, and for the columns that a deleted user, post,
+  -- comment or picture is looked up by in the tables that reference it.
+  CREATE INDEX comments_parent ON comments(parent_id, user_id);
+  DROP INDEX comments_offer;
+  CREATE INDEX comments_offer ON comments(offer_id, user_id);
+  DROP INDEX comments_user;
+  CREATE INDEX comments_user ON comments(user_id, created_at);
+  CREATE INDEX locations_user ON locations(user_id, id);
+  DROP INDEX purchases_user;
+  CREATE INDEX purchases_user ON purchases(user_id, offer_id);
+  CREATE INDEX images_profile ON images(user_id, type, pending, id);
+  CREATE INDEX private_messages_sent ON private_messages(sender_id, created_at);
+  CREATE INDEX private_messages_reference ON private_messages(reference_id);
+  CREATE INDEX comment_likes_user ON comment_likes(user_id);
+  CREATE INDEX offer_images_image ON offer_images(image_id);
+  CREATE INDEX vendor_images_image ON vendor_images(image_id);
+  CREATE INDEX notifications_offer ON notifications(offer_id);
+  CREATE INDEX notifications_comment ON notifications(comment_id);
+  CREATE INDEX notifications_actor ON notifications(actor_id);
+  CREATE INDEX notifications_image ON notifications(image_id);
+  CREATE INDEX offer_views_user ON offer_views(user_id);
+  CREATE INDEX offer_flags_user ON offer_flags(user_id);
+  CREATE INDEX offer_notification_sends_offer ON offer_notification_sends(offer_id);
+  CREATE INDEX ledger_offer ON ledger(offer_id);
+  CREATE INDEX ratings_offer ON ratings(offer_id);
+  CREATE INDEX purchase_authorizations_user ON purchase_authorizations(user_id);
+  CREATE INDEX purchase_authorizations_offer ON purchase_authorizations(offer_id);
+  CREATE INDEX referrals_referrer ON referrals(referrer_id);
+  CREATE INDEX invitations_user ON invitations(user_id);
+  CREATE INDEX feedback_user ON feedback(user_id);
+  CREATE INDEX payouts_location ON payouts(location_id);
+  CREATE INDEX vendors_location ON vendors(location_id);
+  CREATE INDEX offer_notification_sends_user ON offer_notification_sends(user_id);
+  CREATE INDEX sandbox_payments_applied ON sandbox_payments(applied_by);
+  CREATE INDEX web_push_tokens_user ON web_push_tokens(user_id);
+  CREATE INDEX users_referral_code ON users(referral_code COLLATE NOCASE);
+  CREATE INDEX vendors_website ON vendors(lower(website));
+
+  -- Addresses by any part of their text: a trigram index answers LIKE '%part%' without reading
+  -- every place. Kept by the triggers below; its name sorts after its table's, which
+  -- clearDatabase empties first.
+  CREATE VIRTUAL TABLE locations_text USING fts5(full_address, content = 'locations',
+    content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO locations_text (locations_text) VALUES ('rebuild');
+  CREATE TRIGGER locations_text_insert AFTER INSERT ON locations BEGIN
+    INSERT INTO locations_text (rowid, full_address) VALUES (NEW.id, NEW.full_address); END;
+  CREATE TRIGGER locations_text_delete AFTER DELETE ON locations BEGIN
+    INSERT INTO locations_text (locations_text, rowid, full_address)
+      VALUES ('delete', OLD.id, OLD.full_address); END;
+  CREATE TRIGGER locations_text_update AFTER UPDATE OF full_address ON locations BEGIN
+    INSERT INTO locations_text (locations_text, rowid, full_address)
+      VALUES ('delete', OLD.id, OLD.full_address);
+    INSERT INTO locations_text (rowid, full_address) VALUES (NEW.id, NEW.full_address); END;
+
+  -- Each comment's replies and likes, kept by triggers instead of counted for every comment of
+  -- every thread.
+  ALTER TABLE comments ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE comments SET
+    reply_count = (SELECT COUNT(*) FROM comments r WHERE r.parent_id = comments.id),
+    like_count = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = comments.id);
+  CREATE TRIGGER comments_reply_insert AFTER INSERT ON comments WHEN NEW.parent_id IS NOT NULL
+    BEGIN UPDATE comments SET reply_count = reply_count + 1 WHERE id = NEW.parent_id; END;
+  CREATE TRIGGER comments_reply_delete AFTER DELETE ON comments WHEN OLD.parent_id IS NOT NULL
+    BEGIN UPDATE comments SET reply_count = reply_count - 1 WHERE id = OLD.parent_id; END;
+  CREATE TRIGGER comment_likes_count_insert AFTER INSERT ON comment_likes BEGIN
+    UPDATE comments SET like_count = like_count + 1 WHERE id = NEW.comment_id; END;
+  CREATE TRIGGER comment_likes_count_delete AFTER DELETE ON comment_likes BEGIN
+    UPDATE comments SET like_count = like_count - 1 WHERE id = OLD.comment_id; END;
+  `,
 ];
+
+/** Statements kept at most; the SQL shapes the code builds are far fewer. */
+const STATEMENT_CACHE_SIZE = 500;
+const preparedTexts = new Set<string>();
+
+/** The SQL text of every statement prepared by an open database of this process. */
+export function preparedSql(): string[] {
+  return [...preparedTexts];
+}
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand out the same statement after that, the
+ * one place every statement goes through. A statement comes back in its plain mode, whatever its
+ * last user set; one still being iterated is not shared.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached?.busy) return compile(sql);
+    const statement = cached ?? compile(sql);
+    preparedTexts.add(sql);
+    // Map order is use order: the least recently used goes first.
+    cache.delete(sql);
+    cache.set(sql, statement);
+    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    if (statement.reader) statement.pluck(false).raw(false).expand(false);
+    return statement;
+  }) as Db['prepare'];
+}
 
 const EARTH_RADIUS_MILES = 3958.8;
 
@@ -548,6 +650,7 @@ export class DatabaseFileError extends Error {
 
 function openAndMigrate(file: string): { db: Db; created: boolean } {
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>

@@ -130,6 +130,28 @@ describe('GET /matching_addresses', () => {
     expect((await suggestions('address_part=Ava_Place')).body).toEqual([]);
   });
 
+  it('follows a place whose address is changed or that is removed', async () => {
+    const db = new Database(server.dbFile);
+    const found = async (part: string) =>
+      (await suggestions(`address_part=${part}`)).body.map((s) => s.full_address);
+    try {
+      const id = db
+        .prepare(
+          `INSERT INTO locations (full_address, public, created_at)
+           VALUES ('9 Quetzal Lane', 1, '2026-01-01')`,
+        )
+        .run().lastInsertRowid;
+      expect(await found('quetzal')).toEqual(['9 Quetzal Lane']);
+      db.prepare("UPDATE locations SET full_address = '9 Zephyr Court' WHERE id = ?").run(id);
+      expect(await found('quetzal')).toEqual([]);
+      expect(await found('zephyr')).toEqual(['9 Zephyr Court']);
+      db.prepare('DELETE FROM locations WHERE id = ?').run(id);
+      expect(await found('zephyr')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
   it.each(['', 'address_part=ab&no_of_record=0', 'address_part=ab&no_of_record=ten'])(
     'refuses "%s" with 400',
     async (query) => {

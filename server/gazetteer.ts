@@ -6,6 +6,14 @@ import { distanceMiles, type Db } from './db';
 import { queryText } from './http';
 import { PLACES, type Place } from './seed';
 
+interface Suggestion {
+  id: number;
+  full_address: string;
+  latitude: number | null;
+  longitude: number | null;
+  address_key: string;
+}
+
 export interface GazetteerEntry {
   formatted_address: string;
   latitude: number;
@@ -139,11 +147,28 @@ export function registerAddressRoutes(app: FastifyInstance, db: Db): void {
       : { result: 'failed', error: 'Address not found' };
   });
 
+  // The trigram index gives the places that may hold the part, oldest first (its own wildcards
+  // only widen the match); the exact match follows. An address is given once, as its oldest place.
   const matching = db.prepare(
-    `SELECT MIN(id) AS id, full_address, latitude, longitude FROM locations
-     WHERE (public = 1 OR user_id = @viewer) AND full_address LIKE @pattern ESCAPE '\\'
-     GROUP BY lower(full_address) ORDER BY id LIMIT @limit`,
+    `SELECT l.id, l.full_address, l.latitude, l.longitude, lower(l.full_address) AS address_key
+     FROM locations_text t JOIN locations l ON l.id = t.rowid
+     WHERE t.full_address LIKE @candidates AND (l.public = 1 OR l.user_id = @viewer)
+       AND l.full_address LIKE @pattern ESCAPE '\\'
+     ORDER BY t.rowid`,
   );
+  const suggestions = (viewer: number | null, part: string, limit: number) => {
+    const found = new Map<string, Omit<Suggestion, 'address_key'>>();
+    const rows = matching.iterate({
+      viewer,
+      candidates: `%${part}%`,
+      pattern: `%${part.replace(/[\\%_]/g, '\\$&')}%`,
+    }) as IterableIterator<Suggestion>;
+    for (const { address_key, ...place } of rows) {
+      if (!found.has(address_key)) found.set(address_key, place);
+      if (found.size === limit) break;
+    }
+    return [...found.values()];
+  };
 
   app.get('/matching_addresses', async (request, reply) => {
     const part = queryText(request.query, 'address_part');
@@ -157,10 +182,6 @@ export function registerAddressRoutes(app: FastifyInstance, db: Db): void {
       }
       limit = Math.min(n, MAX_RECORDS);
     }
-    return matching.all({
-      viewer: request.user?.id ?? null,
-      pattern: `%${part.replace(/[\\%_]/g, '\\$&')}%`,
-      limit,
-    });
+    return suggestions(request.user?.id ?? null, part, limit);
   });
 }

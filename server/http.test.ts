@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_ACCOUNTS,
@@ -137,6 +138,16 @@ describe('test-only endpoints', () => {
     expect((await server.post('/__test/reset')).body).toEqual({ result: 'success' });
     expect((await server.get('/users/validate_session', headers)).status).toBe(401);
     expect((await server.get<unknown[]>('/offers/?page=1')).body).toHaveLength(10);
+    // The address index is emptied and filled again with its table.
+    expect((await server.get<unknown[]>('/matching_addresses?address_part=octavia')).body).toEqual([
+      expect.objectContaining({ full_address: '432 Octavia St, San Francisco, CA 94102' }),
+    ]);
+    const db = new Database(server.dbFile);
+    try {
+      db.prepare("INSERT INTO locations_text (locations_text) VALUES ('integrity-check')").run();
+    } finally {
+      db.close();
+    }
   });
 
   it('make the next matching requests fail with the given status and body', async () => {

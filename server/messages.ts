@@ -6,6 +6,7 @@ import { baseUrl, failed, queryText, success } from './http';
 import { idOf } from './ids';
 import { findOffer, offerContext } from './offers';
 import { pushToUsers } from './push';
+import { limitedWrite, type WriteSettings } from './writeLimits';
 import { imageUrl } from './storage';
 
 export const MAX_MESSAGE_LENGTH = 1000;
@@ -32,15 +33,28 @@ export interface StatsEntry {
   reference_id: number | null;
 }
 
+/** Joins `a`, the newest finished profile picture of the user in `userColumn`. */
+export const avatarJoin = (userColumn: string) => `LEFT JOIN images a ON a.id = (SELECT MAX(id)
+    FROM images WHERE user_id = ${userColumn} AND type = 'profile' AND pending = 0)`;
+
+/** The address of the picture that `avatarJoin` found, as its row names it. */
+export const avatarUrl = (
+  base: string,
+  row: { avatar_id: number | null; avatar_file: string | null },
+) =>
+  row.avatar_id === null || row.avatar_file === null
+    ? null
+    : imageUrl(base, row.avatar_id, row.avatar_file);
+
 /** The newest finished profile picture of a user, or null. */
 export function profilePicture(db: Db, userId: number, base: string): string | null {
   const row = db
     .prepare(
-      `SELECT id, file_name FROM images WHERE id = (SELECT MAX(id) FROM images
-         WHERE user_id = ? AND type = 'profile' AND pending = 0)`,
+      `SELECT a.id AS avatar_id, a.file_name AS avatar_file FROM users u
+      ${avatarJoin('u.id')} WHERE u.id = ?`,
     )
-    .get(userId) as { id: number; file_name: string } | undefined;
-  return row ? imageUrl(base, row.id, row.file_name) : null;
+    .get(userId) as { avatar_id: number | null; avatar_file: string | null } | undefined;
+  return row ? avatarUrl(base, row) : null;
 }
 
 export function unreadMessageCount(db: Db, userId: number): number {
@@ -85,7 +99,7 @@ function readNewMessage(body: unknown): Read<NewMessage> {
 
 const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send(failed(error));
 
-export function registerMessageRoutes(app: FastifyInstance, db: Db): void {
+export function registerMessageRoutes(app: FastifyInstance, db: Db, limits: WriteSettings): void {
   const user = { config: { auth: 'user' as const } };
 
   const otherParty = (request: FastifyRequest): Read<number> => {
@@ -135,10 +149,15 @@ export function registerMessageRoutes(app: FastifyInstance, db: Db): void {
     }
     if (text === '') return failed(EMPTY_MESSAGE);
     if (text.length > MAX_MESSAGE_LENGTH) return failed(LONG_MESSAGE);
-    db.prepare(
-      `INSERT INTO private_messages (sender_id, receiver_id, reference_id, message, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(sender.id, receiver, reference, text, new Date().toISOString());
+    const sent = limitedWrite(db, limits, 'message', sender.id, () =>
+      db
+        .prepare(
+          `INSERT INTO private_messages (sender_id, receiver_id, reference_id, message, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(sender.id, receiver, reference, text, new Date().toISOString()),
+    );
+    if ('refused' in sent) return failed(sent.refused);
     pushToUsers(db, [receiver], {
       type: 'private_message',
       title: sender.name,
@@ -150,31 +169,40 @@ export function registerMessageRoutes(app: FastifyInstance, db: Db): void {
     return success();
   });
 
-  // One entry per other party and post, the newest conversation first.
+  // One entry per other party and post, the newest conversation first: one statement, however
+  // many conversations.
+  const stats = db.prepare(
+    `WITH conversations AS (
+       SELECT CASE WHEN m.sender_id = @me THEN m.receiver_id ELSE m.sender_id END AS other,
+              m.reference_id AS reference, MAX(m.id) AS last_id,
+              SUM(m.receiver_id = @me AND m.read_at IS NULL) AS unread
+       FROM private_messages m
+       WHERE m.sender_id = @me OR m.receiver_id = @me
+       GROUP BY other, reference)
+     SELECT t.other, t.reference, t.unread, last.message, u.name,
+            a.id AS avatar_id, a.file_name AS avatar_file
+     FROM conversations t
+     JOIN private_messages last ON last.id = t.last_id
+     LEFT JOIN users u ON u.id = t.other
+     ${avatarJoin('t.other')}
+     ORDER BY t.last_id DESC`,
+  );
   app.get('/PM/stats', user, async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT CASE WHEN m.sender_id = @me THEN m.receiver_id ELSE m.sender_id END AS other,
-                m.reference_id AS reference, MAX(m.id) AS last_id,
-                SUM(CASE WHEN m.receiver_id = @me AND m.read_at IS NULL THEN 1 ELSE 0 END) AS unread
-         FROM private_messages m
-         WHERE m.sender_id = @me OR m.receiver_id = @me
-         GROUP BY other, reference
-         ORDER BY last_id DESC`,
-      )
-      .all({ me: request.user!.id }) as {
+    const rows = stats.all({ me: request.user!.id }) as {
       other: number;
       reference: number | null;
-      last_id: number;
       unread: number;
+      message: string;
+      name: string | null;
+      avatar_id: number | null;
+      avatar_file: string | null;
     }[];
-    const last = db.prepare('SELECT message FROM private_messages WHERE id = ?').pluck();
     const base = baseUrl(request);
     return rows.map((row): StatsEntry => ({
       sender_id: row.other,
-      sender_name: userName(db, row.other) ?? '',
-      profile_image: profilePicture(db, row.other, base),
-      recent_message: last.get(row.last_id) as string,
+      sender_name: row.name ?? '',
+      profile_image: avatarUrl(base, row),
+      recent_message: row.message,
       new_messages_count: row.unread,
       reference_id: row.reference,
     }));

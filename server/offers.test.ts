@@ -59,6 +59,28 @@ describe('the feeds', () => {
     expect(expired.filter((o) => liveIds.has(o.id))).toEqual([]);
   });
 
+  it.each([
+    ['no post within 100 miles', '39.5296,-119.8138', false],
+    ['posts about 100 miles away', '39.2128,-122.4194', true],
+  ])(
+    'from a place with %s, lists the nearest within 100 miles, then the rest newest first',
+    async (_case, place, someNear) => {
+      const { pages, all } = await allPages(`&user_coordinates=${encodeURIComponent(place)}`);
+      const near = all.filter((o) => miles(o) <= 100);
+      const rest = all.slice(near.length);
+      expect(near.length > 0).toBe(someNear);
+      expect(rest.length).toBeGreaterThan(0);
+      expect(near.map(miles)).toEqual(near.map(miles).sort((a, b) => a - b));
+      expect(rest.every((o) => miles(o) > 100)).toBe(true);
+      const times = rest.map((o) => o.posted_at);
+      expect(times).toEqual([...times].sort().reverse());
+      pages.slice(0, -1).forEach((page) => expect(page).toHaveLength(10));
+
+      const { all: everyone } = await allPages('');
+      expect(all.map((o) => o.id).sort()).toEqual(everyone.map((o) => o.id).sort());
+    },
+  );
+
   it('treats a position that is not one as no position', async () => {
     const { body } = await server.get<Offer[]>('/offers/?page=1&user_coordinates=north%2Cpole');
     expect(body).toHaveLength(10);

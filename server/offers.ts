@@ -134,8 +134,8 @@ const OFFER_SELECT = `
     o.claim_count AS total_claims,
     my_like.user_id IS NOT NULL AS liked,
     my_pick.user_id IS NOT NULL AS picked,
-    o.id IN (SELECT offer_id FROM comments WHERE user_id = @viewer) AS commented,
-    o.id IN (SELECT offer_id FROM purchases WHERE user_id = @viewer) AS purchased,
+    EXISTS (SELECT 1 FROM comments WHERE offer_id = o.id AND user_id = @viewer) AS commented,
+    EXISTS (SELECT 1 FROM purchases WHERE user_id = @viewer AND offer_id = o.id) AS purchased,
     distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance_value,
     (SELECT AVG(r.vendor_rating) FROM ratings r WHERE r.vendor_id = o.vendor_id
       AND r.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', @now, '-${TREND_DAYS} days')) AS vendor_trend
@@ -166,8 +166,8 @@ export interface OfferQuery {
   /** Nearest first needs the caller's position; without one it is newest first. */
   order: 'nearest' | 'newest';
   page?: Page;
-  /** Miles around the caller's position; without it every post counts, nearest first and those
-   *  without a place last. */
+  /** Miles around the caller's position; without it every post counts: those within NEAR_MILES
+   *  nearest first, then the others and those without a place newest first. */
   radius?: number;
 }
 
@@ -205,9 +205,9 @@ function offersByIds(db: Db, ctx: OfferContext, ids: number[]): Offer[] {
 }
 
 const MILES_PER_DEGREE = 69.05;
-/** Half the earth's circumference: a radius that takes in every place. */
-const EVERYWHERE_MILES = 12_451;
 const FIRST_RADIUS_MILES = 1;
+/** The last ring: posts farther away are not sorted by distance but come newest first. */
+export const NEAR_MILES = 100;
 
 /** The box around a position that holds every place within `miles`; null when it would wrap
  *  around a pole or the date line, where the plain scan is as good. */
@@ -219,22 +219,28 @@ function boxAround({ lat, lng }: Coordinates, miles: number) {
   return wraps || !Number.isFinite(dLng) ? null : box;
 }
 
+const DISTANCE = 'distance_miles(@lat, @lng, l.latitude, l.longitude)';
+const PLACED = 'l.latitude IS NOT NULL AND l.longitude IS NOT NULL';
+
 /**
- * The ids of one page of posts, nearest first. The places come from the R*Tree inside a radius
- * that grows until it holds the page, so that only the posts nearby are sorted by distance.
+ * The ids of one page of posts, nearest first. The places come from the R*Tree inside a ring that
+ * grows until it holds the page or reaches NEAR_MILES, so that only the posts nearby are sorted by
+ * distance. The posts past the last ring (within the radius, if one is given) and those without a
+ * place follow, newest first, in the order of an index.
  */
 function nearestIds(db: Db, ctx: OfferContext, here: Coordinates, query: OfferQuery): number[] {
   const page = query.page ?? { limit: -1, offset: 0 };
   const wanted = page.limit < 0 ? Infinity : page.offset + page.limit;
+  const limit = wanted === Infinity ? -1 : wanted;
   const params = bindings(ctx, query);
-  const within = (miles: number, limit: number) => {
+  const within = (miles: number) => {
     const box = boxAround(here, miles);
     const inBox = box
       ? `b.max_lat >= @south AND b.min_lat <= @north AND b.max_lng >= @west AND b.min_lng <= @east`
       : '1';
     return db
       .prepare(
-        `SELECT o.id, distance_miles(@lat, @lng, l.latitude, l.longitude) AS distance
+        `SELECT o.id, ${DISTANCE} AS distance
          FROM location_boxes b
          JOIN locations l ON l.id = b.id
          JOIN offers o ON o.location_id = b.id
@@ -245,31 +251,36 @@ function nearestIds(db: Db, ctx: OfferContext, here: Coordinates, query: OfferQu
       .all({ ...params, ...box, miles, limit }) as number[];
   };
 
-  if (query.radius !== undefined) {
-    return within(query.radius, wanted === Infinity ? -1 : wanted).slice(page.offset);
-  }
-  let miles = wanted === Infinity ? EVERYWHERE_MILES : FIRST_RADIUS_MILES;
-  let located = within(miles, wanted === Infinity ? -1 : wanted);
-  while (located.length < wanted && miles < EVERYWHERE_MILES) {
-    miles = Math.min(miles * 4, EVERYWHERE_MILES);
-    located = within(miles, wanted === Infinity ? -1 : wanted);
+  const radius = query.radius ?? Infinity;
+  const last = Math.min(radius, NEAR_MILES);
+  let miles = wanted === Infinity ? last : Math.min(FIRST_RADIUS_MILES, last);
+  let located = within(miles);
+  while (located.length < wanted && miles < last) {
+    miles = Math.min(miles * 4, last);
+    located = within(miles);
   }
   const shown = located.slice(page.offset);
-  if (located.length >= wanted) return shown;
-  // Every place is in; posts without one come last, oldest first.
-  const placeless = db
+  if (located.length >= wanted || radius <= last) return shown;
+  // `located` holds every post within the last ring: the others follow.
+  const beyond =
+    query.radius === undefined
+      ? `(l.latitude IS NULL OR l.longitude IS NULL OR ${DISTANCE} > @last)`
+      : `${PLACED} AND ${DISTANCE} > @last AND ${DISTANCE} <= @radius`;
+  const rest = db
     .prepare(
       `SELECT o.id FROM offers o LEFT JOIN locations l ON l.id = o.location_id
-       WHERE (l.latitude IS NULL OR l.longitude IS NULL) AND (${query.where})
-       ORDER BY o.id LIMIT @limit OFFSET @offset`,
+       WHERE ${beyond} AND (${query.where})
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
     .pluck()
     .all({
       ...params,
+      last,
+      radius: query.radius ?? null,
       limit: page.limit < 0 ? -1 : page.limit - shown.length,
       offset: Math.max(0, page.offset - located.length),
     }) as number[];
-  return [...shown, ...placeless];
+  return [...shown, ...rest];
 }
 
 export function findOffer(db: Db, ctx: OfferContext, id: number): Offer | null {

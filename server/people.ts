@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { baseUrl, failed, queryText, success } from './http';
 import { idOf } from './ids';
-import { profilePicture } from './messages';
+import { avatarJoin, avatarUrl } from './messages';
 
 export const NOT_ADMIN = 'Only administrators can delete a profile.';
 export const NO_SUCH_PHONE = 'There is no user with this phone number.';
@@ -51,27 +51,35 @@ export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
     const here = db.prepare(LATEST_PLACE).get(me) as
       { latitude: number; longitude: number } | undefined;
     if (!here) return { users: [] };
+    // A text test narrows the users to those who may have the interest before their places
+    // and distances are looked up; the exact match follows. SQL lowers ASCII letters alone: an
+    // interest with other letters is matched by the exact test alone.
+    const needle = /^[\x00-\x7f]*$/.test(interest) ? interest : null;
     const rows = db
       .prepare(
         `SELECT u.id, u.name, u.interests,
-                distance_miles(@lat, @lng, l.latitude, l.longitude) AS miles
+                distance_miles(@lat, @lng, l.latitude, l.longitude) AS miles,
+                a.id AS avatar_id, a.file_name AS avatar_file
          FROM users u
          JOIN locations l ON l.id = (SELECT MAX(id) FROM locations
            WHERE user_id = u.id AND latitude IS NOT NULL AND longitude IS NOT NULL)
-         WHERE u.id != @me
+         ${avatarJoin('u.id')}
+         WHERE u.id != @me AND (@needle IS NULL OR instr(lower(u.interests), @needle) > 0)
          ORDER BY miles, u.id`,
       )
-      .all({ me, lat: here.latitude, lng: here.longitude }) as {
+      .all({ me, lat: here.latitude, lng: here.longitude, needle }) as {
       id: number;
       name: string;
       interests: string;
       miles: number;
+      avatar_id: number | null;
+      avatar_file: string | null;
     }[];
     const base = baseUrl(request);
     const users = rows
       .filter((row) => interestsOf(row.interests).some((i) => i.toLowerCase() === interest))
       .map((row): MatchingUser => {
-        const picture = profilePicture(db, row.id, base);
+        const picture = avatarUrl(base, row);
         return {
           id: row.id,
           name: row.name,

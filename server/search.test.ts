@@ -84,6 +84,27 @@ describe('search by post types', () => {
     expect(ids(pages.flat())).toEqual(ids(all));
   });
 
+  it('past 100 miles keeps to the radius and lists newest first, paged as the whole list', async () => {
+    // The posts are about 100 miles from here, some nearer, some farther.
+    const query = { buzz_types: 'social,sell_buzz', user_coordinates: '39.2128,-122.4194' };
+    const all = posts(await search({ ...query, radius: '102' }));
+    const near = all.filter((row) => miles(row) <= 100);
+    const rest = all.slice(near.length);
+    expect(near.length).toBeGreaterThan(0);
+    expect(rest.length).toBeGreaterThan(0);
+    expectNearestFirst(near);
+    expect(rest.every((row) => miles(row) > 100 && miles(row) <= 102)).toBe(true);
+    const times = rest.map((row) => row.posted_at);
+    expect(times).toEqual([...times].sort().reverse());
+
+    const pages: Row[] = [];
+    for (let page = 1; page <= Math.ceil(all.length / 10); page++) {
+      pages.push(...(await search({ ...query, radius: '102', page: String(page) })));
+    }
+    expect(ids(pages)).toEqual(ids(all));
+    expect(await search({ ...query, radius: '95' })).toEqual(all.filter((row) => miles(row) <= 95));
+  });
+
   it('finds nothing for an empty type list and asks for a well-formed radius', async () => {
     expect(await search({ buzz_types: '', user_coordinates: HERE })).toEqual([]);
     const { status, body } = await server.get('/search?buzz_types=social&radius=far');

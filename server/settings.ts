@@ -25,6 +25,13 @@ export interface Settings {
   /** Wrong claim PINs on one purchase before claims of it are refused for a while. */
   pinTriesPerPurchase: number;
   pinLockMinutes: number;
+  /** Comments on posts, replies to comments and private messages one user may write. */
+  commentsPerMinute: number;
+  commentsPerDay: number;
+  repliesPerMinute: number;
+  repliesPerDay: number;
+  messagesPerMinute: number;
+  messagesPerDay: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -41,6 +48,12 @@ export const DEFAULT_SETTINGS: Settings = {
   authorizationMinutes: 10,
   pinTriesPerPurchase: 5,
   pinLockMinutes: 15,
+  commentsPerMinute: 20,
+  commentsPerDay: 500,
+  repliesPerMinute: 20,
+  repliesPerDay: 500,
+  messagesPerMinute: 20,
+  messagesPerDay: 500,
 };
 
 export const envName = (key: string) => `VORLEMO_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`;

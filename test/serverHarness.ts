@@ -7,6 +7,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/app';
+import { preparedSql } from '../server/db';
+import { fullReadsOfPrepared } from './queryPlans';
 
 export { DEMO_ACCOUNTS } from '../server/seed';
 
@@ -92,10 +94,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       });
       return { 'X-User-Login': phone, 'X-User-Token': body.authentication_token };
     },
+    /** Fails on a full read of a growing table in the plan of any statement run so far. */
     async close() {
       db?.close();
+      const reads = fullReadsOfPrepared(dbFile, preparedSql());
       await app.close();
       await rm(dir, { recursive: true, force: true });
+      if (reads.length > 0) {
+        const lines = reads.map((r) => `${r.table}: ${r.step}\n  ${r.sql}`);
+        throw new Error(`Statements that read a growing table in full:\n${lines.join('\n')}`);
+      }
     },
   };
 }
