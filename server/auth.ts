@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { keepInterests } from './profile';
 
 export interface SessionUser {
   id: number;
@@ -65,7 +66,7 @@ export interface NewUser {
 
 /** Adds a user with a salted hash of the password; returns the user id. */
 export function createUser(db: Db, user: NewUser): number {
-  return Number(
+  const id = Number(
     db
       .prepare(
         `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin,
@@ -85,6 +86,8 @@ export function createUser(db: Db, user: NewUser): number {
         created: user.createdAt ?? new Date().toISOString(),
       }).lastInsertRowid,
   );
+  if (user.interests) keepInterests(db, id, user.interests);
+  return id;
 }
 
 /** What is stored of a token: its SHA-256, in hex. */
@@ -116,6 +119,15 @@ export function createSession(
     ).run({ user: userId, keep: rules.perUser });
   })();
   return token;
+}
+
+/** Ends every session of the user but the one of `keptToken`, if given: after a password change
+ *  or a reset, whoever held another token holds nothing. */
+export function endOtherSessions(db: Db, userId: number, keptToken?: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+    userId,
+    keptToken === undefined ? null : tokenHash(keptToken),
+  );
 }
 
 // A session's last use is written at most this often, not on every request.

@@ -9,6 +9,7 @@ import { idOf } from './ids';
 import { findOffer, offerContext, type Offer } from './offers';
 import { pushToUsers } from './push';
 import { imageUrl } from './storage';
+import { characterCount, cleanText } from './text';
 
 export const MAX_COMMENT_LENGTH = 1000;
 export const EMPTY_COMMENT = 'Please write a comment.';
@@ -149,11 +150,11 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
       void reply.code(400).send(failed('`comment` must be a text.'));
       return null;
     }
-    return body.comment.trim();
+    return cleanText(body.comment).trim();
   };
   const refusal = (text: string) => {
     if (text === '') return failed(EMPTY_COMMENT);
-    if ([...text].length > MAX_COMMENT_LENGTH) return failed(LONG_COMMENT);
+    if (characterCount(text) > MAX_COMMENT_LENGTH) return failed(LONG_COMMENT);
     return null;
   };
 

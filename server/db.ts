@@ -507,6 +507,33 @@ const migrations: string[] = [
   `
   ALTER TABLE offers ADD COLUMN category TEXT;
   `,
+  `
+  -- Each user's interests a row a tag, so that how many users share a tag is read from an index.
+  CREATE TABLE user_interests (
+    tag TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (tag, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_interests_user ON user_interests(user_id);
+  WITH RECURSIVE parts(user_id, tag, rest) AS (
+    SELECT id, '', interests || ',' FROM users WHERE interests <> ''
+    UNION ALL
+    SELECT user_id, lower(trim(substr(rest, 1, instr(rest, ',') - 1))),
+      substr(rest, instr(rest, ',') + 1)
+    FROM parts WHERE rest <> ''
+  )
+  INSERT OR IGNORE INTO user_interests (tag, user_id)
+    SELECT tag, user_id FROM parts WHERE tag <> '';
+
+  -- A stored picture's size, so that what a user keeps is summed without reading the pictures.
+  ALTER TABLE images ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE images SET bytes = COALESCE((SELECT length(body) FROM storage_objects
+    WHERE key = 'images/' || images.id || '/' || images.file_name), 0);
+
+  -- Wrong claim PINs are counted per buyer and per post in limit_hits.
+  ALTER TABLE purchases DROP COLUMN pin_failures;
+  ALTER TABLE purchases DROP COLUMN pin_locked_until;
+  `,
 ];
 
 const EARTH_RADIUS_MILES = 3958.8;
