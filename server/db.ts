@@ -508,7 +508,7 @@ const migrations: string[] = [
   ALTER TABLE offers ADD COLUMN category TEXT;
   `,
   `
-  -- Each user's interests a row a tag, so that how many users share a tag is read from an index.
+  -- Each user's interests a row a tag, beside the comma list in users.
   CREATE TABLE user_interests (
     tag TEXT NOT NULL,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -524,6 +524,22 @@ const migrations: string[] = [
   )
   INSERT OR IGNORE INTO user_interests (tag, user_id)
     SELECT tag, user_id FROM parts WHERE tag <> '';
+
+  -- How many users have each tag, kept by the triggers below, so that it costs one look-up.
+  CREATE TABLE interest_counts (
+    tag TEXT PRIMARY KEY,
+    user_count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO interest_counts (tag, user_count)
+    SELECT tag, COUNT(*) FROM user_interests GROUP BY tag;
+  CREATE TRIGGER user_interests_added AFTER INSERT ON user_interests BEGIN
+    INSERT INTO interest_counts (tag, user_count) VALUES (new.tag, 1)
+      ON CONFLICT (tag) DO UPDATE SET user_count = user_count + 1;
+  END;
+  CREATE TRIGGER user_interests_removed AFTER DELETE ON user_interests BEGIN
+    UPDATE interest_counts SET user_count = user_count - 1 WHERE tag = old.tag;
+    DELETE FROM interest_counts WHERE tag = old.tag AND user_count <= 0;
+  END;
 
   -- A stored picture's size, so that what a user keeps is summed without reading the pictures.
   ALTER TABLE images ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;

@@ -186,6 +186,7 @@ describe('sending', () => {
     ],
     ['blanks', () => ({ receiver_id: ids.ava, message: ' \n ' }), EMPTY_MESSAGE],
     ['too long', () => ({ receiver_id: ids.ava, message: 'x'.repeat(1001) }), LONG_MESSAGE],
+    ['of 1001 emoji', () => ({ receiver_id: ids.ava, message: '😀'.repeat(1001) }), LONG_MESSAGE],
   ])('refuses a message %s', async (_case, body, error) => {
     const count = server.db.prepare('SELECT COUNT(*) FROM private_messages').pluck();
     const before = count.get();
@@ -203,9 +204,18 @@ describe('sending', () => {
     expect((await server.post('/PM', body, leo)).status).toBe(400);
   });
 
-  it('takes 1000 characters', async () => {
-    const body = { receiver_id: ids.ava, message: 'y'.repeat(1000) };
-    expect((await server.post('/PM', body, leo)).body).toEqual({ result: 'success' });
+  it('takes 1000 characters, counted as characters', async () => {
+    for (const message of ['y'.repeat(1000), '😀'.repeat(1000)]) {
+      const body = { receiver_id: ids.ava, message };
+      expect((await server.post('/PM', body, leo)).body).toEqual({ result: 'success' });
+    }
+  });
+
+  it('keeps a message without direction controls or marks stacked past reason', async () => {
+    const message = `RTL\u202Eevil\u202C a${'\u0301'.repeat(50)}`;
+    await server.post('/PM', { receiver_id: ids.priya, message }, leo);
+    const { messages } = (await server.get<Conversation>(`/PM?with=${ids.priya}`, leo)).body;
+    expect(messages.at(-1)!.message).toBe(`RTLevil a${'\u0301'.repeat(4)}`);
   });
 });
 

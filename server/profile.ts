@@ -78,9 +78,9 @@ export function interestRecords(
   db: Db,
   interests: string,
 ): { hashtag: string; user_count: number }[] {
-  const sharing = db.prepare('SELECT COUNT(*) FROM user_interests WHERE tag = ?').pluck();
+  const sharing = db.prepare('SELECT user_count FROM interest_counts WHERE tag = ?').pluck();
   return [...new Set(tagList(interests))].map((tag) => ({
     hashtag: `#${tag}`,
-    user_count: sharing.get(tag) as number,
+    user_count: (sharing.get(tag) as number | undefined) ?? 0,
   }));
 }

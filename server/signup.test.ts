@@ -70,7 +70,7 @@ describe('POST /users', () => {
   it('lets an unconfirmed number sign up again under a new name, with a fresh code', async () => {
     const phone = freshPhone();
     await newUser(phone, 'First Name');
-    await newUser(phone, 'Second Name');
+    await newUser(phone, 'Second\u202E Name');
     const texts = vi
       .mocked(console.log)
       .mock.calls.filter(([line]) => String(line).includes(phone));
@@ -343,7 +343,7 @@ describe('POST /users/update with the profile', () => {
     const { phone, headers } = await confirmedUser();
     await update(headers, { password: 'long enough' });
     const set = await update(headers, {
-      display_name: ' Nora Q ',
+      display_name: ' Nora\u202E Q ',
       interests: '#Summer  Sale,food,,Food, hiking',
       about: 'I bake.',
     });
@@ -367,6 +367,7 @@ describe('POST /users/update with the profile', () => {
   it.each([
     ['a blank name', { display_name: '  ' }],
     ['a name of 61 characters', { display_name: 'n'.repeat(61) }],
+    ['a name of direction controls alone', { display_name: '\u202E\u2066' }],
     ['a name that is no text', { display_name: 7 }],
     ['interests that are a list', { interests: ['food'] }],
     ['31 interests', { interests: Array.from({ length: 31 }, (_, i) => `t${i}`).join(',') }],

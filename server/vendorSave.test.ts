@@ -144,10 +144,46 @@ describe('saving a business', () => {
       'Business Description is required!',
     ],
     ['no place', { location: { city: 'San Francisco' } }, 'Business location is required!'],
+    ...[
+      'javascript:alert(1)',
+      'JavaScript://cornerbooks.example.com/%0aalert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'vbscript:msgbox(1)',
+      'ftp://cornerbooks.example.com',
+      'someone@cornerbooks.example.com',
+      'cornerbooks',
+      'corner books.example.com',
+    ].map((web_site) => [
+      `the website ${web_site}`,
+      { vendor: { ...request().vendor, web_site } },
+      'Please enter valid Business URL.',
+    ]),
   ])('refuses a business with %s', async (_case, fields, error) => {
     const reply = await send('POST', '/vendors', request(fields), ava);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ result: 'failed', error });
+  });
+
+  it.each([
+    'cornerbooks.example.com',
+    'https://www.cornerbooks.example.com/hours?day=sat',
+    'HTTP://cornerbooks.example.com',
+    'shop_1.example.co.uk:8080/',
+    'localhost:8080',
+    '',
+  ])('keeps the website %j', async (web_site) => {
+    const saved = await send(
+      'POST',
+      '/vendors',
+      request({ vendor: { ...request().vendor, web_site } }),
+      ava,
+    );
+    expect(saved.body).toMatchObject({ result: 'success' });
+    const stored = server.db
+      .prepare('SELECT website FROM vendors WHERE id = ?')
+      .pluck()
+      .get((saved.body as { vendor_id: number }).vendor_id);
+    expect(stored).toBe(web_site);
   });
 
   it.each([
