@@ -90,9 +90,8 @@ describe('the clean-up', () => {
     expect(column('SELECT token_hash FROM sessions')).toEqual(['fresh']);
     const kept = ['waiting', 'not attached yet', 'on the wall', 'of a business'];
     expect(column('SELECT file_name FROM images ORDER BY id')).toEqual(kept);
-    expect(
-      column("SELECT substr(key, instr(substr(key, 8), '/') + 8) FROM storage_objects"),
-    ).toEqual(kept.slice(1));
+    const stored = column('SELECT key FROM storage_objects ORDER BY rowid') as string[];
+    expect(stored.map((key) => key.split('/')[2])).toEqual(kept.slice(1));
     expect(column('SELECT phone FROM users ORDER BY id')).toEqual([
       '1',
       '2',
