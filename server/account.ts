@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createSession, passwordMatches, tokenHash, type SessionRules } from './auth';
 import type { Db } from './db';
-import { failed, queryText, success } from './http';
+import { failed, queryText, sessionHashOf, success } from './http';
 import { addHit, clearHits, limitReached, perClient, smsCodeLimits } from './limits';
 import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
@@ -183,10 +183,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     // A device's token belongs to whoever signed in on it last.
     const row = db
       .prepare(
-        `INSERT INTO registration_tokens (user_id, token, platform, created_at)
-         VALUES (@user, @token, @platform, @now)
+        `INSERT INTO registration_tokens (user_id, token, platform, created_at, session_hash)
+         VALUES (@user, @token, @platform, @now, @session)
          ON CONFLICT (token) DO UPDATE
-           SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at
+           SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at,
+             session_hash = excluded.session_hash
          RETURNING id`,
       )
       .get({
@@ -194,6 +195,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         token,
         platform,
         now: new Date().toISOString(),
+        session: sessionHashOf(request),
       }) as { id: number };
     return success({ id: row.id });
   });

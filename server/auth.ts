@@ -121,13 +121,18 @@ export function createSession(
   return token;
 }
 
-/** Ends every session of the user but the one of `keptToken`, if given: after a password change
- *  or a reset, whoever held another token holds nothing. */
+/** Ends every session of the user but the one of `keptToken`, if given, with the push tokens
+ *  those sessions registered: after a password change or a reset, whoever held another session
+ *  holds nothing, not even its pushes. */
 export function endOtherSessions(db: Db, userId: number, keptToken?: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
-    userId,
-    keptToken === undefined ? null : tokenHash(keptToken),
-  );
+  const kept = keptToken === undefined ? null : tokenHash(keptToken);
+  for (const table of ['sessions', 'registration_tokens', 'web_push_tokens']) {
+    const column = table === 'sessions' ? 'token_hash' : 'session_hash';
+    // Names come from this list, never from a request.
+    db.prepare(
+      `DELETE FROM ${table} WHERE user_id = @user AND (@kept IS NULL OR ${column} IS NOT @kept)`,
+    ).run({ user: userId, kept });
+  }
 }
 
 // A session's last use is written at most this often, not on every request.

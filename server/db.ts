@@ -546,6 +546,10 @@ const migrations: string[] = [
   UPDATE images SET bytes = COALESCE((SELECT length(body) FROM storage_objects
     WHERE key = 'images/' || images.id || '/' || images.file_name), 0);
 
+  -- The session that registered a push token: a token goes when its session is ended.
+  ALTER TABLE registration_tokens ADD COLUMN session_hash TEXT;
+  ALTER TABLE web_push_tokens ADD COLUMN session_hash TEXT;
+
   -- Wrong claim PINs are counted per buyer and per post in limit_hits.
   ALTER TABLE purchases DROP COLUMN pin_failures;
   ALTER TABLE purchases DROP COLUMN pin_locked_until;

@@ -301,6 +301,13 @@ describe('POST /users/update', () => {
     });
     const second = await sessionOf('long enough');
     const third = await sessionOf('long enough');
+    // Each device registered for pushes with its own session.
+    for (const [token, headers] of [
+      ['first device', first],
+      ['second device', second],
+    ] as const) {
+      await server.post('/registration_tokens', { token, platform: 'android' }, headers);
+    }
     const changed = await server.post(
       '/users/update',
       { user: { password: 'changed it' } },
@@ -310,6 +317,8 @@ describe('POST /users/update', () => {
     const reads = async (...sessions: Headers[]) =>
       Promise.all(sessions.map(async (h) => (await server.get('/users/user_data', h)).status));
     expect(await reads(first, second, third)).toEqual([401, 200, 401]);
+    const devices = server.db.prepare('SELECT token FROM registration_tokens WHERE token LIKE ?');
+    expect(devices.pluck().all('% device')).toEqual(['second device']);
     // A profile change alone ends nothing.
     const fourth = await sessionOf('changed it');
     await server.post('/users/update', { user: { about: 'Hello' } }, fourth);
@@ -322,6 +331,7 @@ describe('POST /users/update', () => {
       'X-User-Token': String(reset.body.authentication_token),
     };
     expect(await reads(second, fourth, fifth)).toEqual([401, 401, 200]);
+    expect(devices.pluck().all('% device')).toEqual([]);
   });
 
   it('is for signed-in users only, and wants a text', async () => {
