@@ -115,6 +115,10 @@ test("a poster's profile: pictures, shared interests, a like, comments and a mes
   await line.press('Enter');
   const mine = chat.locator('.message-own');
   await expect(mine.locator('.message-text')).toHaveText(['Hello Maya, lovely photo!']);
+  // Names and messages each take their own direction, whatever script they are in.
+  for (const text of [chat.locator('.conversation-name'), mine.locator('.message-text')]) {
+    await expect(text).toHaveAttribute('dir', 'auto');
+  }
   await expect(mine.locator('.message-time')).toHaveText(/^\s*0 minutes$/);
   await screenshot(page, 'conversation.png');
   expect((await requestsTo(page, '/PM')).filter((r) => r.method === 'POST')).toHaveLength(1);
@@ -126,6 +130,12 @@ test("a poster's profile: pictures, shared interests, a like, comments and a mes
   const row = front(page).locator('.conversation-row').first();
   await expect(row.locator('.conversation-row-name')).toHaveText('Maya Lindqvist');
   await expect(row.locator('.conversation-row-recent')).toHaveText('Hello Maya, lovely photo!');
+  for (const text of [
+    row.locator('.conversation-row-name'),
+    row.locator('.conversation-row-recent'),
+  ]) {
+    await expect(text).toHaveAttribute('dir', 'auto');
+  }
   await screenshot(page, 'conversation-list.png');
 });
 
@@ -219,6 +229,7 @@ test('the people who share an interest, and the empty text', async ({ page }) =>
   const names = front(page).locator('.interest-user-name');
   await expect(names).toHaveCount(2);
   await expect(names.filter({ hasText: 'Maya Lindqvist' })).toHaveCount(1);
+  await expect(names.first()).toHaveAttribute('dir', 'auto');
   await expect(front(page).locator('.interest-user-distance').first()).toHaveText(/ miles$/);
   await names.filter({ hasText: 'Ava Chen' }).click();
   await expect(profileSheet(page).locator('.profile-name')).toHaveText('Ava Chen');

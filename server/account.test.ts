@@ -106,11 +106,16 @@ describe('limits on sign-in', () => {
   const refused = { result: 'failed', error: INVALID_SIGN_IN };
   afterEach(() => vi.useRealTimers());
 
-  it('refuse a phone after five failures until the window has passed, the right password too', async () => {
+  it('refuse a phone to the address of five failures until the window has passed, the right password too', async () => {
     const later = fakeClock();
     await server.post('/__test/users', { name: 'Kim', phone: KIM });
     for (let i = 0; i < 5; i++) expect((await signIn(KIM, 'wrong')).body).toEqual(refused);
     expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    // The owner, elsewhere, is not locked out by them.
+    const elsewhere = await server.from('127.0.0.2').post('/users/sign_in_api/', {
+      user: { login: KIM, password: DEFAULT_DEMO_PASSWORD },
+    });
+    expect(elsewhere.body).toMatchObject({ result: 'success' });
     // Another server on the same file stands for a restart.
     const restarted = await startServer({ dbFile: server.dbFile });
     try {
@@ -125,6 +130,28 @@ describe('limits on sign-in', () => {
     expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
     later(10_000);
     expect((await signIn(KIM, DEFAULT_DEMO_PASSWORD)).body).toMatchObject({ result: 'success' });
+  });
+
+  describe('of a phone from many addresses', () => {
+    const limited = serverForTests({
+      settings: { signInFailuresPerPhoneAndClient: 3, phoneLockFailures: 6, phoneLockMinutes: 5 },
+    });
+
+    it('lock it everywhere once they reach the higher count, for the short time only', async () => {
+      const later = fakeClock();
+      const attempt = (from: string, password: string) =>
+        limited.from(from).post('/users/sign_in_api/', { user: { login: MAYA, password } });
+      for (const from of ['127.0.0.2', '127.0.0.3']) {
+        for (let i = 0; i < 3; i++) expect((await attempt(from, 'wrong')).body).toEqual(refused);
+      }
+      expect((await attempt('127.0.0.4', DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+      later(5 * 60_000 + 1_000);
+      expect((await attempt('127.0.0.4', DEFAULT_DEMO_PASSWORD)).body).toMatchObject({
+        result: 'success',
+      });
+      // The addresses that failed stay refused for their whole window.
+      expect((await attempt('127.0.0.2', DEFAULT_DEMO_PASSWORD)).body).toEqual(refused);
+    });
   });
 
   describe('per client address', () => {

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createSession, passwordMatches, tokenHash, type SessionRules } from './auth';
 import type { Db } from './db';
-import { failed, queryText, success } from './http';
+import { failed, queryText, sessionHashOf, success } from './http';
 import { addHit, clearHits, limitReached, perClient, smsCodeLimits } from './limits';
 import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
@@ -91,7 +91,10 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
           )
           .get(phone) as AccountRow | undefined);
   const signInWindow = settings.signInWindowMinutes * MINUTE_MS;
-  const phoneFailures = [{ max: settings.signInFailuresPerPhone, windowMs: signInWindow }];
+  const pairFailures = [{ max: settings.signInFailuresPerPhoneAndClient, windowMs: signInWindow }];
+  const phoneFailures = [
+    { max: settings.phoneLockFailures, windowMs: settings.phoneLockMinutes * MINUTE_MS },
+  ];
   const resetsOfPhone = smsCodeLimits(settings);
 
   const signInLimit = perClient(
@@ -101,9 +104,16 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
   app.post('/users/sign_in_api/', { config: signInLimit }, async (request) => {
     const { login, password } = userPart(request.body);
     const phone = normalPhone(login);
+    if (phone === null) return failed(INVALID_SIGN_IN);
+    // Failures lock the phone for the address that made them, so that no one can lock its owner
+    // out; the phone alone locks only after many failures from many addresses, and briefly.
     // Phones are counted whether they have an account or not, so a refusal tells nothing either;
     // while a phone is refused, the right password is refused too.
-    if (phone === null || limitReached(db, 'sign_in_failure', phone, phoneFailures)) {
+    const pair = `${phone} ${request.ip}`;
+    if (
+      limitReached(db, 'sign_in_client_failure', pair, pairFailures) ||
+      limitReached(db, 'sign_in_failure', phone, phoneFailures)
+    ) {
       return failed(INVALID_SIGN_IN);
     }
     const account = findAccount(phone);
@@ -115,10 +125,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         : null;
     const matches = await passwordMatches(password, stored);
     if (!account || !matches) {
+      addHit(db, 'sign_in_client_failure', pair);
       addHit(db, 'sign_in_failure', phone);
       return failed(INVALID_SIGN_IN);
     }
-    clearHits(db, 'sign_in_failure', phone);
+    clearHits(db, 'sign_in_client_failure', pair);
     if (account.confirmed !== 1) {
       return failed(UNCONFIRMED_MESSAGE, {
         error_code: 'unconfirmed_account',
@@ -172,10 +183,11 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
     // A device's token belongs to whoever signed in on it last.
     const row = db
       .prepare(
-        `INSERT INTO registration_tokens (user_id, token, platform, created_at)
-         VALUES (@user, @token, @platform, @now)
+        `INSERT INTO registration_tokens (user_id, token, platform, created_at, session_hash)
+         VALUES (@user, @token, @platform, @now, @session)
          ON CONFLICT (token) DO UPDATE
-           SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at
+           SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at,
+             session_hash = excluded.session_hash
          RETURNING id`,
       )
       .get({
@@ -183,6 +195,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, options: Acc
         token,
         platform,
         now: new Date().toISOString(),
+        session: sessionHashOf(request),
       }) as { id: number };
     return success({ id: row.id });
   });

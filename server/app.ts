@@ -84,7 +84,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // A database made before the gazetteer was kept gets it now.
   else addGazetteer(db);
   const cleaner = setInterval(
-    () => removeExpired(db, sessions),
+    () =>
+      removeExpired(db, {
+        idleMs: sessions.idleMs,
+        unattachedMs: settings.unattachedPictureDays * DAY_MS,
+      }),
     settings.cleanupMinutes * MINUTE_MS,
   );
   cleaner.unref();
@@ -122,9 +126,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       signupReward: options.signupReward ?? process.env.VORLEMO_SIGNUP_REWARD ?? '5',
       sessions,
       codeLimits: smsCodeLimits(settings),
+      numbersPerClient: { max: settings.newNumbersPerClientPerHour, windowMs: HOUR_MS },
+      codesOverall: { max: settings.signUpCodesPerMinute, windowMs: MINUTE_MS },
+      referralsPerClient: { max: settings.referralsPerClientPerHour, windowMs: HOUR_MS },
     });
     registerStorageRoutes(routes, db);
-    registerMediaRoutes(routes, db);
+    registerMediaRoutes(routes, db, {
+      pictures: settings.picturesPerUser,
+      bytes: settings.pictureMegabytesPerUser * 1024 * 1024,
+    });
     registerImageRoutes(routes, db);
     registerFlagRoutes(routes, db);
     registerFeedbackRoutes(routes, db, {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { keepInterests } from './profile';
 
 export interface SessionUser {
   id: number;
@@ -65,7 +66,7 @@ export interface NewUser {
 
 /** Adds a user with a salted hash of the password; returns the user id. */
 export function createUser(db: Db, user: NewUser): number {
-  return Number(
+  const id = Number(
     db
       .prepare(
         `INSERT INTO users (name, phone, password_hash, password_salt, confirmed, is_admin,
@@ -85,6 +86,8 @@ export function createUser(db: Db, user: NewUser): number {
         created: user.createdAt ?? new Date().toISOString(),
       }).lastInsertRowid,
   );
+  if (user.interests) keepInterests(db, id, user.interests);
+  return id;
 }
 
 /** What is stored of a token: its SHA-256, in hex. */
@@ -116,6 +119,20 @@ export function createSession(
     ).run({ user: userId, keep: rules.perUser });
   })();
   return token;
+}
+
+/** Ends every session of the user but the one of `keptToken`, if given, with the push tokens
+ *  those sessions registered: after a password change or a reset, whoever held another session
+ *  holds nothing, not even its pushes. */
+export function endOtherSessions(db: Db, userId: number, keptToken?: string): void {
+  const kept = keptToken === undefined ? null : tokenHash(keptToken);
+  for (const table of ['sessions', 'registration_tokens', 'web_push_tokens']) {
+    const column = table === 'sessions' ? 'token_hash' : 'session_hash';
+    // Names come from this list, never from a request.
+    db.prepare(
+      `DELETE FROM ${table} WHERE user_id = @user AND (@kept IS NULL OR ${column} IS NOT @kept)`,
+    ).run({ user: userId, kept });
+  }
 }
 
 // A session's last use is written at most this often, not on every request.

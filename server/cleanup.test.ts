@@ -23,9 +23,14 @@ describe('the clean-up', () => {
           `INSERT INTO ${table} (${Object.keys(values)}) VALUES (${Object.keys(values).map((k) => '@' + k)})`,
         )
         .run(values);
-    const user = (phone: string) =>
-      Number(insert('users', { name: phone, phone, created_at: ago(0) }).lastInsertRowid);
+    const user = (phone: string, confirmed = 1, age = 0) =>
+      Number(
+        insert('users', { name: phone, phone, confirmed, created_at: ago(age) }).lastInsertRowid,
+      );
     const [active, gone] = [user('1'), user('2')];
+    user('waiting for a code', 0, DAY_MS - 60_000);
+    user('never confirmed', 0, DAY_MS + 60_000);
+    user('member of old', 1, 40 * DAY_MS);
     const session = (token: string, userId: number, used: number) =>
       insert('sessions', {
         token_hash: token,
@@ -35,11 +40,32 @@ describe('the clean-up', () => {
       });
     session('fresh', active, DAY_MS);
     session('stale', gone, 31 * DAY_MS);
-    const image = (name: string, pending: number, age: number) =>
-      insert('images', { type: 'upload', file_name: name, pending, created_at: ago(age) });
+    const image = (name: string, pending: number, age: number, type = 'upload') => {
+      const id = Number(
+        insert('images', { type, file_name: name, pending, created_at: ago(age) }).lastInsertRowid,
+      );
+      if (!pending) {
+        insert('storage_objects', {
+          key: `images/${id}/${name}`,
+          content_type: 'image/jpeg',
+          body: Buffer.from([0xff, 0xd8, 0xff]),
+          created_at: ago(age),
+        });
+      }
+      return id;
+    };
     image('waiting', 1, 60_000);
     image('abandoned', 1, DAY_MS);
-    image('stored', 0, 40 * DAY_MS);
+    image('never attached', 0, 8 * DAY_MS);
+    image('not attached yet', 0, 6 * DAY_MS);
+    image('on the wall', 0, 40 * DAY_MS, 'wall');
+    const onBusiness = image('of a business', 0, 40 * DAY_MS);
+    const vendor = insert('vendors', { user_id: active, name: 'Shop', created_at: ago(0) });
+    insert('vendor_images', {
+      vendor_id: vendor.lastInsertRowid,
+      image_id: onBusiness,
+      position: 0,
+    });
     for (const [phone, age] of [
       ['new', 60_000],
       ['old', 2 * DAY_MS],
@@ -59,10 +85,19 @@ describe('the clean-up', () => {
       });
     }
 
-    removeExpired(db, { idleMs: 30 * DAY_MS });
+    removeExpired(db, { idleMs: 30 * DAY_MS, unattachedMs: 7 * DAY_MS });
     const column = (sql: string) => db.prepare(sql).pluck().all();
     expect(column('SELECT token_hash FROM sessions')).toEqual(['fresh']);
-    expect(column('SELECT file_name FROM images ORDER BY id')).toEqual(['waiting', 'stored']);
+    const kept = ['waiting', 'not attached yet', 'on the wall', 'of a business'];
+    expect(column('SELECT file_name FROM images ORDER BY id')).toEqual(kept);
+    const stored = column('SELECT key FROM storage_objects ORDER BY rowid') as string[];
+    expect(stored.map((key) => key.split('/')[2])).toEqual(kept.slice(1));
+    expect(column('SELECT phone FROM users ORDER BY id')).toEqual([
+      '1',
+      '2',
+      'waiting for a code',
+      'member of old',
+    ]);
     expect(column('SELECT phone FROM sms_codes')).toEqual(['new']);
     expect(column('SELECT key FROM limit_hits')).toEqual(['new']);
     expect(column('SELECT token FROM registration_tokens')).toEqual(['kept']);

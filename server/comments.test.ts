@@ -221,6 +221,12 @@ describe('writing', () => {
     expect((await thread(target.id)).comments).toHaveLength(before);
   });
 
+  it('keeps a comment without direction controls', async () => {
+    const target = postBy('Maya Lindqvist');
+    await server.post(`/offers/${target.id}/comments`, { comment: 'see \u202Egpj.exe' }, ava);
+    expect((await thread(target.id)).comments.map((c) => c.comment)).toContain('see gpj.exe');
+  });
+
   it('takes a text of exactly 1000 characters', async () => {
     const target = postBy('Maya Lindqvist');
     const reply = await server.post(

@@ -10,6 +10,8 @@ import { avatarJoin, avatarUrl } from './messages';
 import { findOffer, offerContext, type Offer } from './offers';
 import { pushToUsers } from './push';
 import { limitedWrite, type WriteSettings } from './writeLimits';
+import { imageUrl } from './storage';
+import { characterCount, cleanText } from './text';
 
 export const MAX_COMMENT_LENGTH = 1000;
 export const EMPTY_COMMENT = 'Please write a comment.';
@@ -143,11 +145,11 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db, limits: Writ
       void reply.code(400).send(failed('`comment` must be a text.'));
       return null;
     }
-    return body.comment.trim();
+    return cleanText(body.comment).trim();
   };
   const refusal = (text: string) => {
     if (text === '') return failed(EMPTY_COMMENT);
-    if ([...text].length > MAX_COMMENT_LENGTH) return failed(LONG_COMMENT);
+    if (characterCount(text) > MAX_COMMENT_LENGTH) return failed(LONG_COMMENT);
     return null;
   };
 

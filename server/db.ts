@@ -578,6 +578,53 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER comment_likes_count_delete AFTER DELETE ON comment_likes BEGIN
     UPDATE comments SET like_count = like_count - 1 WHERE id = OLD.comment_id; END;
   `,
+  `
+  -- Each user's interests a row a tag, beside the comma list in users.
+  CREATE TABLE user_interests (
+    tag TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (tag, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_interests_user ON user_interests(user_id);
+  WITH RECURSIVE parts(user_id, tag, rest) AS (
+    SELECT id, '', interests || ',' FROM users WHERE interests <> ''
+    UNION ALL
+    SELECT user_id, lower(trim(substr(rest, 1, instr(rest, ',') - 1))),
+      substr(rest, instr(rest, ',') + 1)
+    FROM parts WHERE rest <> ''
+  )
+  INSERT OR IGNORE INTO user_interests (tag, user_id)
+    SELECT tag, user_id FROM parts WHERE tag <> '';
+
+  -- How many users have each tag, kept by the triggers below, so that it costs one look-up.
+  CREATE TABLE interest_counts (
+    tag TEXT PRIMARY KEY,
+    user_count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO interest_counts (tag, user_count)
+    SELECT tag, COUNT(*) FROM user_interests GROUP BY tag;
+  CREATE TRIGGER user_interests_added AFTER INSERT ON user_interests BEGIN
+    INSERT INTO interest_counts (tag, user_count) VALUES (new.tag, 1)
+      ON CONFLICT (tag) DO UPDATE SET user_count = user_count + 1;
+  END;
+  CREATE TRIGGER user_interests_removed AFTER DELETE ON user_interests BEGIN
+    UPDATE interest_counts SET user_count = user_count - 1 WHERE tag = old.tag;
+    DELETE FROM interest_counts WHERE tag = old.tag AND user_count <= 0;
+  END;
+
+  -- A stored picture's size, so that what a user keeps is summed without reading the pictures.
+  ALTER TABLE images ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE images SET bytes = COALESCE((SELECT length(body) FROM storage_objects
+    WHERE key = 'images/' || images.id || '/' || images.file_name), 0);
+
+  -- The session that registered a push token: a token goes when its session is ended.
+  ALTER TABLE registration_tokens ADD COLUMN session_hash TEXT;
+  ALTER TABLE web_push_tokens ADD COLUMN session_hash TEXT;
+
+  -- Wrong claim PINs are counted per buyer and per post in limit_hits.
+  ALTER TABLE purchases DROP COLUMN pin_failures;
+  ALTER TABLE purchases DROP COLUMN pin_locked_until;
+  `,
 ];
 
 /** Statements kept at most; the SQL shapes the code builds are far fewer. */

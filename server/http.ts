@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSessionUser, type SessionRules, type SessionUser } from './auth';
+import { findSessionUser, tokenHash, type SessionRules, type SessionUser } from './auth';
 import type { Db } from './db';
 
 declare module 'fastify' {
@@ -86,6 +86,12 @@ export function parseCoordinates(text: string | undefined): Coordinates | null {
 export function headerValue(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** The stored hash of the caller's session token, for what the session registers. */
+export function sessionHashOf(request: FastifyRequest): string | null {
+  const token = headerValue(request, 'x-user-token');
+  return token ? tokenHash(token) : null;
 }
 
 /** The address pictures are served from, as this caller reached the server. */

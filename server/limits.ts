@@ -6,7 +6,13 @@ import { Refusal } from './http';
 import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
 
 /** What `limit_hits` counts. The names come from this type alone, never from a request. */
-export type HitKind = 'sign_in_failure' | 'reset_request';
+export type HitKind =
+  | 'sign_in_failure'
+  | 'sign_in_client_failure'
+  | 'reset_request'
+  | 'sign_up_number'
+  | 'sign_up_code'
+  | 'pin_failure';
 
 export interface Limit {
   max: number;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serverForTests, type Headers } from '../test/serverHarness';
-import { MAX_UPLOAD_BYTES, UPLOAD_TTL_SECONDS } from './media';
+import { MAX_UPLOAD_BYTES, PICTURES_FULL, UPLOAD_TTL_SECONDS } from './media';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
@@ -248,5 +248,34 @@ describe('the user pictures', () => {
       (await server.request('DELETE', `/images/${t.image_id}`, { headers: dana })).status,
     ).toBe(200);
     expect((await putJpeg(t.presigned_url)).status).toBe(404);
+  });
+});
+
+describe('what one user may keep', () => {
+  const small = serverForTests({ settings: { picturesPerUser: 3, pictureMegabytesPerUser: 1 } });
+  const MB = 1024 * 1024;
+  const jpegOf = (bytes: number) =>
+    Buffer.concat([JPEG, Buffer.alloc(Math.round(bytes) - JPEG.length)]);
+  const ticketAt = (headers: Headers) =>
+    small.get<Ticket>('/media/get_upload_url?filename=a.jpg', headers);
+  const put = (address: string, body: Buffer) =>
+    small.request('PUT', address, { headers: { 'Content-Type': 'image/jpeg' }, body });
+  const refused = { status: 403, body: { result: 'failed', error: PICTURES_FULL } };
+
+  it('refuses bytes past the quota at the upload, and pictures past it at the ticket', async () => {
+    const [fay, gus] = await Promise.all(['4155557011', '4155557012'].map((p) => small.signIn(p)));
+    const first = (await ticketAt(fay)).body;
+    expect((await put(first.presigned_url, jpegOf(0.6 * MB))).status).toBe(200);
+    const second = (await ticketAt(fay)).body;
+    expect(await put(second.presigned_url, jpegOf(0.5 * MB))).toEqual(refused);
+    // The ticket stays good for a picture that fits.
+    expect((await put(second.presigned_url, jpegOf(0.3 * MB))).status).toBe(200);
+    expect((await ticketAt(fay)).status).toBe(200);
+    expect(await ticketAt(fay)).toEqual(refused);
+    // Another user's quota is their own.
+    expect((await ticketAt(gus)).status).toBe(200);
+    // A deleted picture makes room again.
+    await small.request('DELETE', `/images/${first.image_id}`, { headers: fay });
+    expect((await ticketAt(fay)).status).toBe(200);
   });
 });

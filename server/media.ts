@@ -23,8 +23,27 @@ const isJpegType = (value: string | undefined) =>
 const startsLikeJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff;
 
 const ONLY_JPEG = 'Only image/jpeg pictures are accepted.';
+export const PICTURES_FULL =
+  'You have stored as many pictures as you may. Please delete some pictures and try again.';
 
-export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
+/** What one user may keep: pictures (upload tickets included) and stored bytes. */
+export interface PictureQuota {
+  pictures: number;
+  bytes: number;
+}
+
+export function registerMediaRoutes(app: FastifyInstance, db: Db, quota: PictureQuota): void {
+  const kept = db.prepare(
+    'SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ?',
+  );
+  /** Whether the user may keep `more` bytes in one more picture (a ticket is one already). */
+  const fits = (userId: number | null, more: number, ticketHeld: boolean) => {
+    const used = kept.get(userId) as PictureQuota;
+    return (
+      used.pictures - (ticketHeld ? 1 : 0) < quota.pictures && used.bytes + more <= quota.bytes
+    );
+  };
+
   const secret = randomBytes(32);
   const signature = (key: string, expires: number) =>
     createHmac('sha256', secret).update(`PUT\n${key}\n${expires}`).digest();
@@ -39,6 +58,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
     const requested = queryText(request.query, 'filename')?.trim();
     if (!requested) return reply.code(400).send(failed('`filename` is required.'));
     const fileName = jpegName(requested);
+    if (!fits(request.user!.id, 1, false)) return reply.code(403).send(failed(PICTURES_FULL));
     const id = Number(
       db
         .prepare(
@@ -58,7 +78,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
 
   const storePicture = db.transaction((id: number, key: string, body: Buffer) => {
     putObject(db, key, 'image/jpeg', body);
-    db.prepare('UPDATE images SET pending = 0 WHERE id = ?').run(id);
+    db.prepare('UPDATE images SET pending = 0, bytes = ? WHERE id = ?').run(body.length, id);
   });
 
   // Its own scope, so that any body arrives here as bytes and the size limit applies to it alone.
@@ -91,11 +111,14 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
       if (!startsLikeJpeg(body)) return reply.code(415).send(failed(ONLY_JPEG));
       // The key was signed for one picture; its id is the second-to-last segment.
       const id = Number(key.split('/').at(-2));
-      const row = db.prepare('SELECT pending FROM images WHERE id = ?').get(id) as
-        { pending: number } | undefined;
+      const row = db.prepare('SELECT pending, user_id FROM images WHERE id = ?').get(id) as
+        { pending: number; user_id: number | null } | undefined;
       if (!row) return reply.code(404).send(failed('The picture was deleted.'));
       if (row.pending !== 1) {
         return reply.code(403).send(failed('This upload address has been used.'));
+      }
+      if (!fits(row.user_id, body.length, true)) {
+        return reply.code(403).send(failed(PICTURES_FULL));
       }
       storePicture(id, key, body);
       return reply.code(200).send('');

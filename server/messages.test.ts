@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushListeners } from '../test/pushListener';
 import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
@@ -10,7 +11,14 @@ import {
   type MessageItem,
   type StatsEntry,
 } from './messages';
-import { NO_SUCH_PHONE, NOT_ADMIN, NOT_YOURSELF, type MatchingUser } from './people';
+import {
+  coarsePlace,
+  GRID_MILES,
+  NO_SUCH_PHONE,
+  NOT_ADMIN,
+  NOT_YOURSELF,
+  type MatchingUser,
+} from './people';
 
 const server = serverForTests();
 const { browserOf } = pushListeners(server);
@@ -178,6 +186,7 @@ describe('sending', () => {
     ],
     ['blanks', () => ({ receiver_id: ids.ava, message: ' \n ' }), EMPTY_MESSAGE],
     ['too long', () => ({ receiver_id: ids.ava, message: 'x'.repeat(1001) }), LONG_MESSAGE],
+    ['of 1001 emoji', () => ({ receiver_id: ids.ava, message: '😀'.repeat(1001) }), LONG_MESSAGE],
   ])('refuses a message %s', async (_case, body, error) => {
     const count = server.db.prepare('SELECT COUNT(*) FROM private_messages').pluck();
     const before = count.get();
@@ -195,9 +204,18 @@ describe('sending', () => {
     expect((await server.post('/PM', body, leo)).status).toBe(400);
   });
 
-  it('takes 1000 characters', async () => {
-    const body = { receiver_id: ids.ava, message: 'y'.repeat(1000) };
-    expect((await server.post('/PM', body, leo)).body).toEqual({ result: 'success' });
+  it('takes 1000 characters, counted as characters', async () => {
+    for (const message of ['y'.repeat(1000), '😀'.repeat(1000)]) {
+      const body = { receiver_id: ids.ava, message };
+      expect((await server.post('/PM', body, leo)).body).toEqual({ result: 'success' });
+    }
+  });
+
+  it('keeps a message without direction controls or marks stacked past reason', async () => {
+    const message = `RTL\u202Eevil\u202C a${'\u0301'.repeat(50)}`;
+    await server.post('/PM', { receiver_id: ids.priya, message }, leo);
+    const { messages } = (await server.get<Conversation>(`/PM?with=${ids.priya}`, leo)).body;
+    expect(messages.at(-1)!.message).toBe(`RTLevil a${'\u0301'.repeat(4)}`);
   });
 });
 
@@ -227,6 +245,62 @@ describe('shared interests', () => {
     expect((await server.get('/users/matching_users/?interest=%23food', ava)).body).toEqual({
       users: [],
     });
+  });
+
+  it('tells the distance to a grid cell, so that chosen places to look from find no one closer', async () => {
+    const writable = new Database(server.dbFile);
+    const placeAt = (phone: string, lat: number, lng: number) =>
+      writable
+        .prepare(
+          `INSERT INTO locations (user_id, full_address, latitude, longitude, created_at)
+           VALUES ((SELECT id FROM users WHERE phone = ?), ?, ?, ?, ?)`,
+        )
+        .run(phone, `${lat},${lng}`, lat, lng, new Date().toISOString());
+    const seeker = await server.signIn('4155550371', 'Seeker');
+    const stargazers = ['4155550372', '4155550373'];
+    for (const phone of stargazers) {
+      await server.post(
+        '/users/update',
+        { user: { interests: 'stargazing' } },
+        await server.signIn(phone),
+      );
+    }
+    // Both near a corner of one cell, a few hundred feet apart.
+    const cell = coarsePlace(37.77, -122.42);
+    const latStep = GRID_MILES / 69.05;
+    const lngStep = latStep / Math.cos((cell.lat * Math.PI) / 180);
+    const target = { lat: cell.lat - 0.45 * latStep, lng: cell.lng - 0.45 * lngStep };
+    placeAt(stargazers[0], target.lat, target.lng);
+    placeAt(stargazers[1], target.lat + 0.2 * latStep, target.lng + 0.2 * lngStep);
+
+    // Three places to look from, in miles east and north of the target, and what each is told.
+    const MILE_LAT = 1 / 69.05;
+    const MILE_LNG = MILE_LAT / Math.cos((target.lat * Math.PI) / 180);
+    const from = [
+      [0, 0],
+      [3, 0],
+      [0, 3],
+    ];
+    const told: number[] = [];
+    for (const [east, north] of from) {
+      placeAt('4155550371', target.lat + north * MILE_LAT, target.lng + east * MILE_LNG);
+      const { users } = (
+        await server.get<{ users: MatchingUser[] }>(
+          '/users/matching_users/?interest=stargazing',
+          seeker,
+        )
+      ).body;
+      expect(users).toHaveLength(2);
+      expect(users[0].distance).toBe(users[1].distance);
+      expect(Math.round(users[0].distance * 10)).toBe(users[0].distance * 10);
+      told.push(users[0].distance);
+    }
+    writable.close();
+    // Where the three circles meet, on a flat map in miles: that is all the caller can learn.
+    const [d0, d1, d2] = told;
+    const x = (d0 ** 2 - d1 ** 2 + 9) / 6;
+    const y = (d0 ** 2 - d2 ** 2 + 9) / 6;
+    expect(Math.hypot(x, y)).toBeGreaterThan(0.15);
   });
 });
 

@@ -8,6 +8,7 @@ import { findOffer, offerContext } from './offers';
 import { pushToUsers } from './push';
 import { limitedWrite, type WriteSettings } from './writeLimits';
 import { imageUrl } from './storage';
+import { characterCount, cleanText } from './text';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 export const EMPTY_MESSAGE = 'Please write a message.';
@@ -94,7 +95,7 @@ function readNewMessage(body: unknown): Read<NewMessage> {
   const given = reference_id !== undefined && reference_id !== null && reference_id !== '';
   const reference = given ? idOf(reference_id) : null;
   if (given && reference === null) return { error: '`reference_id` must be a post id.' };
-  return { ok: { receiver, text: message.trim(), reference } };
+  return { ok: { receiver, text: cleanText(message).trim(), reference } };
 }
 
 const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send(failed(error));
@@ -148,7 +149,7 @@ export function registerMessageRoutes(app: FastifyInstance, db: Db, limits: Writ
       return failed(UNKNOWN_POST);
     }
     if (text === '') return failed(EMPTY_MESSAGE);
-    if (text.length > MAX_MESSAGE_LENGTH) return failed(LONG_MESSAGE);
+    if (characterCount(text) > MAX_MESSAGE_LENGTH) return failed(LONG_MESSAGE);
     const sent = limitedWrite(db, limits, 'message', sender.id, () =>
       db
         .prepare(

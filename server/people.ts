@@ -1,7 +1,7 @@
 // Other people: the interests a caller shares with someone, the people near the caller who have an
 // interest, and an administrator's removal of a user with everything they made.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import { distanceMiles, type Db } from './db';
 import { baseUrl, failed, queryText, success } from './http';
 import { idOf } from './ids';
 import { avatarJoin, avatarUrl } from './messages';
@@ -24,6 +24,22 @@ const interestsOf = (text: string) =>
     .map((i) => i.trim())
     .filter(Boolean);
 
+/** Another user's place is known to people lists only as the cell of this grid that holds it. */
+export const GRID_MILES = 0.5;
+const MILES_PER_DEGREE_OF_LATITUDE = 69.05;
+
+/** The middle of the grid cell that holds the point: whoever chooses where they look from learns
+ *  no more than this of where someone is. */
+export function coarsePlace(lat: number, lng: number): { lat: number; lng: number } {
+  const step = GRID_MILES / MILES_PER_DEGREE_OF_LATITUDE;
+  const cellLat = (Math.floor(lat / step) + 0.5) * step;
+  const lngStep = step / Math.max(Math.cos((cellLat * Math.PI) / 180), 0.01);
+  return { lat: cellLat, lng: (Math.floor(lng / lngStep) + 0.5) * lngStep };
+}
+
+/** A distance as people lists give it: to a tenth of a mile. */
+export const shownMiles = (miles: number) => Math.round(miles * 10) / 10;
+
 /** The newest place a user gave: where they are now, as far as the server knows. */
 const LATEST_PLACE = `SELECT latitude, longitude FROM locations
   WHERE user_id = ? AND latitude IS NOT NULL AND longitude IS NOT NULL ORDER BY id DESC LIMIT 1`;
@@ -31,6 +47,12 @@ const LATEST_PLACE = `SELECT latitude, longitude FROM locations
 export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
   const user = { config: { auth: 'user' as const } };
   const interests = db.prepare('SELECT interests FROM users WHERE id = ?').pluck();
+  // From the caller's place to the other user's cell.
+  db.function('coarse_distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
+    if (lat2 === null || lng2 === null) return null;
+    const cell = coarsePlace(lat2 as number, lng2 as number);
+    return distanceMiles(lat1 as number | null, lng1 as number | null, cell.lat, cell.lng);
+  });
 
   // The shown user's interests that the caller has too, in the shown user's order, with "#".
   app.get('/users/matching_interests/', user, async (request, reply) => {
@@ -58,7 +80,7 @@ export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
     const rows = db
       .prepare(
         `SELECT u.id, u.name, u.interests,
-                distance_miles(@lat, @lng, l.latitude, l.longitude) AS miles,
+                coarse_distance_miles(@lat, @lng, l.latitude, l.longitude) AS miles,
                 a.id AS avatar_id, a.file_name AS avatar_file
          FROM users u
          JOIN locations l ON l.id = (SELECT MAX(id) FROM locations
@@ -84,7 +106,7 @@ export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
           id: row.id,
           name: row.name,
           ...(picture ? { profile_image: picture } : {}),
-          distance: Math.round(row.miles * 100) / 100,
+          distance: shownMiles(row.miles),
         };
       });
     return { users };

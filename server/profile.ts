@@ -2,11 +2,21 @@
 // POST /users/update takes them and the user data reply gives them back.
 import type { Db } from './db';
 import { tagList } from './hashtags';
+import { characterCount, cleanText } from './text';
 
 /** The longest display name, at sign-up and later. */
 export const NAME_LIMIT = 60;
 export const ABOUT_LIMIT = 2000;
 export const INTEREST_LIMIT = 30;
+/** The longest interest, in characters. */
+export const TAG_LIMIT = 40;
+export const LONG_TAG = `An interest can be at most ${TAG_LIMIT} characters long.`;
+
+/** A display name as it is kept; null when it is empty or too long. */
+export function nameOf(text: string): string | null {
+  const name = cleanText(text).trim();
+  return name === '' || characterCount(name) > NAME_LIMIT ? null : name;
+}
 
 export interface ProfileChange {
   name?: string;
@@ -20,15 +30,15 @@ export function readProfileChange(user: Record<string, unknown>): ProfileChange 
   const change: ProfileChange = {};
   const { display_name: name, interests, about } = user;
   if (name !== undefined) {
-    if (typeof name !== 'string' || name.trim() === '' || name.trim().length > NAME_LIMIT) {
-      return `\`display_name\` must be a text of 1 to ${NAME_LIMIT} characters.`;
-    }
-    change.name = name.trim();
+    const kept = typeof name === 'string' ? nameOf(name) : null;
+    if (kept === null) return `\`display_name\` must be a text of 1 to ${NAME_LIMIT} characters.`;
+    change.name = kept;
   }
   if (interests !== undefined) {
     if (typeof interests !== 'string') return '`interests` must be a text of tags joined by ",".';
     const tags = [...new Set(tagList(interests))];
     if (tags.length > INTEREST_LIMIT) return `At most ${INTEREST_LIMIT} interests, please.`;
+    if (tags.some((tag) => characterCount(tag) > TAG_LIMIT)) return LONG_TAG;
     change.interests = tags.join(',');
   }
   if (about !== undefined) {
@@ -48,10 +58,19 @@ export function saveProfileChange(db: Db, userId: number, change: ProfileChange)
   const names = Object.keys(columns);
   if (names.length === 0) return;
   // Column names come from this file, never from the request.
-  db.prepare(`UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
-    ...columns,
-    id: userId,
-  });
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`,
+    ).run({ ...columns, id: userId });
+    if (change.interests !== undefined) keepInterests(db, userId, change.interests);
+  })();
+}
+
+/** Files the user's interests one row a tag, beside the comma list that the user row keeps. */
+export function keepInterests(db: Db, userId: number, interests: string): void {
+  db.prepare('DELETE FROM user_interests WHERE user_id = ?').run(userId);
+  const add = db.prepare('INSERT OR IGNORE INTO user_interests (tag, user_id) VALUES (?, ?)');
+  for (const tag of tagList(interests)) add.run(tag, userId);
 }
 
 /** The user's interests as the app reads them: "#" and the tag, with how many users share it. */
@@ -59,15 +78,9 @@ export function interestRecords(
   db: Db,
   interests: string,
 ): { hashtag: string; user_count: number }[] {
-  const tags = tagList(interests);
-  if (tags.length === 0) return [];
-  const counts = new Map<string, number>();
-  const everyone = db.prepare("SELECT interests FROM users WHERE interests <> ''").pluck().all();
-  for (const text of everyone as string[]) {
-    for (const tag of new Set(tagList(text))) counts.set(tag, (counts.get(tag) ?? 0) + 1);
-  }
-  return [...new Set(tags)].map((tag) => ({
+  const sharing = db.prepare('SELECT user_count FROM interest_counts WHERE tag = ?').pluck();
+  return [...new Set(tagList(interests))].map((tag) => ({
     hashtag: `#${tag}`,
-    user_count: counts.get(tag) ?? 0,
+    user_count: (sharing.get(tag) as number | undefined) ?? 0,
   }));
 }

@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
 import type { Db } from './db';
-import { baseUrl, failed, queryText, success } from './http';
+import { baseUrl, failed, queryText, sessionHashOf, success } from './http';
 import { idOf } from './ids';
 import { addNotification } from './notifications';
 import { imageUrl } from './storage';
@@ -214,8 +214,8 @@ export function registerPushRoutes(
   app.post('/push/web_token', { config: { auth: 'user' } }, async (request) => {
     const token = randomBytes(32).toString('base64url');
     db.prepare(
-      'INSERT INTO web_push_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-    ).run(tokenHash(token), request.user!.id, new Date().toISOString());
+      'INSERT INTO web_push_tokens (token_hash, user_id, created_at, session_hash) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash(token), request.user!.id, new Date().toISOString(), sessionHashOf(request));
     return success({ token });
   });
 

@@ -2,9 +2,9 @@
 // environment as VORLEMO_ and its name in capitals (sessionIdleDays: VORLEMO_SESSION_IDLE_DAYS).
 
 export interface Settings {
-  /** Failed sign-ins of one phone within the window, after which it is refused until the
-   *  window has passed, whatever the password. */
-  signInFailuresPerPhone: number;
+  /** Failed sign-ins of one phone from one client address within the window, after which that
+   *  address is refused for that phone until the window has passed, whatever the password. */
+  signInFailuresPerPhoneAndClient: number;
   /** Sign-in attempts from one client address within the window. */
   signInAttemptsPerClient: number;
   signInWindowMinutes: number;
@@ -22,8 +22,9 @@ export interface Settings {
   cleanupMinutes: number;
   /** How long a purchase authorization code can be used. */
   authorizationMinutes: number;
-  /** Wrong claim PINs on one purchase before claims of it are refused for a while. */
-  pinTriesPerPurchase: number;
+  /** Wrong claim PINs of one buyer for one post, over all their purchases of it, before their
+   *  claims of it are refused for pinLockMinutes. */
+  pinTriesPerBuyer: number;
   pinLockMinutes: number;
   /** Comments on posts, replies to comments and private messages one user may write. */
   commentsPerMinute: number;
@@ -32,10 +33,27 @@ export interface Settings {
   repliesPerDay: number;
   messagesPerMinute: number;
   messagesPerDay: number;
+  /** New numbers signed up, and answers that a number has an account, per client address. */
+  newNumbersPerClientPerHour: number;
+  /** Codes the sign-up sends, from all clients together. */
+  signUpCodesPerMinute: number;
+  /** Referral look-ups from one client address. */
+  referralsPerClientPerHour: number;
+  /** Failed sign-ins of one phone from all addresses within phoneLockMinutes, after which the
+   *  phone is refused everywhere until the count in that window falls below it again. */
+  phoneLockFailures: number;
+  phoneLockMinutes: number;
+  /** What one user may keep of uploaded pictures, attached or not. */
+  picturesPerUser: number;
+  pictureMegabytesPerUser: number;
+  /** Uploaded pictures still attached to nothing after this long are removed. */
+  unattachedPictureDays: number;
+  /** Wrong claim PINs for one post, from all its buyers, before its claims wait for a day. */
+  pinTriesPerOfferPerDay: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
-  signInFailuresPerPhone: 5,
+  signInFailuresPerPhoneAndClient: 5,
   signInAttemptsPerClient: 30,
   signInWindowMinutes: 15,
   codesPerPhonePerMinute: 1,
@@ -46,7 +64,7 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionsPerUser: 10,
   cleanupMinutes: 10,
   authorizationMinutes: 10,
-  pinTriesPerPurchase: 5,
+  pinTriesPerBuyer: 5,
   pinLockMinutes: 15,
   commentsPerMinute: 20,
   commentsPerDay: 500,
@@ -54,6 +72,15 @@ export const DEFAULT_SETTINGS: Settings = {
   repliesPerDay: 500,
   messagesPerMinute: 20,
   messagesPerDay: 500,
+  newNumbersPerClientPerHour: 5,
+  signUpCodesPerMinute: 20,
+  referralsPerClientPerHour: 10,
+  phoneLockFailures: 100,
+  phoneLockMinutes: 5,
+  picturesPerUser: 300,
+  pictureMegabytesPerUser: 100,
+  unattachedPictureDays: 7,
+  pinTriesPerOfferPerDay: 50,
 };
 
 export const envName = (key: string) => `VORLEMO_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`;

@@ -1,11 +1,17 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_SIGN_IN, TOO_MANY_CODES } from './account';
 import { SIGN_IN_REQUIRED } from './http';
 import { CODE_LIFETIME_MS, TEXTS } from './signup';
-import { startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { fakeClock, startServer, type Headers, type TestServer } from '../test/serverHarness';
 
-const FREE_CODES = { codesPerPhonePerMinute: 100, codesPerPhonePerHour: 100 };
+const FREE_LIMITS = {
+  codesPerPhonePerMinute: 100,
+  codesPerPhonePerHour: 100,
+  newNumbersPerClientPerHour: 1000,
+  signUpCodesPerMinute: 1000,
+  referralsPerClientPerHour: 1000,
+};
 
 const MAYA = { phone: '4155550100', name: 'Maya Lindqvist', code: 'MAYA0100' };
 
@@ -15,8 +21,8 @@ let phones = 4155550300;
 const freshPhone = () => String(phones++);
 
 beforeAll(async () => {
-  // Codes are limited per phone; these tests ask for several in a row.
-  server = await startServer({ settings: FREE_CODES });
+  // Codes are limited per phone and client; these tests ask for many in a row.
+  server = await startServer({ settings: FREE_LIMITS });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -64,7 +70,7 @@ describe('POST /users', () => {
   it('lets an unconfirmed number sign up again under a new name, with a fresh code', async () => {
     const phone = freshPhone();
     await newUser(phone, 'First Name');
-    await newUser(phone, 'Second Name');
+    await newUser(phone, 'Second\u202E Name');
     const texts = vi
       .mocked(console.log)
       .mock.calls.filter(([line]) => String(line).includes(phone));
@@ -74,7 +80,7 @@ describe('POST /users', () => {
   });
 
   it('counts its codes under the per-phone SMS limit that resets share', async () => {
-    const limited = await startServer();
+    const limited = await startServer({ settings: { newNumbersPerClientPerHour: 100 } });
     try {
       const phone = freshPhone();
       const user = { display_name: 'Twice', phone, acceptedTerms: true };
@@ -146,6 +152,63 @@ describe('POST /users', () => {
       expect(new Set(codes).size).toBe(2);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('limits on sign-up per client and overall', () => {
+  afterEach(() => vi.useRealTimers());
+  const signUpAt = (at: TestServer, from: string, phone: string) =>
+    at
+      .from(from)
+      .post<Reply>('/users', { user: { display_name: 'Flood', phone, acceptedTerms: true } });
+  const refused = { result: 'failed', error: TOO_MANY_CODES };
+
+  it('count the new numbers and the registered ones of one address, not its numbers waiting for a code', async () => {
+    const later = fakeClock();
+    const limited = await startServer({
+      settings: { ...FREE_LIMITS, newNumbersPerClientPerHour: 3 },
+    });
+    try {
+      const [first, second] = [freshPhone(), freshPhone()];
+      expect((await signUpAt(limited, '127.0.0.2', first)).body).toEqual({ result: 'success' });
+      expect((await signUpAt(limited, '127.0.0.2', MAYA.phone)).body).toEqual({
+        result: 'failed',
+        error: TEXTS.taken,
+      });
+      expect((await signUpAt(limited, '127.0.0.2', second)).body).toEqual({ result: 'success' });
+      // The code again for a number already waiting for one.
+      expect((await signUpAt(limited, '127.0.0.2', first)).body).toEqual({ result: 'success' });
+      const third = freshPhone();
+      for (const phone of [third, MAYA.phone]) {
+        expect((await signUpAt(limited, '127.0.0.2', phone)).body).toEqual(refused);
+      }
+      expect(limited.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(third)).toBeUndefined();
+      expect((await limited.get(`/__test/sms?phone=${third}`)).status).toBe(404);
+      expect((await signUpAt(limited, '127.0.0.3', third)).body).toEqual({ result: 'success' });
+      later(60 * 60_000 + 1_000);
+      expect((await signUpAt(limited, '127.0.0.2', freshPhone())).body).toEqual({
+        result: 'success',
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('send at most so many codes a minute from all addresses together', async () => {
+    const later = fakeClock();
+    const limited = await startServer({ settings: { ...FREE_LIMITS, signUpCodesPerMinute: 2 } });
+    try {
+      for (const from of ['127.0.0.4', '127.0.0.5']) {
+        expect((await signUpAt(limited, from, freshPhone())).body).toEqual({ result: 'success' });
+      }
+      expect((await signUpAt(limited, '127.0.0.6', freshPhone())).body).toEqual(refused);
+      later(61_000);
+      expect((await signUpAt(limited, '127.0.0.6', freshPhone())).body).toEqual({
+        result: 'success',
+      });
+    } finally {
+      await limited.close();
     }
   });
 });
@@ -229,6 +292,48 @@ describe('POST /users/update', () => {
     expect((await signInWith(phone, 'long enough')).body).toMatchObject({ result: 'success' });
   });
 
+  it('ends every other session of the user at a password change or a reset, not the one that made it', async () => {
+    const { phone, headers: first } = await confirmedUser();
+    await server.post('/users/update', { user: { password: 'long enough' } }, first);
+    const sessionOf = async (password: string) => ({
+      'X-User-Login': phone,
+      'X-User-Token': String((await signInWith(phone, password)).body.authentication_token),
+    });
+    const second = await sessionOf('long enough');
+    const third = await sessionOf('long enough');
+    // Each device registered for pushes with its own session.
+    for (const [token, headers] of [
+      ['first device', first],
+      ['second device', second],
+    ] as const) {
+      await server.post('/registration_tokens', { token, platform: 'android' }, headers);
+    }
+    const changed = await server.post(
+      '/users/update',
+      { user: { password: 'changed it' } },
+      second,
+    );
+    expect(changed.body).toEqual({ result: 'success' });
+    const reads = async (...sessions: Headers[]) =>
+      Promise.all(sessions.map(async (h) => (await server.get('/users/user_data', h)).status));
+    expect(await reads(first, second, third)).toEqual([401, 200, 401]);
+    const devices = server.db.prepare('SELECT token FROM registration_tokens WHERE token LIKE ?');
+    expect(devices.pluck().all('% device')).toEqual(['second device']);
+    // A profile change alone ends nothing.
+    const fourth = await sessionOf('changed it');
+    await server.post('/users/update', { user: { about: 'Hello' } }, fourth);
+    expect(await reads(second, fourth)).toEqual([200, 200]);
+
+    await server.post('/users/forgot_password', { user: { phone } });
+    const reset = await confirm(phone, (await lastCode(phone)).code);
+    const fifth = {
+      'X-User-Login': phone,
+      'X-User-Token': String(reset.body.authentication_token),
+    };
+    expect(await reads(second, fourth, fifth)).toEqual([401, 401, 200]);
+    expect(devices.pluck().all('% device')).toEqual([]);
+  });
+
   it('is for signed-in users only, and wants a text', async () => {
     const anonymous = await server.post('/users/update', { user: { password: 'long enough' } });
     expect([anonymous.status, anonymous.body]).toEqual([401, { error: SIGN_IN_REQUIRED }]);
@@ -248,7 +353,7 @@ describe('POST /users/update with the profile', () => {
     const { phone, headers } = await confirmedUser();
     await update(headers, { password: 'long enough' });
     const set = await update(headers, {
-      display_name: ' Nora Q ',
+      display_name: ' Nora\u202E Q ',
       interests: '#Summer  Sale,food,,Food, hiking',
       about: 'I bake.',
     });
@@ -272,6 +377,7 @@ describe('POST /users/update with the profile', () => {
   it.each([
     ['a blank name', { display_name: '  ' }],
     ['a name of 61 characters', { display_name: 'n'.repeat(61) }],
+    ['a name of direction controls alone', { display_name: '\u202E\u2066' }],
     ['a name that is no text', { display_name: 7 }],
     ['interests that are a list', { interests: ['food'] }],
     ['31 interests', { interests: Array.from({ length: 31 }, (_, i) => `t${i}`).join(',') }],
@@ -305,18 +411,42 @@ describe('POST /users/referred_by', () => {
     });
   });
 
-  it('refuses an unknown referrer, oneself and a second referral, each with its text', async () => {
+  it('answers an unknown referrer, oneself and an unconfirmed sign-up alike, and names no one', async () => {
     const { phone, headers } = await confirmedUser();
-    expect((await refer('NOSUCH0000', headers)).body).toEqual({
-      result: 'failed',
-      error: TEXTS.unknownReferrer,
-    });
-    expect((await refer(phone, headers)).body).toEqual({ result: 'failed', error: TEXTS.self });
+    const waiting = freshPhone();
+    await newUser(waiting, 'Not Yet');
+    for (const typed of ['NOSUCH0000', '4155559876', phone, waiting]) {
+      expect((await refer(typed, headers)).body).toEqual({
+        result: 'failed',
+        error: TEXTS.unknownReferrer,
+      });
+    }
+  });
+
+  it('after a referral, answers the same for every phone or code, registered or not', async () => {
+    const { headers } = await confirmedUser();
     expect((await refer(MAYA.code, headers)).body).toMatchObject({ result: 'success' });
-    expect((await refer('JONAH0101', headers)).body).toEqual({
-      result: 'failed',
-      error: TEXTS.twice,
-    });
+    for (const typed of ['JONAH0101', '4155550101', 'NOSUCH0000', '4155559876']) {
+      expect((await refer(typed, headers)).body).toEqual({ result: 'failed', error: TEXTS.twice });
+    }
+  });
+
+  it('refuses a client past its look-ups an hour, whatever it types', async () => {
+    const limited = await startServer({ settings: { referralsPerClientPerHour: 2 } });
+    try {
+      const headers = await limited.signIn('4155550380');
+      const look = (typed: string) =>
+        limited.post<Reply>('/users/referred_by', { referred_by: typed }, headers);
+      for (const typed of ['NOSUCH0001', 'NOSUCH0002']) {
+        expect((await look(typed)).body).toMatchObject({ error: TEXTS.unknownReferrer });
+      }
+      expect(await look(MAYA.code)).toEqual({
+        status: 200,
+        body: { result: 'failed', error: TEXTS.manyReferrals },
+      });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('is for signed-in users only, and wants a text', async () => {

@@ -2,12 +2,12 @@
 // reward. Codes are sent (and the reset codes made) through the account routes' SMS sink.
 import type { FastifyInstance } from 'fastify';
 import { normalPhone, sendSmsCode, TOO_MANY_CODES } from './account';
-import { addHit, limitReached, type Limit } from './limits';
-import { createSession, hashPassword, type SessionRules } from './auth';
+import { addHit, limitReached, perClient, type Limit } from './limits';
+import { createSession, endOtherSessions, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
-import { failed, queryText, success } from './http';
+import { failed, headerValue, queryText, success } from './http';
 import { amountText } from './money';
-import { NAME_LIMIT, readProfileChange, saveProfileChange } from './profile';
+import { NAME_LIMIT, nameOf, readProfileChange, saveProfileChange } from './profile';
 
 /** The purpose recorded with a code sent by the sign-up request. */
 export const SIGN_UP_CODE = 'sign_up';
@@ -25,9 +25,9 @@ export const TEXTS = {
   noCode: 'This code is no longer valid. Tap "Send it again!" to get a new one.',
   password: `Please set a password of at least ${PASSWORD_MINIMUM} characters.`,
   unknownReferrer: 'We could not find anyone with this referral code or phone number.',
-  self: "You can't give credit to yourself.",
   twice: 'You have already given credit to someone.',
   noReward: 'No sign-up reward is offered at this time.',
+  manyReferrals: 'You have tried a lot of referral codes. Please try again later.',
 } as const;
 
 export interface SignupOptions {
@@ -39,6 +39,11 @@ export interface SignupOptions {
   sessions: Pick<SessionRules, 'perUser'>;
   /** How many SMS codes a phone may be sent. */
   codeLimits: Limit[];
+  /** New numbers (and numbers found to have an account) per client address. */
+  numbersPerClient: Limit;
+  /** Sign-up codes from all clients together. */
+  codesOverall: Limit;
+  referralsPerClient: Limit;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -95,19 +100,40 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
       return reply.code(400).send(failed('`phone` must be a text or null.'));
     }
     // The password member is ignored: the password is set once the code is confirmed.
-    const name = (rawName ?? '').trim();
-    if (name === '' || name.length > NAME_LIMIT) return failed(TEXTS.name);
+    const name = nameOf(rawName ?? '');
+    if (name === null) return failed(TEXTS.name);
     const phone = ten(rawPhone);
     if (phone === null) return failed(TEXTS.phone);
     if (acceptedTerms !== true) return failed(TEXTS.terms);
 
     const account = accountOf(phone);
+    // A number that is new, or that turns out to have an account, costs the client one of its
+    // numbers, so that neither SMS codes nor the registered phones come in bulk. Asking again for
+    // a number waiting for its code is bounded by the phone's own limits.
+    if (!account || account.confirmed === 1) {
+      const client = request.ip;
+      if (limitReached(db, 'sign_up_number', client, [options.numbersPerClient])) {
+        return failed(TOO_MANY_CODES);
+      }
+      addHit(db, 'sign_up_number', client);
+    }
     if (account?.confirmed === 1) return failed(TEXTS.taken);
-    if (limitReached(db, 'reset_request', phone, options.codeLimits)) return failed(TOO_MANY_CODES);
+    if (
+      limitReached(db, 'reset_request', phone, options.codeLimits) ||
+      limitReached(db, 'sign_up_code', '', [options.codesOverall])
+    ) {
+      return failed(TOO_MANY_CODES);
+    }
     addHit(db, 'reset_request', phone);
+    addHit(db, 'sign_up_code', '');
     if (account) {
-      // Signing up again before confirming: the number keeps its account, with the new name.
-      db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, account.id);
+      // Signing up again before confirming: the number keeps its account, with the new name, and
+      // its day before an unconfirmed account is removed starts again.
+      db.prepare('UPDATE users SET name = ?, created_at = ? WHERE id = ?').run(
+        name,
+        new Date().toISOString(),
+        account.id,
+      );
     } else {
       db.prepare(
         `INSERT INTO users (name, phone, confirmed, referral_code, created_at)
@@ -154,9 +180,11 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
       ).run(CODE_TRIES, now, code.id);
       return success({ confirmed: false });
     }
+    // A confirmed code is a reset (or the first sign-in): every session opened before it ends.
     const session = db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, code.id);
       db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(account.id);
+      endOtherSessions(db, account.id);
       return createSession(db, account.id, options.sessions);
     })();
     return success({
@@ -191,28 +219,41 @@ export function registerSignupRoutes(app: FastifyInstance, db: Db, options: Sign
           hashed.salt,
           request.user!.id,
         );
+        // The session that changed it stays signed in.
+        endOtherSessions(db, request.user!.id, headerValue(request, 'x-user-token'));
       }
       saveProfileChange(db, request.user!.id, change);
     })();
     return success();
   });
 
-  app.post('/users/referred_by', { config: { auth: 'user' } }, async (request, reply) => {
+  const referralConfig = {
+    config: {
+      auth: 'user' as const,
+      ...perClient(options.referralsPerClient, TEXTS.manyReferrals),
+    },
+  };
+  // Only a success tells anything about the phone or code: one who may not be credited (the
+  // caller, an unconfirmed sign-up) answers as an unknown one, and a caller who has given credit
+  // already hears so before anything is looked up.
+  const hasReferrer = db.prepare('SELECT 1 FROM referrals WHERE user_id = ?');
+  app.post('/users/referred_by', referralConfig, async (request, reply) => {
     const typed = isRecord(request.body) ? request.body.referred_by : undefined;
     if (typeof typed !== 'string') {
       return reply.code(400).send(failed('`referred_by` must be a text.'));
     }
     const me = request.user!;
+    if (hasReferrer.get(me.id)) return failed(TEXTS.twice);
     const text = typed.trim();
     const referrer = db
       .prepare(
         `SELECT id, name FROM users
-         WHERE (referral_code = ? COLLATE NOCASE AND referral_code <> '') OR phone = ?
+         WHERE ((referral_code = ? COLLATE NOCASE AND referral_code <> '') OR phone = ?)
+           AND confirmed = 1
          ORDER BY id LIMIT 1`,
       )
       .get(text, ten(text)) as { id: number; name: string } | undefined;
-    if (!referrer) return failed(TEXTS.unknownReferrer);
-    if (referrer.id === me.id) return failed(TEXTS.self);
+    if (!referrer || referrer.id === me.id) return failed(TEXTS.unknownReferrer);
     const added = db
       .prepare(
         `INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)

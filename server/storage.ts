@@ -37,8 +37,11 @@ export function addImage(
   const fileName = safeFileName(picture.fileName);
   const id = Number(
     db
-      .prepare('INSERT INTO images (user_id, type, file_name, created_at) VALUES (?, ?, ?, ?)')
-      .run(picture.userId, picture.type, fileName, new Date().toISOString()).lastInsertRowid,
+      .prepare(
+        'INSERT INTO images (user_id, type, file_name, created_at, bytes) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(picture.userId, picture.type, fileName, new Date().toISOString(), picture.body.length)
+      .lastInsertRowid,
   );
   putObject(db, imageKey(id, fileName), picture.contentType, picture.body);
   return id;

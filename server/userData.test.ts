@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, serverForTests, startServer, type Headers } from '../test/serverHarness';
 import type { NotificationEntry } from './notifications';
+import { LONG_TAG } from './profile';
 import { parseAppVersion } from './userData';
 
 const MAYA = DEMO_ACCOUNTS.maya.phone;
@@ -134,5 +136,67 @@ describe('the version a user runs', () => {
     const { status, body: reply } = await server.post('/users/update_version', body, ava);
     expect(status).toBe(400);
     expect(reply).toMatchObject({ result: 'failed' });
+  });
+});
+
+describe('interests', () => {
+  const update = (headers: Headers, interests: string) =>
+    server.post('/users/update', { user: { interests } }, headers);
+  const counts = async (headers: Headers) =>
+    Object.fromEntries((await userData(headers)).interests.map((i) => [i.hashtag, i.user_count]));
+
+  it('are at most 40 characters each, counted as characters', async () => {
+    const headers = await server.signIn('4155550381');
+    const forty = '🌵'.repeat(40);
+    expect((await update(headers, `food,${'a'.repeat(41)}`)).body).toEqual({
+      result: 'failed',
+      error: LONG_TAG,
+    });
+    expect((await update(headers, `food,${forty}`)).body).toEqual({ result: 'success' });
+    expect(await counts(headers)).toEqual({ '#food': 3, [`#${forty}`]: 1 });
+  });
+
+  it('are counted as users change them and leave', async () => {
+    const [kai, lu] = await Promise.all(['4155550382', '4155550383'].map((p) => server.signIn(p)));
+    await update(kai, 'kites,tides');
+    await update(lu, 'kites');
+    expect(await counts(kai)).toEqual({ '#kites': 2, '#tides': 1 });
+    await update(lu, 'tides');
+    expect(await counts(kai)).toEqual({ '#kites': 1, '#tides': 2 });
+    const admin = await server.signIn(MAYA);
+    await server.post('/users/delete_user', { phone: '4155550383' }, admin);
+    expect(await counts(kai)).toEqual({ '#kites': 1, '#tides': 1 });
+  });
+
+  it('cost the user data no more when many users have many', async () => {
+    const writable = new Database(server.dbFile);
+    const tags = Array.from({ length: 30 }, (_, i) => `tag${i}`).join(',');
+    const user = writable.prepare(
+      "INSERT INTO users (name, phone, confirmed, interests, created_at) VALUES ('Many', ?, 1, ?, '2026-01-01')",
+    );
+    const tag = writable.prepare('INSERT INTO user_interests (tag, user_id) VALUES (?, ?)');
+    writable.transaction(() => {
+      for (let i = 0; i < 20_000; i++) {
+        const id = user.run(`5550${i}`, tags).lastInsertRowid;
+        for (const t of tags.split(',')) tag.run(t, id);
+      }
+    })();
+    writable.close();
+    const [none, many] = await Promise.all(
+      ['4155550384', '4155550385'].map((p) => server.signIn(p)),
+    );
+    await update(many, tags);
+    const quickest = async (headers: Headers) => {
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const started = performance.now();
+        await userData(headers);
+        times.push(performance.now() - started);
+      }
+      return Math.min(...times);
+    };
+    expect((await counts(many))['#tag0']).toBe(20_001);
+    const [without, with30] = [await quickest(none), await quickest(many)];
+    expect(with30).toBeLessThan(without * 3 + 5);
   });
 });

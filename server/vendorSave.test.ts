@@ -151,6 +151,47 @@ describe('saving a business', () => {
   });
 
   it.each([
+    'javascript:alert(1)',
+    'JavaScript://cornerbooks.example.com/%0aalert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'ftp://cornerbooks.example.com',
+    'someone@cornerbooks.example.com',
+    'cornerbooks',
+    'corner books.example.com',
+  ])("refuses the website %j with the form's text", async (web_site) => {
+    const reply = await send(
+      'POST',
+      '/vendors',
+      request({ vendor: { ...request().vendor, web_site } }),
+      ava,
+    );
+    expect(reply.body).toEqual({ result: 'failed', error: 'Please enter valid Business URL.' });
+  });
+
+  it.each([
+    'cornerbooks.example.com',
+    'https://www.cornerbooks.example.com/hours?day=sat',
+    'HTTP://cornerbooks.example.com',
+    'shop_1.example.co.uk:8080/',
+    'localhost:8080',
+    '',
+  ])('keeps the website %j', async (web_site) => {
+    const saved = await send(
+      'POST',
+      '/vendors',
+      request({ vendor: { ...request().vendor, web_site } }),
+      ava,
+    );
+    expect(saved.body).toMatchObject({ result: 'success' });
+    const stored = server.db
+      .prepare('SELECT website FROM vendors WHERE id = ?')
+      .pluck()
+      .get((saved.body as { vendor_id: number }).vendor_id);
+    expect(stored).toBe(web_site);
+  });
+
+  it.each([
     ['no vendor record', { location: request().location }],
     ['no location record', { vendor: request().vendor }],
     ['a name that is no text', request({ vendor: { ...request().vendor, business_name: 5 } })],

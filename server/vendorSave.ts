@@ -21,8 +21,30 @@ type PlaceField = keyof typeof PLACE_LIMITS;
 
 const MAX_IMAGE_IDS = 20;
 
-/** A required field is missing: refused with the app's reply envelope, not a 400. */
+/** A check that the form makes too failed (a required field is missing, say): refused with the
+ *  app's reply envelope and the form's text, not a 400. */
 class Missing extends Error {}
+
+export const INVALID_WEBSITE = 'Please enter valid Business URL.';
+
+/**
+ * An http(s) address, as the form takes it: with its scheme or without one ("shop.example.com");
+ * a host with a dot or localhost, nothing before the host and no blanks. Anything else
+ * ("javascript:…", "data:…") would not be opened as a web page.
+ */
+export function isWebAddress(text: string): boolean {
+  if (/[\s\p{Cc}]/u.test(text)) return false;
+  const rest = text.replace(/^https?:\/\//i, '');
+  let url: URL;
+  try {
+    url = new URL(`http://${rest}`);
+  } catch {
+    return false;
+  }
+  const host = url.hostname;
+  const named = host === 'localhost' || host.replace(/\.$/, '').includes('.');
+  return named && rest.toLowerCase().startsWith(host);
+}
 
 const refuse = (message: string): never => {
   throw new Refusal(message);
@@ -104,6 +126,7 @@ function readRequest(body: unknown): SaveRequest {
   if (texts.business_type === '') throw new Missing('Business Type is required!');
   if (texts.description === '') throw new Missing('Business Description is required!');
   if (request.place.full === '') throw new Missing('Business location is required!');
+  if (texts.web_site !== '' && !isWebAddress(texts.web_site)) throw new Missing(INVALID_WEBSITE);
   return request;
 }
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, fakeClock, serverForTests, type Headers } from '../test/serverHarness';
 import type { Offer } from './offers';
 import type { SandboxPayment } from './payments';
@@ -227,6 +227,60 @@ describe('claims and ratings', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('wrong PINs of many buyers', () => {
+    const limited = serverForTests({
+      settings: { pinTriesPerBuyer: 2, pinTriesPerOfferPerDay: 3 },
+    });
+    const BOUQUET = 'Bouquet of the season, pre-order';
+    afterEach(() => vi.useRealTimers());
+
+    it('count per buyer and per post, so that more purchases guess no faster', async () => {
+      const later = fakeClock();
+      const bouquet = (
+        limited.db.prepare('SELECT id FROM offers WHERE title = ?').get(BOUQUET) as { id: number }
+      ).id;
+      const buyers = await Promise.all(
+        ['4155557021', '4155557022', '4155557023'].map(async (phone) => {
+          const who = await limited.signIn(phone);
+          const payment = (
+            await limited.post<SandboxPayment>('/sandbox/payments', {
+              amount: '35.00',
+              decision: 'approve',
+              description: 'x',
+            })
+          ).body;
+          const bought = await limited.post(
+            '/users/offers/purchase',
+            paidBody(bouquet, payment),
+            who,
+          );
+          expect(bought.body).toMatchObject({ result: 'success' });
+          return who;
+        }),
+      );
+      const claim = async (pin: string, who: Headers) =>
+        (
+          await limited.post<{ error?: string }>(
+            `/offers/${bouquet}/validate_pin`,
+            { offer: { pin } },
+            who,
+          )
+        ).body;
+      const [a, b, c] = buyers;
+      for (let i = 0; i < 2; i++) expect((await claim('0000', a)).error).toBe(INVALID_PIN);
+      expect(await claim('2468', a)).toMatchObject({
+        error: PIN_LOCKED,
+        error_code: 'too_many_attempts',
+      });
+      expect((await claim('1111', b)).error).toBe(INVALID_PIN);
+      for (const who of [b, c]) expect((await claim('2468', who)).error).toBe(PIN_LOCKED);
+      later(16 * 60_000);
+      expect((await claim('2468', c)).error).toBe(PIN_LOCKED);
+      later(24 * 60 * 60_000);
+      expect(await claim('2468', c)).toMatchObject({ result: 'success' });
+    });
   });
 
   it('posts trend by their business ratings', async () => {

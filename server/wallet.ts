@@ -9,7 +9,8 @@ import { idOf } from './ids';
 import { amountText, centsOf } from './money';
 import { findPayment, paymentIdOf, paymentUse } from './payments';
 import { rewardTotals } from './rewards';
-import { MINUTE_MS, type Settings } from './settings';
+import { addHit, clearHits, limitReached } from './limits';
+import { DAY_MS, MINUTE_MS, type Settings } from './settings';
 
 export const INVALID_PIN = 'Invalid Claim Pin entered.';
 export const PIN_LOCKED = 'Too many wrong PINs. Please try again later.';
@@ -54,6 +55,10 @@ export function balanceCents(db: Db, userId: number): number {
 
 export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   const user = { config: { auth: 'user' as const } };
+  const buyerTries = [
+    { max: settings.pinTriesPerBuyer, windowMs: settings.pinLockMinutes * MINUTE_MS },
+  ];
+  const postTries = [{ max: settings.pinTriesPerOfferPerDay, windowMs: DAY_MS }];
   const findOfferRow = db.prepare('SELECT * FROM offers WHERE id = ?');
   const hasPurchase = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND offer_id = ?');
   const credit = db.prepare(
@@ -209,35 +214,34 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, settings: Set
     const pin = pinOf(request.body);
     const purchase = db
       .prepare(
-        `SELECT p.id, p.pin_failures, p.pin_locked_until, o.pin FROM purchases p
+        `SELECT p.id, p.offer_id, o.pin FROM purchases p
          JOIN offers o ON o.id = p.offer_id
          WHERE p.user_id = ? AND p.offer_id = ? AND p.claimed_at IS NULL ORDER BY p.id LIMIT 1`,
       )
-      .get(userId, offerId) as
-      | { id: number; pin_failures: number; pin_locked_until: string | null; pin: string | null }
-      | undefined;
+      .get(userId, offerId) as { id: number; offer_id: number; pin: string | null } | undefined;
     if (!purchase) {
       return failed('You have no purchase of this item to claim.', { error_code: 'not_purchased' });
     }
-    const now = new Date();
-    if (purchase.pin_locked_until !== null && purchase.pin_locked_until > now.toISOString()) {
+    // A post has one PIN for all its buyers: wrong ones are counted per buyer, whatever purchase
+    // they came with, and per post from all buyers, so that many purchases guess no faster.
+    const buyer = `${purchase.offer_id} ${userId}`;
+    const post = String(purchase.offer_id);
+    if (
+      limitReached(db, 'pin_failure', buyer, buyerTries) ||
+      limitReached(db, 'pin_failure', post, postTries)
+    ) {
       return failed(PIN_LOCKED, { error_code: 'too_many_attempts' });
     }
     if (purchase.pin !== null && purchase.pin !== '' && pin === purchase.pin) {
-      db.prepare(
-        'UPDATE purchases SET claimed_at = ?, pin_failures = 0, pin_locked_until = NULL WHERE id = ?',
-      ).run(now.toISOString(), purchase.id);
+      db.prepare('UPDATE purchases SET claimed_at = ? WHERE id = ?').run(
+        new Date().toISOString(),
+        purchase.id,
+      );
+      clearHits(db, 'pin_failure', buyer);
       return success({ message: 'Claimed.' });
     }
-    const failures = purchase.pin_failures + 1;
-    const locked = failures >= settings.pinTriesPerPurchase;
-    db.prepare('UPDATE purchases SET pin_failures = ?, pin_locked_until = ? WHERE id = ?').run(
-      locked ? 0 : failures,
-      locked
-        ? new Date(now.getTime() + settings.pinLockMinutes * MINUTE_MS).toISOString()
-        : purchase.pin_locked_until,
-      purchase.id,
-    );
+    addHit(db, 'pin_failure', buyer);
+    addHit(db, 'pin_failure', post);
     return failed(INVALID_PIN, { error_code: 'invalid_pin' });
   });
 

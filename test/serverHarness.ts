@@ -1,6 +1,7 @@
 // The stand-in server for the tests beside it: started on a random loopback port with its own
 // database file, and reached over real HTTP as the app reaches it.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,12 @@ export interface RequestOptions {
   /** JSON, or bytes sent as they are (give their Content-Type in `headers`). */
   body?: unknown;
   headers?: Headers;
+  /** A loopback address the request leaves from ("127.0.0.2"), so that the server sees another
+   *  client. */
+  from?: string;
 }
+
+type Client = Pick<TestServer, 'request' | 'get' | 'post'>;
 
 export interface TestServer {
   base: string;
@@ -44,6 +50,8 @@ export interface TestServer {
   post<T = unknown>(resource: string, body?: unknown, headers?: Headers): Promise<Reply<T>>;
   /** Headers of a new session for the user with this phone, made when there is none. */
   signIn(phone: string, name?: string): Promise<Headers>;
+  /** The same requests, sent from another loopback address. */
+  from(address: string): Client;
   close(): Promise<void>;
 }
 
@@ -58,17 +66,19 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   async function request<T>(
     method: string,
     resource: string,
-    { body, headers = {} }: RequestOptions = {},
+    { body, headers = {}, from }: RequestOptions = {},
   ): Promise<Reply<T>> {
     const bytes = Buffer.isBuffer(body);
-    const res = await fetch(resource.startsWith('http') ? resource : base + resource, {
+    const url = resource.startsWith('http') ? resource : base + resource;
+    const init = {
       method,
       // The app sends its JSON headers on every request, also without a body.
       headers: bytes
         ? headers
         : { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
       body: bytes ? new Uint8Array(body) : body === undefined ? undefined : JSON.stringify(body),
-    });
+    };
+    const res = from === undefined ? await fetch(url, init) : await sendFrom(from, url, init);
     const raw = Buffer.from(await res.arrayBuffer());
     const json = raw.length > 0 && res.headers.get('content-type')?.includes('json');
     const reply = { status: res.status, body: json ? JSON.parse(raw.toString()) : undefined };
@@ -79,15 +89,20 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     }) as Reply<T>;
   }
 
+  const client = (from?: string): Client => ({
+    request: (method, resource, options) => request(method, resource, { ...options, from }),
+    get: (resource, headers) => request('GET', resource, { headers, from }),
+    post: (resource, body, headers) => request('POST', resource, { body, headers, from }),
+  });
+
   return {
     base,
     dbFile,
     get db() {
       return (db ??= new Database(dbFile, { readonly: true }));
     },
-    request,
-    get: (resource, headers) => request('GET', resource, { headers }),
-    post: (resource, body, headers) => request('POST', resource, { body, headers }),
+    ...client(),
+    from: client,
     async signIn(phone, name = 'Test User') {
       const { body } = await request<{ authentication_token: string }>('POST', '/__test/users', {
         body: { name, phone },
@@ -106,6 +121,33 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       }
     },
   };
+}
+
+/** A request leaving from `localAddress`, which fetch can't choose; answered as fetch answers. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Headers; body?: string | Uint8Array },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: init.method, headers: init.headers, localAddress });
+    sent.on('error', reject);
+    sent.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const headers = new globalThis.Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        const status = res.statusCode ?? 0;
+        const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+        resolve(new Response(body, { status, headers }));
+      });
+    });
+    sent.end(init.body);
+  });
 }
 
 /**
