@@ -108,7 +108,9 @@ test('a failed upload keeps the old picture and the edit; back then restores the
   await live(page).getByRole('button', { name: 'Edit', exact: true }).click();
   await screen.getByLabel('Name').fill('Someone Else');
   await pickProfilePicture(page);
-  await page.request.post('/__test/fail', { data: { path: '/storage/', method: 'PUT' } });
+  await page.route('**/storage/**', (route) =>
+    route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue(),
+  );
   await live(page).getByRole('button', { name: 'Save', exact: true }).click();
   // The upload's own alert, and the central handler's over it.
   await popup(page, 'Network error').getByRole('button').click();
