@@ -180,3 +180,14 @@ test('friends are invited from picked contacts with the code, the banner and a c
     message: 'Come to the park! Referral code: MAYA0100',
   });
 });
+
+test('"See Details" on Invite Friends opens the reward details from the share screen', async ({
+  page,
+}) => {
+  await onProfile(page);
+  await inApp(page, ({ services }) => services.navigator.go('share'));
+  await page.getByTestId('reward-banner').getByText('See Details').click();
+  await expectRoute(page, 'rewardDetails');
+  const query = await inApp(page, (app) => app.router.currentRoute.value.query);
+  expect(query).toEqual({ ref: 'share' });
+});
