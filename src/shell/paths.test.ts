@@ -31,6 +31,9 @@ describe('route table', () => {
     ['/businessSignUp/true/x/9', 'BusinessSignUp', { edit: 'true', parameter: 'x', id: '9' }],
     ['/search/a%20b%26c%23d', 'search', { searchtext: 'a b&c#d' }],
     ['/search/', 'search', { searchtext: '' }],
+    ['/iRecommendDetail', 'iRecommendDetail', { offerID: '', mode: '' }],
+    ['/iRecommendDetail/12', 'iRecommendDetail', { offerID: '12', mode: '' }],
+    ['/profile//true', 'profile', { callback: '', edit: 'true', param: '', refresh: '' }],
     ['/Home/1', 'fallback', undefined],
   ])('%s reaches %s', (path, name, params) => {
     const match = router.resolve(path);
