@@ -128,6 +128,30 @@ test('a guest sees the posts near the default position, nearest first, and the t
   await expect(page.getByTestId('home-tip')).toBeHidden();
 });
 
+for (const [width, height] of [
+  [390, 844],
+  [412, 839],
+  [360, 640],
+]) {
+  test(`the tip's ring circles the create button at ${width}×${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/#/home/1');
+    await appStarted(page);
+    const ring = page.getByTestId('home-tip-ring');
+    const button = page.locator('.create-fab ion-fab-button');
+    await expect(ring).toBeVisible();
+    await expect(button).toBeAttached();
+    const [r, b] = [(await ring.boundingBox())!, (await button.boundingBox())!];
+    const centre = (box: typeof r) => [box.x + box.width / 2, box.y + box.height / 2];
+    const [[rx, ry], [bx, by]] = [centre(r), centre(b)];
+    expect(Math.abs(rx - bx)).toBeLessThan(2);
+    expect(Math.abs(ry - by)).toBeLessThan(2);
+    expect(r.width).toBeGreaterThan(b.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(height);
+    await page.screenshot({ path: test.info().outputPath(`home-tip-${width}.png`) });
+  });
+}
+
 test('a launch on the middle feed asks for its first page once, at its address or as the fallback', async ({
   page,
 }) => {
