@@ -44,7 +44,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       VORLEMO_DB: join(dataDir, 'e2e.sqlite'),
-      VORLEMO_STATIC: 'dist',
+      // The test build (VITE_TEST_HOOKS=1 vite build), which carries the tests' handle.
+      VORLEMO_STATIC: 'dist-test',
       VORLEMO_TEST_MODE: '1',
       // The whole suite signs in from one address; the limits per phone still hold.
       VORLEMO_SIGN_IN_ATTEMPTS_PER_CLIENT: '100000',

@@ -40,6 +40,9 @@ export default defineConfig({
   ],
   base: './',
   build: {
+    // The browser tests' build puts the app's internals on the window: it never takes the place
+    // of the production build that `npm start` serves.
+    outDir: process.env.VITE_TEST_HOOKS ? 'dist-test' : 'dist',
     target: 'es2022',
     sourcemap: false,
     // The app's files are on the device: a page's own imports cost no round trip worth a preload

@@ -18,8 +18,9 @@ describe('the lazy Ionic elements rewrite', () => {
       /^import \{ defineCustomElement[^}]*\} from '@ionic\/core\/components\/ion-card\.js'/m,
     );
     expect(out).toContain('defineCustomElement?.();');
-    expect(out).not.toContain(
-      '    if (defineCustomElement !== undefined) {\n        defineCustomElement();\n    }\n',
+    // The radio group defines its radios before itself: it calls into them as it loads.
+    expect(out).toContain(
+      "Promise.all([import('@ionic/core/components/ion-radio.js'), import('@ionic/core/components/ion-radio-group.js')]).then(([p, m]) => { p.defineCustomElement(); m.defineCustomElement(); })",
     );
   });
 

@@ -18,6 +18,10 @@ const EAGER = new Set([
   'ion-spinner',
 ]);
 
+// An element that calls its children's methods as it loads must find them defined: ion-radio-group
+// calls setButtonTabindex on each ion-radio, which its own wrapper may not have loaded yet.
+const LOADS_WITH: Readonly<Record<string, string>> = { 'ion-radio-group': 'ion-radio' };
+
 const IMPORT =
   /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
 const EAGER_DEFINE = `    if (defineCustomElement !== undefined) {
@@ -42,10 +46,11 @@ export function rewriteIonicVue(code: string): string {
     rewritten++;
     const name = alias ?? 'defineCustomElement';
     const loaded = `${name}Loaded`;
-    return (
-      `let ${loaded};\n` +
-      `const ${name} = () => (${loaded} ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()));`
-    );
+    const partner = LOADS_WITH[tag];
+    const load = partner
+      ? `Promise.all([import('@ionic/core/components/${partner}.js'), import('@ionic/core/components/${tag}.js')]).then(([p, m]) => { p.defineCustomElement(); m.defineCustomElement(); })`
+      : `import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())`;
+    return `let ${loaded};\n` + `const ${name} = () => (${loaded} ??= ${load});`;
   });
   if (rewritten === 0) {
     missing.push("imports of `defineCustomElement` from '@ionic/core/components/ion-*.js'");

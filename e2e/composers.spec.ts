@@ -205,11 +205,34 @@ test('the checks come in order; a failed submission keeps the draft and sends th
   });
 });
 
-test('a failed upload shows its two alerts and leaves no picture', async ({ page }) => {
-  await openComposer(page);
-  await page.request.post('/__test/fail', {
-    data: { method: 'PUT', path: '/storage/', status: 500 },
+for (const status of [403, 500]) {
+  test(`storage answering ${status} takes the picture away without a word`, async ({ page }) => {
+    await openComposer(page);
+    await page.request.post('/__test/fail', {
+      data: { method: 'PUT', path: '/storage/', status, times: 1 },
+    });
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.status() === status,
+    );
+    await pickPicture(page);
+    await refused;
+    await expect(stripPictures(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The next picture goes up; an alert of the refused one would stand in front of it by now.
+    await pickPicture(page);
+    await expect(stripPictures(page)).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-modal.vorlemo-popup')).toHaveCount(0);
   });
+}
+
+test('an upload that gets no reply shows its two alerts and leaves no picture', async ({
+  page,
+}) => {
+  await openComposer(page);
+  await page.route('**/storage/**', (route) =>
+    route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue(),
+  );
   await pickPicture(page);
   // The error handler's alert comes second, over the upload's own.
   await expect(page.locator('ion-modal.vorlemo-popup .popup-message')).toHaveText([

@@ -128,6 +128,60 @@ test('a guest sees the posts near the default position, nearest first, and the t
   await expect(page.getByTestId('home-tip')).toBeHidden();
 });
 
+for (const [width, height] of [
+  [390, 844],
+  [412, 839],
+  [360, 640],
+]) {
+  test(`the tip's ring circles the create button at ${width}×${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/#/home/1');
+    await appStarted(page);
+    const ring = page.getByTestId('home-tip-ring');
+    const button = page.locator('.create-fab ion-fab-button');
+    await expect(ring).toBeVisible();
+    await expect(button).toBeAttached();
+    const [r, b] = [(await ring.boundingBox())!, (await button.boundingBox())!];
+    const centre = (box: typeof r) => [box.x + box.width / 2, box.y + box.height / 2];
+    const [[rx, ry], [bx, by]] = [centre(r), centre(b)];
+    expect(Math.abs(rx - bx)).toBeLessThan(2);
+    expect(Math.abs(ry - by)).toBeLessThan(2);
+    expect(r.width).toBeGreaterThan(b.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(height);
+    await page.screenshot({ path: test.info().outputPath(`home-tip-${width}.png`) });
+  });
+}
+
+test('on a phone with a notch the header and the footer keep clear of the safe areas', async ({
+  page,
+}) => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/#/home/1');
+  await appStarted(page);
+  // The page covers the whole screen, so that a phone hands it the insets at all.
+  const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+  expect(viewport?.split(/,\s*/)).toEqual([
+    'initial-scale=1',
+    'maximum-scale=1',
+    'user-scalable=no',
+    'width=device-width',
+    'viewport-fit=cover',
+  ]);
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  const home = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
+  const menu = (await home.getByRole('button', { name: 'Menu' }).boundingBox())!;
+  const footer = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer-row');
+  const row = (await footer.boundingBox())!;
+  const create = (await page.locator('.create-fab ion-fab-button').boundingBox())!;
+  expect(menu.y).toBeGreaterThanOrEqual(insets.top);
+  expect(row.y + row.height).toBeLessThanOrEqual(844 - insets.bottom);
+  expect(create.y + create.height).toBeLessThanOrEqual(row.y);
+  await page.screenshot({ path: test.info().outputPath('safe-areas.png') });
+});
+
 test('a launch on the middle feed asks for its first page once, at its address or as the fallback', async ({
   page,
 }) => {

@@ -108,7 +108,9 @@ test('a failed upload keeps the old picture and the edit; back then restores the
   await live(page).getByRole('button', { name: 'Edit', exact: true }).click();
   await screen.getByLabel('Name').fill('Someone Else');
   await pickProfilePicture(page);
-  await page.request.post('/__test/fail', { data: { path: '/storage/', method: 'PUT' } });
+  await page.route('**/storage/**', (route) =>
+    route.request().method() === 'PUT' ? route.abort('connectionreset') : route.continue(),
+  );
   await live(page).getByRole('button', { name: 'Save', exact: true }).click();
   // The upload's own alert, and the central handler's over it.
   await popup(page, 'Network error').getByRole('button').click();
@@ -177,4 +179,15 @@ test('friends are invited from picked contacts with the code, the banner and a c
     phone: '4155550190',
     message: 'Come to the park! Referral code: MAYA0100',
   });
+});
+
+test('"See Details" on Invite Friends opens the reward details from the share screen', async ({
+  page,
+}) => {
+  await onProfile(page);
+  await inApp(page, ({ services }) => services.navigator.go('share'));
+  await page.getByTestId('reward-banner').getByText('See Details').click();
+  await expectRoute(page, 'rewardDetails');
+  const query = await inApp(page, (app) => app.router.currentRoute.value.query);
+  expect(query).toEqual({ ref: 'share' });
 });

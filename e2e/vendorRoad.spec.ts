@@ -169,3 +169,43 @@ test('a post published by a category with "&" in its name, and a refused PIN sta
   });
   expect(await category.json()).toMatchObject({ status: 'published' });
 });
+
+for (const [mode, next] of [
+  [3, 'BusinessDetails'],
+  [7, 'profile'],
+] as const) {
+  test(`a picture of mode ${mode} is attached and the step goes on to ${next}`, async ({
+    page,
+  }) => {
+    const session = await asOwner(page);
+    const headers = sessionHeaders(session);
+    const mine = await page.request.get('/vendors', { headers });
+    const business = ((await mine.json()) as { businesses: { id: number }[] }).businesses[0]!;
+    // The business screen shows the business it is handed.
+    await inApp(
+      page,
+      async ({ services }, data) => {
+        services.store.set('userData', { ...services.store.get('userData'), vendorId: data.id });
+        services.store.set('businessData', { data });
+        await services.store.flush();
+      },
+      business,
+    );
+    const attach = page.waitForResponse((r) => r.url().endsWith('/images/add'));
+    await go(page, `/pictureSelector?mode=${mode}`);
+    await arrive(page, 'pictureSelector', 'picture-selector');
+    await pickPicture(page);
+    await arrive(page, 'pictureConfirm', 'picture-confirm');
+    await press(page, 'Looks Good!');
+    const attached = await attach;
+    expect(attached.status()).toBe(200);
+    const sent = attached.request().postDataJSON() as { image_ids: { image_id: number }[] };
+    const imageId = sent.image_ids[0]!.image_id;
+    await expectRoute(page, next);
+
+    const where =
+      mode === 3 ? `/vendors/${business.id}` : `/images?type=wall&user_id=${session.user_id}`;
+    const listed = JSON.stringify(await (await page.request.get(where, { headers })).json());
+    expect(listed).toContain(`/images/${imageId}/`);
+  });
+}

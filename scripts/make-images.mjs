@@ -838,15 +838,11 @@ function chevronPair(canvas, y) {
 }
 
 /** A phone-sized, see-through dark overlay with swipe hints, a few words and a pointer ring. */
-function tipOverlay(lines, ring) {
+function tipOverlay(lines) {
   const canvas = new Canvas(720, 1280, rgba('#000000', 0.72));
   chevronPair(canvas, 400);
   let y = 480;
   for (const words of lines) y = paragraph(canvas, words, 360, y, 6, white) + 40;
-  if (ring) {
-    const [cx, cy, r] = ring;
-    canvas.fill(minus(circle(cx, cy, r), circle(cx, cy, r - 8)), white);
-  }
   return canvas;
 }
 
@@ -958,10 +954,11 @@ for (const [name, content] of Object.entries(svgFiles)) write(`img/${name}`, con
 const pngFiles = {
   'img/Profile-placeholder2.png': profilePlaceholder(200),
   'img/Profile-placeholder-square.png': profilePlaceholder(240),
-  'img/home-screen-overlay.png': tipOverlay(
-    ['SWIPE LEFT OR RIGHT\nFOR MORE FEEDS', 'TAP + TO CREATE\nA POST'],
-    [640, 1180, 60],
-  ),
+  // The ring around the create button is drawn by the page, where the button stands.
+  'img/home-screen-overlay.png': tipOverlay([
+    'SWIPE LEFT OR RIGHT\nFOR MORE FEEDS',
+    'TAP + TO CREATE\nA POST',
+  ]),
   'img/create-edit-post_overlay.png': tipOverlay([
     'SWIPE TO PREVIEW\nYOUR POST',
     'FILL IN THE DETAILS,\nTHEN POST IT',

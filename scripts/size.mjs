@@ -4,11 +4,12 @@ import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const dist = 'dist';
+// The folder of the build to measure: the production build unless another is named.
+const dist = process.argv[2] ?? 'dist';
 const limitKb = Number(process.env.SIZE_LIMIT_KB ?? 135);
 const cssLimitKb = Number(process.env.CSS_LIMIT_KB ?? 10);
 if (!existsSync(join(dist, 'index.html'))) {
-  console.error('no build: run npm run build first');
+  console.error(`no build in ${dist}/: run npm run build first`);
   process.exit(1);
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -80,12 +80,13 @@ if (unit) {
   failed += unit.numFailedTests + (unitOk || unit.numFailedTests ? 0 : 1);
 } else failed++;
 
-// The browser tests' build carries their handle on the window (see src/main.ts).
+// The browser tests' build carries their handle on the window (see src/main.ts); it goes to
+// dist-test/, so dist/ only ever holds the production build.
 const built = run('build', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
 if (built) passed++;
 else failed++;
 if (built) {
-  if (run('size', ['node', 'scripts/size.mjs'])) passed++;
+  if (run('size', ['node', 'scripts/size.mjs', 'dist-test'])) passed++;
   else failed++;
 
   if (chromium.path) {

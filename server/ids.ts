@@ -4,5 +4,11 @@ export function idOf(value: unknown): number | null {
   return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
+/** An image id as a list of pictures carries it: the id itself, or a record `{ image_id }` (as
+ *  the picture step sends them). */
+export function imageIdOf(value: unknown): number | null {
+  return isRecord(value) ? idOf(value.image_id) : idOf(value);
+}
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { baseUrl, failed, pageOf, queryText, success } from './http';
-import { idOf } from './ids';
+import { idOf, imageIdOf } from './ids';
 import { imageKey, imageUrl } from './storage';
 
 export const USER_IMAGE_TYPES = ['profile', 'wall'] as const;
@@ -15,15 +15,19 @@ interface ImageRow {
   pending: number;
 }
 
+/** Without a `type` the pictures go on the wall: the picture step adds them that way, bare. */
 function readAddRequest(body: unknown): { ids: number[]; type: string } | string {
-  const { image_ids: list, type } = (body ?? {}) as { image_ids?: unknown; type?: unknown };
+  const { image_ids: list, type = 'wall' } = (body ?? {}) as {
+    image_ids?: unknown;
+    type?: unknown;
+  };
   if (!USER_IMAGE_TYPES.includes(type as (typeof USER_IMAGE_TYPES)[number])) {
     return '`type` must be "profile" or "wall".';
   }
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_IDS) {
     return `\`image_ids\` must list 1 to ${MAX_IDS} image ids.`;
   }
-  const ids = list.map(idOf);
+  const ids = list.map(imageIdOf);
   if (ids.some((id) => id === null)) return '`image_ids` must hold image ids.';
   return { ids: [...new Set(ids as number[])], type: type as string };
 }

@@ -39,11 +39,37 @@ describe('link metadata', () => {
   });
 
   it.each([
-    ['an unknown page', 'https://example.com/'],
-    ['its own server', 'http://127.0.0.1/users/user_data'],
-    ['a table address cut short', 'https://market.vorlemo.example/saturday?stall=12'],
+    ['a site', 'https://www.example.com/', 'example.com', 'example.com'],
+    [
+      'a page',
+      'http://news.example.org/2026/12/city-budget_passes.html?x=1',
+      'City budget passes',
+      'news.example.org',
+    ],
+    [
+      'a path in other letters',
+      'https://example.com/caf%C3%A9-du-coin',
+      'Café du coin',
+      'example.com',
+    ],
+    ['its own server', 'http://127.0.0.1:8100/users/user_data', 'User data', '127.0.0.1'],
+    [
+      'a table address cut short',
+      'https://market.vorlemo.example/saturday?stall=12',
+      'Saturday',
+      'market.vorlemo.example',
+    ],
+  ])('tells what the address says of %s, with no picture', async (_, url, title, description) => {
+    expect(await lookup(url)).toEqual({ status: 200, body: { title, description } });
+  });
+
+  it.each([
     ['no address', ''],
     ['a name of the table object', 'constructor'],
+    ['an address without a scheme', 'example.com/page'],
+    ['another scheme', 'ftp://example.com/file'],
+    ['a script', 'javascript:alert(1)'],
+    ['a scheme without a host', 'https://'],
   ])('gives nothing for %s', async (_, url) => {
     expect(await lookup(url)).toEqual({ status: 200, body: {} });
   });

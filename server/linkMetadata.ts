@@ -1,6 +1,6 @@
 // The link-metadata stand-in: a page's title, description and pictures for a web address. It
-// answers from tables of demo pages and never fetches an address itself, so no caller can make the
-// server reach an outside or an internal host. The demo pages' pictures are small JPEG files served
+// answers from tables of demo pages, else from what the address itself tells, and never fetches
+// an address, so no caller can make the server reach an outside or an internal host. The demo pages' pictures are small JPEG files served
 // from here; the demo businesses' sites show the business's own pictures.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
@@ -81,6 +81,34 @@ export function siteKey(address: string): string {
     .replace(/\/+$/, '');
 }
 
+/** What the address alone tells of any other http(s) page: its site as the description and the
+ *  last words of its path as the title (the site where the path has none). No picture. */
+export function pageOfAddress(address: string): SitePage | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(address.trim());
+  } catch {
+    return undefined;
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') {
+    return undefined;
+  }
+  const site = parsed.hostname.replace(/^www\./, '');
+  const segment = parsed.pathname.split('/').filter(Boolean).pop() ?? '';
+  let words: string;
+  try {
+    words = decodeURIComponent(segment);
+  } catch {
+    words = segment;
+  }
+  words = words
+    .replace(/\.[a-z0-9]+$/i, '')
+    .replace(/[-_+.]+/g, ' ')
+    .trim();
+  const title = words === '' ? site : words.charAt(0).toUpperCase() + words.slice(1);
+  return { title, description: site };
+}
+
 export const LINK_PICTURE_PATH = '/dev/link-pictures/';
 
 export function registerLinkMetadataRoutes(app: FastifyInstance, db: Db): void {
@@ -100,7 +128,7 @@ export function registerLinkMetadataRoutes(app: FastifyInstance, db: Db): void {
       return images ? { ...texts, images: images.map((name) => `${base}${name}.jpg`) } : texts;
     }
     const site = siteKey(url);
-    if (!Object.hasOwn(SITE_PAGES, site)) return {};
+    if (!Object.hasOwn(SITE_PAGES, site)) return pageOfAddress(url) ?? {};
     const rows = picturesOfSite.all({ site }) as { id: number; file_name: string }[];
     return {
       ...SITE_PAGES[site],

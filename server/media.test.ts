@@ -157,9 +157,15 @@ describe('the user pictures', () => {
       result: 'success',
     });
     expect((await add({ image_ids: [String(wall)], type: 'wall' })).status).toBe(200);
+    // The picture step sends a list of records and no type: a wall picture.
+    const stepped = await uploaded(dana);
+    expect((await add({ image_ids: [{ image_id: stepped }] })).body).toEqual({
+      result: 'success',
+      image_ids: [stepped],
+    });
 
     const walls = await images(dana, '?type=wall');
-    expect(walls.map((i) => i.image_id)).toContain(wall);
+    expect(walls.map((i) => i.image_id)).toEqual(expect.arrayContaining([wall, stepped]));
     expect(walls.map((i) => i.image_id)).not.toContain(profile);
     // The id stands in front of the file name in every address.
     for (const picture of walls) {
@@ -193,6 +199,9 @@ describe('the user pictures', () => {
       [{ image_ids: [], type: 'wall' }, 400],
       [{ image_ids: ['1 OR 1=1'], type: 'wall' }, 400],
       [{ type: 'wall' }, 400],
+      [{ image_ids: [{ image_id: elis }] }, 403],
+      [{ image_ids: [{ image_id: 'x' }] }, 400],
+      [{ image_ids: [{ image_id: 999999 }], type: null }, 400],
     ];
     for (const [body, status] of cases) {
       expect(

@@ -96,10 +96,16 @@ describe('one post', () => {
     expect(body).toEqual(feed[0]);
   });
 
-  it.each(['999999', 'abc', '0', '1.5'])('answers "Record not found" for %s', async (id) => {
+  it.each(['999999', '0'])('answers "Record not found" for %s', async (id) => {
     const { status, body } = await server.get(`/offers/${id}`);
     expect(status).toBe(200);
     expect(body).toEqual({ result: 'failed', error: ['Record not found'] });
+  });
+
+  it.each(['buzz_counts', 'abc', '1.5'])('has no post at /offers/%s', async (name) => {
+    const { status, body } = await server.get(`/offers/${name}`);
+    expect(status).toBe(404);
+    expect(body).toEqual({ result: 'failed', error: 'Not found' });
   });
 });
 

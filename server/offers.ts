@@ -450,9 +450,9 @@ export function registerOfferRoutes(app: FastifyInstance, db: Db): void {
   app.get('/offers/', feed(LIVE));
   app.get('/offers/expired/', feed(EXPIRED));
 
-  app.get<{ Params: { id: string } }>('/offers/:id', async (request) => {
-    const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : null;
-    const offer = id === null ? null : findOffer(db, offerContext(request), id);
+  // Only ids: other names under /offers/ (buzz_counts, say) are operations this server lacks.
+  app.get<{ Params: { id: string } }>('/offers/:id(^\\d+$)', async (request) => {
+    const offer = findOffer(db, offerContext(request), Number(request.params.id));
     if (offer) countViewer(db, offer, request.user);
     return offer ?? failed(['Record not found']);
   });

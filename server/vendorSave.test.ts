@@ -232,6 +232,49 @@ describe('saving a business', () => {
     expect((await server.get(`/vendors/${id}`)).body).toMatchObject({ result: 'failed' });
   });
 
+  it('adds pictures by themselves, as records or bare ids, after the ones it has', async () => {
+    const [first, second, third] = [await uploaded(ava), await uploaded(ava), await uploaded(ava)];
+    const id = await create(ava, { images: { add: [first] } });
+    const add = (body: unknown, headers = ava, at = id) =>
+      send('POST', `/vendors/${at}/images/add`, body, headers);
+    expect((await add({ image_ids: [{ image_id: second }] })).body).toEqual({
+      result: 'success',
+      image_ids: [second],
+    });
+    expect((await add({ image_ids: [third, first] })).status).toBe(200);
+    const ids = (await vendor(id)).images.map((a) => a.split('/').at(-2));
+    expect(ids).toEqual([first, second, third].map(String));
+  });
+
+  it('refuses to add what is not the owner’s upload, to what is not the caller’s business', async () => {
+    const id = await create(ava);
+    const jonahs = await uploaded(jonah);
+    const avas = await uploaded(ava);
+    const pending = (
+      await server.request<{ image_id: number }>('GET', '/media/get_upload_url?filename=x.jpg', {
+        headers: ava,
+      })
+    ).body.image_id;
+    const cases: [string, unknown, Headers | undefined, number][] = [
+      [`/vendors/${id}`, { image_ids: [{ image_id: jonahs }] }, ava, 403],
+      [`/vendors/${id}`, { image_ids: [{ image_id: pending }] }, ava, 404],
+      [`/vendors/${id}`, { image_ids: [{ image_id: 999999 }] }, ava, 404],
+      [`/vendors/${id}`, { image_ids: [] }, ava, 400],
+      [`/vendors/${id}`, { image_ids: [{ id: avas }] }, ava, 400],
+      [`/vendors/${id}`, { image_ids: ['1 OR 1=1'] }, ava, 400],
+      [`/vendors/${id}`, {}, ava, 400],
+      [`/vendors/${id}`, { image_ids: [avas] }, jonah, 403],
+      ['/vendors/99999', { image_ids: [avas] }, ava, 404],
+      [`/vendors/${id}`, { image_ids: [avas] }, undefined, 401],
+    ];
+    for (const [at, body, headers, status] of cases) {
+      const reply = await server.request('POST', `${at}/images/add`, { body, headers });
+      expect(reply.status, JSON.stringify([at, body])).toBe(status);
+      expect(reply.body).toHaveProperty('error');
+    }
+    expect((await vendor(id)).images).toEqual([]);
+  });
+
   it('shows a place only to its owner unless it is public', async () => {
     const { body } = await send<{ location: { id: number } }>(
       'POST',
@@ -272,11 +315,11 @@ describe('link metadata', () => {
     },
   );
 
-  it('gives nothing for an unknown page and 400 without an address', async () => {
+  it('tells an unknown page by its address alone and answers 400 without an address', async () => {
     const unknown = await server.get(
       '/dev/lambdaformetadata?url=http%3A%2F%2Fa.test%2F%3Fq%3D1%26b',
     );
-    expect(unknown.body).toEqual({});
+    expect(unknown.body).toEqual({ title: 'a.test', description: 'a.test' });
     expect((await server.get('/dev/lambdaformetadata')).status).toBe(400);
   });
 });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db';
 import { coordinateOf } from './gazetteer';
 import { failed, Refusal, success } from './http';
-import { idOf } from './ids';
+import { idOf, imageIdOf } from './ids';
 
 const TEXT_LIMITS = {
   business_name: 100,
@@ -83,10 +83,10 @@ function readText(record: Record<string, unknown>, field: string, limit: number)
 function readIds(list: unknown, field: string): number[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list) || list.length > MAX_IMAGE_IDS) {
-    return refuse(`\`images.${field}\` must list at most ${MAX_IMAGE_IDS} image ids.`);
+    return refuse(`\`${field}\` must list at most ${MAX_IMAGE_IDS} image ids.`);
   }
-  const ids = list.map((value) => idOf(value));
-  if (ids.some((id) => id === null)) return refuse(`\`images.${field}\` must hold image ids.`);
+  const ids = list.map(imageIdOf);
+  if (ids.some((id) => id === null)) return refuse(`\`${field}\` must hold image ids.`);
   return [...new Set(ids as number[])];
 }
 
@@ -119,8 +119,8 @@ function readRequest(body: unknown): SaveRequest {
   const request: SaveRequest = {
     texts,
     place: { parts, full: parts.full_address ?? '', lat, lng },
-    add: readIds(images.add, 'add'),
-    remove: readIds(images.delete, 'delete'),
+    add: readIds(images.add, 'images.add'),
+    remove: readIds(images.delete, 'images.delete'),
   };
   if (texts.business_name === '') throw new Missing('Business Name is required!');
   if (texts.business_type === '') throw new Missing('Business Type is required!');
@@ -170,11 +170,11 @@ export function registerVendorSaveRoutes(app: FastifyInstance, db: Db): void {
   );
 
   /** The pictures to add must be the caller's finished uploads. */
-  const foreignPicture = (userId: number, ids: number[]): string | undefined => {
+  const foreignPicture = (userId: number, ids: number[]): Refusal | undefined => {
     for (const id of ids) {
       const row = pictureOf.get(id) as { user_id: number | null; pending: number } | undefined;
-      if (!row || row.pending === 1) return 'A picture to add was not found.';
-      if (row.user_id !== userId) return 'You can only add your own pictures.';
+      if (!row || row.pending === 1) return new Refusal('A picture to add was not found.', 404);
+      if (row.user_id !== userId) return new Refusal('You can only add your own pictures.', 403);
     }
     return undefined;
   };
@@ -228,7 +228,7 @@ export function registerVendorSaveRoutes(app: FastifyInstance, db: Db): void {
       throw error;
     }
     const foreign = foreignPicture(userId, request.add);
-    return foreign === undefined ? request : failed(foreign);
+    return foreign === undefined ? request : failed(foreign.message);
   };
 
   /** The business, when the caller owns it; else the refusal already sent. */
@@ -276,6 +276,20 @@ export function registerVendorSaveRoutes(app: FastifyInstance, db: Db): void {
       pictures(vendor.id, save.add, save.remove);
     })();
     return success({ vendor_id: vendor.id });
+  });
+
+  // One or more of the owner's uploads join the business's pictures, after the ones it has.
+  app.post<{ Params: { id: string } }>('/vendors/:id/images/add', user, async (request, reply) => {
+    const userId = request.user!.id;
+    const vendor = owned(reply, request.params.id, userId);
+    if (!vendor) return reply;
+    const list = isRecord(request.body) ? request.body.image_ids : undefined;
+    const add = readIds(list, 'image_ids');
+    if (add.length === 0) refuse('`image_ids` must list at least one image id.');
+    const foreign = foreignPicture(userId, add);
+    if (foreign) throw foreign;
+    db.transaction(() => pictures(vendor.id, add, []))();
+    return success({ image_ids: add });
   });
 
   app.delete<{ Params: { id: string } }>('/vendors/:id', user, async (request, reply) => {

@@ -8,13 +8,15 @@ type PageLoader = () => Promise<Component | { default: Component }>;
 
 // A page exists once its file is in templates/; until then the route shows the shared page that
 // names it. Every entry here is carried by the start page, so the templates that are parts of
-// pages, or sheets their services open, are left out.
+// pages, or sheets their services open, are left out (a sheet as a route's page would be blank:
+// Ionic tells only a route's own page that it is shown).
 const pages = import.meta.glob<{ default: Component }>([
   '../templates/*.vue',
   '!../templates/NotYetAvailablePage.vue',
   '!../templates/about_vorlemo_content.vue',
   '!../templates/aboutvorlemo.vue',
   '!../templates/add_delete_directive.vue',
+  '!../templates/addUploadedImages.vue',
   '!../templates/buzzHistoryDirectiveTemplate.vue',
   '!../templates/buzz_detail_modal.vue',
   '!../templates/commentModal.vue',

@@ -365,9 +365,11 @@ describe('pictures', () => {
   it.each<[string, HttpResponse | 'ticket', string[]]>([
     ['a failed ticket: no message', 'ticket', []],
     ['a status other than 200: no message', text(204, ''), []],
+    ['a refusal by the storage: no message', text(403, ''), []],
+    ['a storage failure: no message', text(500, ''), []],
     [
       'a failed upload: its two alerts in turn',
-      text(500, ''),
+      noReply(),
       [
         'Could not upload the image to the server. Make sure you are connected to the internet and then try again.',
         'Network error! Please check that you are connected to the internet and try again.',

@@ -1,5 +1,6 @@
 // Input checks shared by the composers, the post editor and the chip lists.
 import { ALERT_HEADING, leadingInteger, type AlertShower } from './dateHelpers';
+import { centsText, toCents } from './money';
 
 export type PriceInput = string | number;
 
@@ -28,14 +29,15 @@ export function createDataValidations(deps: { alertPopup: AlertShower }): DataVa
     return null;
   };
 
-  /** The amount the value begins with when it is at least 0, else undefined after an alert. */
+  /** The amount in cents when the value is a decimal amount of at least 0, else undefined after
+   *  an alert. */
   const amount = (value: PriceInput, refusal: string): number | undefined => {
-    const parsed = parseFloat(String(value));
-    if (Number.isNaN(parsed) || parsed < 0) {
+    const cents = toCents(value);
+    if (cents === null || cents < 0) {
       refuse(refusal);
       return undefined;
     }
-    return parsed;
+    return cents;
   };
 
   return {
@@ -61,7 +63,7 @@ export function createDataValidations(deps: { alertPopup: AlertShower }): DataVa
 
     validateRegularPrice(price) {
       const regular = amount(price, REGULAR_PRICE_REFUSED);
-      return regular === undefined ? null : regular.toFixed(2);
+      return regular === undefined ? null : centsText(regular);
     },
 
     validateDiscountPrice(discountPrice, regularPrice) {
@@ -73,7 +75,7 @@ export function createDataValidations(deps: { alertPopup: AlertShower }): DataVa
         if (discount > regular)
           return refuse('Discount Price cannot be greater than Regular Price.');
       }
-      return discount.toFixed(2);
+      return centsText(discount);
     },
 
     validateDiscountPercentage(percentage) {

@@ -15,16 +15,16 @@ export interface TransferResult {
   response: string;
 }
 
-export type TransferErrorCode = 'file_not_found' | 'invalid_url' | 'connection' | 'refused';
+export type TransferErrorCode = 'file_not_found' | 'invalid_url' | 'connection';
 
-/** Why a transfer failed. It carries neither the reply body nor the target address (which holds
- *  the upload's signature). */
+/** Why a transfer failed: it never got a reply. It carries neither the target address (which
+ *  holds the upload's signature) nor anything of a reply. */
 export interface TransferError {
   code: TransferErrorCode;
   /** The file address that was to be sent. */
   source: string;
-  /** The reply's status when the target refused the file; null when no reply came. */
-  http_status: number | null;
+  /** Always null: a reply, whatever its status, ends the transfer with a result. */
+  http_status: null;
 }
 
 export interface PutOptions {
@@ -43,9 +43,9 @@ export interface FormOptions {
 }
 
 /**
- * Sends a file from the device. Resolves with the result on a 2xx reply; rejects with a
- * TransferError when the file can't be read, the address isn't an http(s) address, no reply
- * comes, or the target answers with another status.
+ * Sends a file from the device. Resolves with the result whenever a reply comes, whatever its
+ * status (callers read `responseCode`); rejects with a TransferError when the file can't be read,
+ * the address isn't an http(s) address or no reply comes.
  */
 export interface FileTransfer {
   /** One PUT whose body is the file's whole bytes. */
@@ -104,8 +104,8 @@ export function createFileTransfer(deps: { http: Http; files: LocalFiles }): Fil
     target: string,
     build: (file: Blob) => { body: Blob; headers: Record<string, string> },
   ): Promise<TransferResult> {
-    const fail = (code: TransferErrorCode, status: number | null = null): Promise<never> =>
-      Promise.reject<never>({ code, source: fileUrl, http_status: status } satisfies TransferError);
+    const fail = (code: TransferErrorCode): Promise<never> =>
+      Promise.reject<never>({ code, source: fileUrl, http_status: null } satisfies TransferError);
 
     if (!isWebAddress(target)) return fail('invalid_url');
     const file = await files.read(fileUrl).catch(() => null);
@@ -115,7 +115,6 @@ export function createFileTransfer(deps: { http: Http; files: LocalFiles }): Fil
       .request({ method, url: target, headers, body })
       .catch(() => ({ status: 0, statusText: '', body: null }));
     if (reply.status === 0) return fail('connection');
-    if (reply.status < 200 || reply.status > 299) return fail('refused', reply.status);
     return { responseCode: reply.status, bytesSent: body.size, response: reply.body ?? '' };
   }
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { chooseFallbackPath, pathOfName, routerPattern } from './paths';
@@ -29,6 +31,9 @@ describe('route table', () => {
     ['/businessSignUp/true/x/9', 'BusinessSignUp', { edit: 'true', parameter: 'x', id: '9' }],
     ['/search/a%20b%26c%23d', 'search', { searchtext: 'a b&c#d' }],
     ['/search/', 'search', { searchtext: '' }],
+    ['/iRecommendDetail', 'iRecommendDetail', { offerID: '', mode: '' }],
+    ['/iRecommendDetail/12', 'iRecommendDetail', { offerID: '12', mode: '' }],
+    ['/profile//true', 'profile', { callback: '', edit: 'true', param: '', refresh: '' }],
     ['/Home/1', 'fallback', undefined],
   ])('%s reaches %s', (path, name, params) => {
     const match = router.resolve(path);
@@ -45,6 +50,33 @@ describe('route table', () => {
       expect(match.name).toBe(route.name);
       expect(match.params).toEqual(params);
     }
+  });
+
+  // Addresses written out in the code (goPath, the stand-in routes, links in templates) are not
+  // checked by the compiler as route names are: each must reach a route, not the fallback.
+  it('reaches a route from every address the code navigates to', () => {
+    const src = join(__dirname, '..');
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f))
+      .map((f) => join(src, f));
+    const written = /(?:goPath|standIn)\(\s*(['`])((?:(?!\1).)*)\1|href="#(\/[^"]*)"/gs;
+    // The pager's failure goes where no route is, on purpose: the fallback decides.
+    const toFallback = new Set(['/signin?caller=pickeddeals']);
+    const found: [string, string][] = [];
+    for (const file of files) {
+      for (const m of readFileSync(file, 'utf8').matchAll(written)) {
+        const address = m[2] ?? m[3]!;
+        // An address that begins with a value is built elsewhere.
+        if (address.startsWith('${') || toFallback.has(address)) continue;
+        found.push([relative(src, file), withSampleValues(address)]);
+      }
+    }
+    expect(found.length).toBeGreaterThan(30);
+    const lost = found.filter(([, address]) => {
+      const path = address.startsWith('/') ? address : `/${address}`;
+      return router.resolve(path).name === 'fallback';
+    });
+    expect(lost).toEqual([]);
   });
 
   it('leaves a missing parameter as an empty segment and adds declared query values', () => {
@@ -76,3 +108,24 @@ describe('first screen', () => {
     ).toBe(path);
   });
 });
+
+/** A template text's values: one after a "/" stands for a path segment, any other adds to the
+ *  text (a query, say) and is left out. */
+function withSampleValues(template: string): string {
+  let out = '';
+  for (let i = 0; i < template.length; i++) {
+    if (!template.startsWith('${', i)) {
+      out += template[i];
+      continue;
+    }
+    let depth = 0;
+    let j = i + 1;
+    for (; j < template.length; j++) {
+      if (template[j] === '{') depth++;
+      else if (template[j] === '}' && --depth === 0) break;
+    }
+    if (out.endsWith('/')) out += 'x';
+    i = j;
+  }
+  return out;
+}

@@ -20,9 +20,10 @@ export function pathOfName(name: RouteName, params?: RouteParams): string {
 }
 
 /** The pattern the router matches: each parameter may be empty, so `/getSocial///42` still
- *  reaches `getSocial` with `id` 42. */
+ *  reaches `getSocial` with `id` 42, and the parameters may be left out with their slashes, so
+ *  `/iRecommendDetail` reaches its route too. */
 export function routerPattern(route: RouteDef): string {
-  return route.path.replace(/:([A-Za-z_]+)/g, ':$1([^/]*)');
+  return route.path.replace(/:([A-Za-z_]+)/g, ':$1([^/]*)?');
 }
 
 /** The four screens a launch can open on, fixed once from what the store holds at start. */

@@ -412,6 +412,7 @@ export const routeTable = [
   {
     name: 'rewardDetails',
     path: '/reward_details',
+    query: ['ref'],
     page: 'reward-details',
     controller: 'RewardDetailsController',
   },

@@ -240,6 +240,7 @@ describe('the save body', () => {
 describe('server dates and the menu', () => {
   it.each([
     ['2017-05-01 10:00:00', new Date(2017, 4, 1, 10, 0, 0).getTime()],
+    ['2026-03-07 17:30', new Date(2026, 2, 7, 17, 30, 0).getTime()],
     ['2017-05-01T10:00:00.000Z', Date.UTC(2017, 4, 1, 10)],
   ])('reads %s as the moment it names', (text, ms) => {
     expect((serverMoment(text) as Date).getTime()).toBe(ms);

@@ -40,8 +40,9 @@ export function serverMoment(value: unknown): Date | '' {
   const text = String(value);
   const local = LOCAL_TEXT.exec(text);
   if (local) {
-    const [, y, mo, d, h, mi, s] = local.map(Number) as number[];
-    return new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0);
+    // Missing seconds are undefined in the match, and Number(undefined) is NaN.
+    const [y, mo, d, h, mi, s] = local.slice(1).map((part) => Number(part ?? 0));
+    return new Date(y!, mo! - 1, d!, h!, mi!, s!);
   }
   return momentOf(text) ?? '';
 }

@@ -135,14 +135,26 @@ describe('the upload road: ticket, PUT, attach', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('resolves with another success status, which callers read as "not uploaded"', async () => {
-    const { services, http, alerts } = setup();
-    http.enqueue(text(201, 'created'));
-    const result = await services.pictureUpload.uploadImage(PHONE, TOKEN, FILE, ticketFor(API()));
-    expect(result.responseCode).toBe(201);
-    expect(result.response).toBe('created');
-    expect(alerts).toEqual([]);
-  });
+  it.each([
+    ['another success status', text(201, 'created'), 201, 'created'],
+    [
+      'a refusal by the storage',
+      text(403, '<Error>Expired</Error>'),
+      403,
+      '<Error>Expired</Error>',
+    ],
+    ['a server error', text(500, 'boom'), 500, 'boom'],
+  ])(
+    'resolves with %s, which callers read as "not uploaded"',
+    async (_what, answer, code, body) => {
+      const { services, http, alerts } = setup();
+      http.enqueue(answer);
+      const result = await services.pictureUpload.uploadImage(PHONE, TOKEN, FILE, ticketFor(API()));
+      expect(result.responseCode).toBe(code);
+      expect(result.response).toBe(body);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('gives the ticket request the catalogue failure and sends nothing further', async () => {
     const { services, http } = setup({ signedIn: false });
@@ -153,20 +165,12 @@ describe('the upload road: ticket, PUT, attach', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['no reply', noReply(), { code: 'connection', http_status: null }],
-    [
-      'a refusal by the storage',
-      text(403, '<Error>Expired</Error>'),
-      { code: 'refused', http_status: 403 },
-    ],
-    ['a server error', text(500, 'boom'), { code: 'refused', http_status: 500 }],
-  ])('alerts and rejects with the error record on %s', async (_what, answer, error) => {
+  it('alerts and rejects with the error record when no reply comes', async () => {
     const { services, http, alerts } = setup();
-    http.enqueue(answer);
+    http.enqueue(noReply());
     await expect(
       services.pictureUpload.uploadImage(PHONE, TOKEN, FILE, ticketFor(API())),
-    ).rejects.toEqual({ ...error, source: FILE });
+    ).rejects.toEqual({ code: 'connection', http_status: null, source: FILE });
     expect(alerts).toEqual([{ heading: 'Alert!', message: UPLOAD_FAILED_MESSAGE }]);
   });
 
@@ -272,12 +276,15 @@ describe('imageUploader', () => {
     },
   );
 
-  it('alerts and rejects when the server refuses', async () => {
+  it("resolves with the server's refusal and alerts only when no reply comes", async () => {
     const { services, http, alerts } = setup();
     http.enqueue(json(422, { error: 'bad' }));
-    await expect(
-      services.imageUploader.upload(`${API()}/vendors`, FILE, PHONE, TOKEN, null, 4),
-    ).rejects.toMatchObject({ code: 'refused', http_status: 422 });
+    const send = () =>
+      services.imageUploader.upload(`${API()}/vendors`, FILE, PHONE, TOKEN, null, 4);
+    expect(await send()).toMatchObject({ responseCode: 422, response: '{"error":"bad"}' });
+    expect(alerts).toEqual([]);
+    http.enqueue(noReply());
+    await expect(send()).rejects.toMatchObject({ code: 'connection', http_status: null });
     expect(alerts).toEqual([{ heading: 'Alert!', message: UPLOAD_FAILED_MESSAGE }]);
   });
 });

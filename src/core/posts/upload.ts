@@ -57,8 +57,8 @@ export interface PictureUpload {
   /**
    * Sends the file at `fileUrl` in one PUT to the ticket's address, as it stands, with
    * `Content-Type` "image/jpeg" as its only header. `login` and `token` are accepted and not sent:
-   * the address carries its own authorization. Resolves with the transfer result whatever its 2xx
-   * status; on failure shows the upload alert and rejects with the TransferError.
+   * the address carries its own authorization. Resolves with the transfer result whatever the
+   * reply's status; when no reply comes shows the upload alert and rejects with the TransferError.
    */
   uploadImage(
     login: string | null | undefined,
