@@ -14,7 +14,7 @@ const NO_TIPS = {
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const slide = (page: Page, name: 'now' | 'past') =>
   shown(page).locator(`[data-testid=manage-${name}]`);
-const rows = (page: Page, name: 'now' | 'past') => slide(page, name).locator('ion-card');
+const rows = (page: Page, name: 'now' | 'past') => slide(page, name).locator('.history-card');
 const popup = (page: Page, text: string) =>
   page.locator('ion-modal.vorlemo-popup .popup').filter({ hasText: text });
 const sheetButtons = (page: Page) =>
@@ -200,18 +200,18 @@ test('the status list for ready, then without a status, and on to a statistics s
 }) => {
   await startSignedIn(page, JONAH, { at: '/#/buzzHistoryDetailCtrl/ready' });
   await expect(shown(page).locator('ion-title')).toHaveText('Upcoming!');
-  await expect(shown(page).locator('ion-card')).toHaveCount(1);
-  await expect(shown(page).locator('ion-card')).toContainText('Croissant class for beginners');
+  await expect(shown(page).locator('.history-card')).toHaveCount(1);
+  await expect(shown(page).locator('.history-card')).toContainText('Croissant class for beginners');
 
   await relaunchAt(page, '/#/buzzHistoryDetailCtrl/');
   await expectRoute(page, 'BuzzHistoryDetail');
   await expect(shown(page).locator('ion-title')).toHaveText('Upcoming!');
-  await expect(shown(page).locator('ion-card')).toContainText('Croissant class for beginners');
+  await expect(shown(page).locator('.history-card')).toContainText('Croissant class for beginners');
   expect((await requestsTo(page, '/offers/history')).slice(-1)).toEqual([
     '/offers/history?filter[type]=buzz&filter[status]=ready',
   ]);
 
-  await shown(page).locator('ion-card .post-title').click();
+  await shown(page).locator('.history-card .post-title').click();
   await expectRoute(page, 'buzzstatics');
   await expect(page.locator('.buzz-statics:not(.ion-page-hidden) ion-title')).toHaveText(
     'Promotion',

@@ -10,7 +10,6 @@ import { avatarJoin, avatarUrl } from './messages';
 import { findOffer, offerContext, type Offer } from './offers';
 import { pushToUsers } from './push';
 import { limitedWrite, type WriteSettings } from './writeLimits';
-import { imageUrl } from './storage';
 import { characterCount, cleanText } from './text';
 
 export const MAX_COMMENT_LENGTH = 1000;

@@ -26,6 +26,44 @@ interface SeenRequest {
 }
 
 const KEPT_REQUESTS = 500;
+const MOST_BULK_ROWS = 5_000;
+
+/** The rows `/__test/bulk` adds: a thread's comments (or a comment's replies), a conversation's
+ *  messages, or copies of one post. */
+interface BulkRows {
+  kind: 'comments' | 'messages' | 'posts';
+  count: number;
+  /** Each row's text is this, a space and the row's number from 1. */
+  text: string;
+  ids: Record<string, number | null>;
+}
+
+const BULK_IDS: Record<BulkRows['kind'], string[]> = {
+  comments: ['offer_id', 'user_id', 'parent_id'],
+  messages: ['sender_id', 'receiver_id', 'reference_id'],
+  posts: ['copy_of'],
+};
+const OPTIONAL_IDS = new Set(['parent_id', 'reference_id']);
+
+function readBulk(body: unknown): BulkRows | string {
+  if (!isObject(body)) return 'A JSON record is required.';
+  const { kind, count, text } = body;
+  if (kind !== 'comments' && kind !== 'messages' && kind !== 'posts') {
+    return '`kind` must be "comments", "messages" or "posts".';
+  }
+  if (!(Number.isInteger(count) && Number(count) >= 1 && Number(count) <= MOST_BULK_ROWS)) {
+    return `\`count\` must be a whole number from 1 to ${MOST_BULK_ROWS}.`;
+  }
+  if (typeof text !== 'string') return '`text` must be a text.';
+  const ids: Record<string, number | null> = {};
+  for (const name of BULK_IDS[kind]) {
+    const id = body[name] ?? null;
+    if (id === null && OPTIONAL_IDS.has(name)) ids[name] = null;
+    else if (Number.isInteger(id) && Number(id) >= 1) ids[name] = Number(id);
+    else return `\`${name}\` must be an id.`;
+  }
+  return { kind, count: Number(count), text, ids };
+}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -126,6 +164,41 @@ export function registerTestRoutes(
   app.get<{ Querystring: { path?: string } }>('/__test/requests', async (request) => {
     const path = request.query.path ?? '';
     return seen.filter((r) => r.url.startsWith(path));
+  });
+
+  // Adds many rows at once, in one transaction, straight into the tables: long lists without the
+  // public API's limits. Rows are dated a second apart, ending a second ago, in their order.
+  const offerColumns = (
+    db.prepare("SELECT name FROM pragma_table_info('offers')").pluck().all() as string[]
+  ).filter((name) => !['id', 'title', 'created_at'].includes(name));
+  const bulkInserts = {
+    comments: db.prepare(
+      `INSERT INTO comments (offer_id, user_id, parent_id, comment, created_at)
+       VALUES (@offer_id, @user_id, @parent_id, @text, @at)`,
+    ),
+    // Messages go back and forth between the two users, the first from the sender.
+    messages: db.prepare(
+      `INSERT INTO private_messages (sender_id, receiver_id, reference_id, message, created_at)
+       VALUES (CASE WHEN @odd THEN @receiver_id ELSE @sender_id END,
+               CASE WHEN @odd THEN @sender_id ELSE @receiver_id END, @reference_id, @text, @at)`,
+    ),
+    posts: db.prepare(
+      `INSERT INTO offers (title, created_at, ${offerColumns.join(', ')})
+       SELECT @text, @at, ${offerColumns.join(', ')} FROM offers WHERE id = @copy_of`,
+    ),
+  };
+  app.post('/__test/bulk', async (request, reply) => {
+    const bulk = readBulk(request.body);
+    if (typeof bulk === 'string') return reply.code(400).send(failed(bulk));
+    const insert = bulkInserts[bulk.kind];
+    const now = Date.now();
+    db.transaction(() => {
+      for (let n = 1; n <= bulk.count; n++) {
+        const at = new Date(now - (bulk.count - n + 1) * 1000).toISOString();
+        insert.run({ ...bulk.ids, text: `${bulk.text} ${n}`, at, odd: n % 2 === 0 ? 1 : 0 });
+      }
+    })();
+    return success();
   });
 
   // Creates the user unless the phone is taken; either way opens a new session for that user.

@@ -15,6 +15,11 @@ export class FakeObserver {
   unobserve(el: Element) {
     this.watched.delete(el);
   }
+  disconnected = false;
+  disconnect() {
+    this.watched.clear();
+    this.disconnected = true;
+  }
   enter(els: Element[], isIntersecting = true) {
     this.report(els.map((target) => ({ target, isIntersecting })));
   }

@@ -1,46 +1,98 @@
 // Long lists draw an item only once it comes within about two screens of the viewport: one observer
-// serves every item of every list, and an item once drawn stays drawn.
+// serves every item of every list. The feed's cards stay drawn once drawn; the other lists draw
+// their rows by stretches that come and go with the viewport (`NearStretches`).
 
 /** How far beyond the viewport (and beyond each scrolling box on the way) an item counts as near:
  *  two screens down and up, one page of a side-by-side slider across. */
 export const NEAR_MARGIN = '200% 100%';
 
+/** How far beyond a scrolling box a stretch of rows counts as near: a screen of the box up and
+ *  down; the stretches themselves add the rest. */
+export const STRETCH_MARGIN = '100% 0%';
+
 type Draw = () => void;
 type Report = (near: boolean) => void;
 
-let observer: IntersectionObserver | undefined;
-const watched = new Map<Element, Report>();
+/** One observer per scrolling box that lists watch within (null: the viewport's, for every item
+ *  whose box is not known), with how many items it follows; and what each watched item is told. */
+const observers = new Map<Element | null, { observer: IntersectionObserver; items: number }>();
+const watched = new Map<Element, { report: Report; root: Element | null }>();
 
-function sharedObserver(): IntersectionObserver {
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      // Looked up as each entry comes: an earlier report may have stopped a later target.
-      for (const entry of entries) watched.get(entry.target)?.(entry.isIntersecting);
-    },
-    // Without the scroll margin an item below a scrolling box's edge would be clipped by the box.
-    { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit,
-  );
-  return observer;
+function observerFor(root: Element | null): IntersectionObserver {
+  let entry = observers.get(root);
+  if (!entry) {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        // Looked up as each entry comes: an earlier report may have stopped a later target.
+        for (const entry of entries) watched.get(entry.target)?.report(entry.isIntersecting);
+      },
+      root
+        ? { root, rootMargin: STRETCH_MARGIN }
+        : // Without the scroll margin an item below a scrolling box's edge would be clipped by it.
+          ({ rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit),
+    );
+    entry = { observer, items: 0 };
+    observers.set(root, entry);
+  }
+  entry.items++;
+  return entry.observer;
 }
 
 function forget(el: Element): void {
-  if (!watched.delete(el)) return;
-  observer?.unobserve(el);
+  const item = watched.get(el);
+  if (!item) return;
+  watched.delete(el);
+  const entry = observers.get(item.root)!;
+  entry.observer.unobserve(el);
+  // A scrolling box's observer goes with its last item, so that a closed sheet is let go.
+  if (--entry.items === 0 && item.root) {
+    entry.observer.disconnect();
+    observers.delete(item.root);
+  }
 }
 
 /** Whether items can wait at all; where nothing can tell them they are near, they draw at once. */
 export const drawsWhenNear = (): boolean => typeof IntersectionObserver !== 'undefined';
 
-/** Tells `report` whether `el` is near, first as soon as known and then at each change; the
- *  returned function stops. Where nothing can tell, everything is near. */
-function whileNear(el: Element, report: Report): () => void {
+/** Tells `report` whether `el` is near (within `root`, a scrolling box, when given), first as
+ *  soon as known and then at each change; the returned function stops. Where nothing can tell,
+ *  everything is near. */
+function whileNear(el: Element, report: Report, root: Element | null = null): () => void {
   if (!drawsWhenNear()) {
     report(true);
     return () => undefined;
   }
-  watched.set(el, report);
-  sharedObserver().observe(el);
+  forget(el);
+  const observer = observerFor(root);
+  watched.set(el, { report, root });
+  observer.observe(el);
   return () => forget(el);
+}
+
+const MOST_FRAMES_DETACHED = 120;
+
+type ScrollingContent = Element & { getScrollElement?: () => Promise<Element> };
+
+/**
+ * The box that scrolls `el`: the nearest ancestor that scrolls up and down, or the scrolling
+ * element of the nearest scrolling content; null when none is found. Watching within it sees
+ * past clipping sheets, which the viewport's margins do not.
+ */
+export async function scrollingBoxOf(el: Element): Promise<Element | null> {
+  // A sheet's rows may be drawn before the sheet is in the page.
+  for (let frames = 0; !el.isConnected; frames++) {
+    if (frames === MOST_FRAMES_DETACHED) return null;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (at.localName === 'ion-content') {
+      // A sheet's content may be drawn before its element is defined.
+      await customElements.whenDefined(at.localName);
+      return (at as ScrollingContent).getScrollElement?.() ?? null;
+    }
+    if (/auto|scroll/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
 }
 
 /** Calls `draw` once, the first time `el` comes near; the returned function stops waiting. */
@@ -106,5 +158,43 @@ export class NearGroup {
         item.stop = undefined;
       }
     }
+  }
+}
+
+/**
+ * The stretches of a long list, each in its own box, drawn while the box is near and let go once
+ * it is far: `report` hears of each change, with the height the box had when drawn so that the
+ * list keeps its length. A box with no layout (its page hidden) or holding the focus keeps its
+ * state, so that a hidden page and a keyboard user keep their place.
+ */
+export class NearStretches {
+  private readonly stops = new Map<number, () => void>();
+
+  constructor(private readonly report: (stretch: number, near: boolean, height: number) => void) {}
+
+  /** Follows the box of `stretch` within `root`, the list's scrolling box (null: the viewport). */
+  watch(stretch: number, box: HTMLElement, root: Element | null): void {
+    this.forget(stretch);
+    this.stops.set(
+      stretch,
+      whileNear(
+        box,
+        (near) => {
+          if (near) return this.report(stretch, true, box.offsetHeight);
+          if (!box.getClientRects().length || box.contains(document.activeElement)) return;
+          this.report(stretch, false, box.offsetHeight);
+        },
+        root,
+      ),
+    );
+  }
+
+  forget(stretch: number): void {
+    this.stops.get(stretch)?.();
+    this.stops.delete(stretch);
+  }
+
+  stop(): void {
+    for (const stretch of [...this.stops.keys()]) this.forget(stretch);
   }
 }
