@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { go } from './composerSupport';
-import { appStarted, expectRoute, resetServer, seedStore, startSignedIn } from './support';
+import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
 
 // axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
 
@@ -27,9 +27,23 @@ const VALENCIA = {
   homepageToolTip: false,
   postToolTip: false,
 };
+// Noe Valley: Maya's sunset photo there is the nearest post.
+const NOE = { ...VALENCIA, latitude: 37.7517, longitude: -122.4313 };
+const MANAGE_TIPS_SEEN = {
+  managePromotion_ONE_ToolTip: false,
+  managePromotion_TWO_ToolTip: false,
+  managePost_ONE_ToolTip: false,
+  managePost_TWO_ToolTip: false,
+};
+const SUNSET = 'Sunset from Twin Peaks was unreal tonight';
 
 const front = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const sheet = (page: Page, name: string) => page.locator(`ion-modal.${name}`);
+const sunsetCard = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] .post-card')
+    .filter({ has: page.locator('.post-title', { hasText: SUNSET }) });
 
 /** The failures axe finds in `scope` (the whole page by default), one line per rule and element. */
 async function failures(page: Page, scope?: string): Promise<string[]> {
@@ -52,15 +66,41 @@ async function failures(page: Page, scope?: string): Promise<string[]> {
   );
 }
 
-async function signedIn(page: Page, user: typeof MAYA, at: string) {
-  await startSignedIn(page, user, { stored: VALENCIA });
+async function signedIn(
+  page: Page,
+  user: typeof MAYA,
+  at: string,
+  stored: Record<string, unknown> = VALENCIA,
+) {
+  await startSignedIn(page, user, { stored });
   await go(page, at);
+}
+
+/** Home as a person finds it, with the sunset card drawn; home itself is checked elsewhere. */
+async function homeWithSunset(page: Page, user = AVA) {
+  await startSignedIn(page, user, { stored: NOE });
+  await go(page, '/home/1');
+  await expectRoute(page, 'home');
+  await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function postDetail(page: Page) {
+  await homeWithSunset(page);
+  await sunsetCard(page).locator('.post-title').click();
+  await expect(sheet(page, 'buzz-detail-modal').getByTestId('post-detail')).toBeVisible();
 }
 
 interface Screen {
   name: string;
   reach(page: Page): Promise<void>;
+  /** The sheet or popover checked, where the screen is one; the whole page otherwise. */
   scope?: string;
+}
+
+async function composer(page: Page, route: string, name: string) {
+  await signedIn(page, AVA, `/${route}///`);
+  await expectRoute(page, name);
+  await expect(front(page).locator('ion-title')).toBeVisible();
 }
 
 const screens: Screen[] = [
@@ -102,6 +142,14 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'preferences',
+    async reach(page) {
+      await signedIn(page, LEO, '/managePreferences');
+      await expectRoute(page, 'managePreferences');
+      await expect(front(page).locator('h1')).toHaveText('Manage Your Preferences!');
+    },
+  },
+  {
     name: 'cash balance',
     async reach(page) {
       await signedIn(page, LEO, '/paymentStepOne');
@@ -126,10 +174,17 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'business list',
+    name: 'business details',
     async reach(page) {
       await signedIn(page, JONAH, '/businessProfile');
       await expectRoute(page, 'businessProfile');
+      await front(page)
+        .locator('[data-testid=business-row]', { hasText: 'Sunrise Bakery' })
+        .click();
+      await expectRoute(page, 'BusinessDetails');
+      await expect(front(page).locator('[data-testid=business-details] h2')).toHaveText(
+        'Sunrise Bakery',
+      );
     },
   },
   {
@@ -137,13 +192,7 @@ const screens: Screen[] = [
     async reach(page) {
       await signedIn(page, MAYA, `/search/${encodeURIComponent('#coffee')}`);
       await expectRoute(page, 'search');
-    },
-  },
-  {
-    name: 'manage',
-    async reach(page) {
-      await signedIn(page, JONAH, '/managePost');
-      await expectRoute(page, 'managePost');
+      await expect(front(page).locator('.post-card').first()).toBeVisible();
     },
   },
   {
@@ -153,18 +202,67 @@ const screens: Screen[] = [
       await expectRoute(page, 'promoteBusinessOption');
     },
   },
+  { name: 'get social composer', reach: (page) => composer(page, 'getSocial', 'getSocial') },
+  { name: 'event composer', reach: (page) => composer(page, 'eventBuzz', 'eventBuzz') },
   {
-    name: 'get social composer',
+    name: 'sell locally composer',
+    reach: (page) => composer(page, 'garageSaleSecondScreen', 'garageSaleSecondScreen'),
+  },
+  {
+    name: 'recommend composer',
+    reach: (page) => composer(page, 'iRecommendCapture', 'iRecommendCapture'),
+  },
+  {
+    name: 'promote business composer',
+    reach: (page) => composer(page, 'promotebusiness', 'promotebusiness'),
+  },
+  {
+    name: 'own profile',
     async reach(page) {
-      await signedIn(page, AVA, '/getSocial///');
-      await expectRoute(page, 'getSocial');
+      await startSignedIn(page, MAYA, { stored: VALENCIA });
+      await inApp(page, ({ ctx }) => ctx.goToProfilePage());
+      await expectRoute(page, 'profile');
+      await expect(front(page).locator('.profile-post').first()).toBeVisible();
     },
   },
   {
-    name: 'event composer',
+    name: 'post detail sheet',
+    scope: 'ion-modal.buzz-detail-modal',
+    reach: postDetail,
+  },
+  {
+    name: "a poster's profile sheet",
+    scope: 'ion-modal.profile-modal',
     async reach(page) {
-      await signedIn(page, AVA, '/eventBuzz///');
-      await expectRoute(page, 'eventBuzz');
+      await homeWithSunset(page);
+      await sunsetCard(page).locator('.post-avatar').click();
+      await expect(sheet(page, 'profile-modal').locator('.profile-name')).toHaveText(MAYA.name);
+    },
+  },
+  {
+    name: 'menu',
+    scope: 'ion-popover.left-menu-popover',
+    async reach(page) {
+      await homeWithSunset(page);
+      await front(page).getByRole('button', { name: 'Menu' }).first().click();
+      await expect(page.locator('ion-popover.left-menu-popover .left-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'comments sheet',
+    scope: 'ion-modal.comment-modal',
+    async reach(page) {
+      await postDetail(page);
+      await sheet(page, 'buzz-detail-modal').locator('.detail-action.comment').click();
+      await expect(sheet(page, 'comment-modal').locator('.comment-input-line')).toBeVisible();
+    },
+  },
+  {
+    name: 'manage',
+    async reach(page) {
+      await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
+      await expectRoute(page, 'managePost');
+      await expect(front(page).locator('[data-testid=manage-now] ion-card').first()).toBeVisible();
     },
   },
 ];
@@ -176,9 +274,9 @@ test.beforeEach(async ({ page }) => {
 for (const screen of screens) {
   test(`axe finds no WCAG A/AA failure on ${screen.name}`, async ({ page }) => {
     await screen.reach(page);
-    await page.waitForLoadState('networkidle');
-    expect(await failures(page, screen.scope)).toEqual([]);
+    // Until transitions and loads are over: a screen half slid in is not what a person reads.
+    await expect(async () => expect(await failures(page, screen.scope)).toEqual([])).toPass({
+      timeout: 10_000,
+    });
   });
 }
-
-void seedStore;
