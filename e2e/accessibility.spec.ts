@@ -258,6 +258,42 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'hashtag sheet',
+    scope: 'ion-modal.hashtag-modal',
+    async reach(page) {
+      await composer(page, 'getSocial', 'getSocial');
+      await front(page).locator('button[aria-label="Hashtags"]').click();
+      await expect(sheet(page, 'hashtag-modal').getByTestId('hashtag-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'location sheet',
+    scope: 'ion-modal.search-location-modal',
+    async reach(page) {
+      await composer(page, 'eventBuzz', 'eventBuzz');
+      await front(page)
+        .getByTestId('location-row')
+        .locator('button[aria-label="Add location"]')
+        .click();
+      await expect(sheet(page, 'search-location-modal').locator('ion-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'vendor sheet',
+    scope: 'ion-modal.vendor-detail-modal',
+    async reach(page) {
+      await signedIn(page, AVA, `/search/${encodeURIComponent('#sourdough')}`);
+      await expectRoute(page, 'search');
+      const promotion = front(page)
+        .locator('.post-card')
+        .filter({ hasText: 'Fresh sourdough every morning at 7' });
+      await promotion.locator('.post-author').click();
+      await expect(
+        sheet(page, 'vendor-detail-modal').locator('[data-testid=vendor-detail] h2'),
+      ).toHaveText('Sunrise Bakery');
+    },
+  },
+  {
     name: 'manage',
     async reach(page) {
       await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
