@@ -49,6 +49,14 @@ test('sign-in: the field labels show whole and the feedback button covers no but
   await page.goto('/#/signIn');
   await expectRoute(page, 'signIn');
   await expectWhole(front(page).locator('ion-input .label-text'));
+  // The password's field keeps room beside its eye button.
+  const password = front(page).locator('ion-input').nth(1);
+  expect(
+    await overlap(
+      password.locator('input'),
+      password.getByRole('button', { name: 'Show password' }),
+    ),
+  ).toBe(false);
   const go = front(page).getByRole('button', { name: "Let's Go!" });
   await go.scrollIntoViewIfNeeded();
   expect(await overlap(go, page.getByRole('button', { name: 'Feedback' }))).toBe(false);
