@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
 import { robotoFaces } from './build/fontFaces.ts';
+import { vueTemplate } from './build/decorativeIcons.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -24,7 +25,7 @@ function isIonicTransition(id: string): boolean {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ template: vueTemplate }),
     lazyIonicElements(),
     serverOrigin(process.env.VITE_API_URL),
     robotoFaces([

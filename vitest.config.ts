@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vueTemplate } from './build/decorativeIcons.ts';
 
 export default defineConfig({
-  // Component tests mount .vue files.
-  plugins: [vue()],
+  // Component tests mount .vue files, compiled as the build compiles them.
+  plugins: [vue({ template: vueTemplate })],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

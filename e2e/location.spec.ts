@@ -55,7 +55,7 @@ const stored = (page: Page, key: string) =>
 const shownPage = (page: Page, title: string) =>
   page
     .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator(`ion-title:text-is("${title}")`) });
+    .filter({ has: page.locator('ion-title').getByText(title, { exact: true }) });
 const setLocationScreen = (page: Page) => shownPage(page, 'Set Location!');
 const currentLine = (page: Page) => page.getByTestId('current-location');
 const popup = (page: Page) => page.locator('ion-modal.vorlemo-popup .popup');

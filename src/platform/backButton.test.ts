@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ionicBackButton, type BackButtonDocument } from './backButton';
+import { ionicBackButton, pressBack, type BackButtonDocument } from './backButton';
 
 interface FakeOverlay {
   tag: string;
   overlayIndex?: number;
   backdropDismiss?: boolean;
   hidden?: boolean;
+  classes?: string[];
 }
 
 /** A document with overlays in it, firing the back-button event as Ionic's hardware button does:
@@ -19,28 +20,16 @@ class FakeDocument extends EventTarget {
       .filter((o) => tags.includes(o.tag))
       .map((o) => ({
         ...o,
-        classList: { contains: (name: string) => name === 'overlay-hidden' && o.hidden === true },
+        tagName: o.tag.toUpperCase(),
+        classList: {
+          contains: (name: string) =>
+            (name === 'overlay-hidden' && o.hidden === true) || Boolean(o.classes?.includes(name)),
+        },
       }));
   }
 
   press(): void {
-    let handlers: { priority: number; handler: (next: () => void) => unknown; id: number }[] = [];
-    let id = 0;
-    this.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler, id: id++ }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers = handlers.filter((h) => h !== top);
-      void top.handler(next);
-    };
-    next();
+    pressBack(this);
   }
 }
 
@@ -95,5 +84,43 @@ describe('the Ionic back-button hook', () => {
     remove();
     doc.press();
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('Escape on a keyboard', () => {
+  const SHEET = { tag: 'ion-modal', overlayIndex: 1, backdropDismiss: false };
+
+  function escaped(overlays: FakeOverlay[], key = 'Escape') {
+    const hook = hooked(overlays);
+    const sheetAction = vi.fn();
+    ionicBackButton(hook.doc as unknown as BackButtonDocument).register(101, sheetAction, {
+      overModal: true,
+    });
+    const event = new Event('keydown', { cancelable: true });
+    Object.assign(event, { key });
+    hook.doc.dispatchEvent(event);
+    return { ...hook, sheetAction, event };
+  }
+
+  it('closes the sheet in front as the back button does', () => {
+    const { sheetAction, action, event } = escaped([SHEET]);
+    expect(sheetAction).toHaveBeenCalledOnce();
+    expect(action).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each<[string, FakeOverlay[], string?]>([
+    ['no dialog: a screen is not left by Escape', []],
+    [
+      'a menu, which Ionic closes itself',
+      [{ tag: 'ion-popover', overlayIndex: 1, backdropDismiss: true }],
+    ],
+    ['a question', [{ ...SHEET, classes: ['vorlemo-popup'] }]],
+    ['another key', [SHEET], 'Enter'],
+  ])('leaves %s', (_, overlays, key) => {
+    const { sheetAction, action, overlayHandler } = escaped(overlays, key);
+    expect([sheetAction, action, overlayHandler].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
   });
 });

@@ -23,7 +23,7 @@ type OverlayElement = Element & { overlayIndex?: number; backdropDismiss?: boole
 /** The document parts the hook uses. */
 export type BackButtonDocument = Pick<
   Document,
-  'addEventListener' | 'removeEventListener' | 'querySelectorAll'
+  'addEventListener' | 'removeEventListener' | 'querySelectorAll' | 'dispatchEvent'
 >;
 
 // Overlays that take a press for themselves; toasts and the loading overlay don't.
@@ -36,14 +36,51 @@ function dialogInFront(doc: BackButtonDocument): OverlayElement | undefined {
     .at(-1);
 }
 
+/** One press as Ionic's hardware button makes it: every listener registers a handler, the one of
+ *  the highest priority runs (the later one on a tie) and may hand the press on to the next. */
+export function pressBack(doc: Pick<Document, 'dispatchEvent'>): void {
+  let handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  const detail: BackButtonEventDetail = {
+    register: (priority, handler) => void handlers.push({ priority, handler }),
+  };
+  doc.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  const next = () => {
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, h) => (best === undefined || h.priority >= best.priority ? h : best),
+      undefined,
+    );
+    if (!top) return;
+    handlers = handlers.filter((h) => h !== top);
+    void top.handler(next);
+  };
+  next();
+}
+
+/** Escape on a keyboard closes a sheet as the back button does. Ionic's own Escape closes only
+ *  what a tap beside it closes (menus, action sheets); a question waits for its answer. */
+const escaping = new WeakSet<BackButtonDocument>();
+function escapeAsBack(doc: BackButtonDocument): void {
+  if (escaping.has(doc)) return;
+  escaping.add(doc);
+  doc.addEventListener('keydown', (event) => {
+    if ((event as KeyboardEvent).key !== 'Escape') return;
+    const dialog = dialogInFront(doc);
+    if (dialog?.tagName !== 'ION-MODAL' || dialog.backdropDismiss) return;
+    if (dialog.classList.contains('vorlemo-popup')) return;
+    event.preventDefault();
+    pressBack(doc);
+  });
+}
+
 /**
- * Ionic's back-button event. While a dialog is in front the press belongs to it: one that a tap
+ * Ionic's back-button event, and Escape while a sheet is in front. While a dialog is in front the press belongs to it: one that a tap
  * beside it may close is closed by Ionic's own handler (the press goes on to it), and one that
  * waits for an answer keeps the press, so that questions don't pile up behind each other.
  */
 export function ionicBackButton(doc: BackButtonDocument = document): BackButtonHook {
   return {
     register(priority, action, options = {}) {
+      escapeAsBack(doc);
       const listener = (event: Event) => {
         const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
         detail.register(priority, (next) => {

@@ -20,8 +20,15 @@ export function ionicModals(pages: OverlayPages): Modals {
         // Also switches off Ionic's closing of the top overlay by the back button and by Escape.
         backdropDismiss: false,
       });
-      const closed = modal.onDidDismiss().then(() => view.unmount());
+      // Focus goes into the sheet, and back to what opened it once the sheet has gone.
+      const opener = document.activeElement;
+      const closed = modal.onDidDismiss().then(() => {
+        view.unmount();
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
       await modal.present();
+      const sheet = view.element.closest<HTMLElement>('ion-modal');
+      if (sheet && !sheet.contains(document.activeElement)) sheet.focus();
       return {
         closed,
         close: async () => {

@@ -17,6 +17,8 @@ export interface PopoverOptions {
   page: () => Promise<Component | { default: Component }>;
   props: Record<string, unknown>;
   cssClass?: string;
+  /** What assistive technology calls the popover, a dialog; every shown popover needs one. */
+  label?: string;
   /** Android's look (no arrow, laid over the anchor) on every platform. */
   androidLook?: boolean;
 }

@@ -161,6 +161,18 @@ describe('summary card: what is drawn', () => {
     expect(pictures?.slides.map((s) => s.src)).toEqual(sources);
   });
 
+  it.each<[string, Partial<Offer>, (string | undefined)[]]>([
+    ['one picture', { title: 'Fresh bread', images: [PICTURE] }, ['Fresh bread']],
+    [
+      'several pictures, by their place',
+      { title: 'Fresh bread', images: [PICTURE, 'b.jpg'] },
+      ['Fresh bread (1 of 2)', 'Fresh bread (2 of 2)'],
+    ],
+    ['a post with no title', { title: '', images: [PICTURE] }, [undefined]],
+  ])('pictures are described by the post’s title: %s', (_, fields, alts) => {
+    expect(card(post(fields)).pictures?.slides.map((s) => s.alt)).toEqual(alts);
+  });
+
   it('several pictures turn every 5000 ms in a loop with dots; one stands still', () => {
     expect(card(post({ images: [PICTURE, 'b.jpg'] })).pictures?.plan).toEqual({
       bullets: true,

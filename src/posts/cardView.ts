@@ -18,9 +18,10 @@ import {
   hasPictures,
   imagesOf,
   isLocalPicture,
-  pictureSrc,
+  postSlides,
   profileImageOf,
   sliderPlan,
+  type PictureSlide,
   type SliderPlan,
 } from './pictures';
 
@@ -199,7 +200,7 @@ function purchaseButton(offer: Offer, host: CardHost | undefined): PurchaseButto
  *  taps open the viewer; every other form opens the post. */
 export interface CardPictures {
   kind: 'single' | 'slides' | 'localSlides';
-  slides: { src: string }[];
+  slides: PictureSlide[];
   plan: SliderPlan;
   sold: boolean;
   price?: PriceTag;
@@ -217,7 +218,7 @@ function cardPictures(
   const kind = images.length === 1 ? 'single' : local ? 'localSlides' : 'slides';
   return {
     kind,
-    slides: images.map((image) => ({ src: pictureSrc(image) })),
+    slides: postSlides(images, offer.title),
     plan: sliderPlan(images.length, config),
     sold: Boolean(offer.sold),
     price: priceTag(offer),

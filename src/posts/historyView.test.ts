@@ -100,7 +100,7 @@ describe('manage lists', () => {
     const [first, second] = list('social', [recommendation, sale]).rows;
     expect(first).toMatchObject({ titleLine: 'Best coffee', place: 'Café Rio', sold: false });
     expect(first?.infoTap).toBeUndefined();
-    expect(first?.pictures?.slides).toEqual([{ src: 'a.jpg' }]);
+    expect(first?.pictures?.slides).toEqual([{ src: 'a.jpg', alt: 'Café Rio' }]);
     expect(first?.counters.map((c) => c.icon)).toEqual([
       config.likeIconImage,
       config.commentFillIconImage,

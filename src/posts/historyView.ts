@@ -4,7 +4,14 @@ import type { Config } from '../core/config';
 import { callHost, type HistoryHost } from './cardHost';
 import { ageText, typeClassOf, type CardHelpers, type Tap } from './cardView';
 import { OFFER_TYPES, countOf, type Offer } from './Offer';
-import { hasPictures, imagesOf, pictureSrc, sliderPlan, type SliderPlan } from './pictures';
+import {
+  hasPictures,
+  imagesOf,
+  postSlides,
+  sliderPlan,
+  type PictureSlide,
+  type SliderPlan,
+} from './pictures';
 
 export const NOTHING_TO_SHOW = 'Nothing to show right now!';
 
@@ -36,7 +43,7 @@ export interface HistoryRow {
   /** Recommendations: the recommended place. */
   place?: string;
   /** A promotion's pictures in the slide box; any other row shows its first picture alone. */
-  pictures?: { slides: { src: string }[]; plan: SliderPlan };
+  pictures?: { slides: PictureSlide[]; plan: SliderPlan };
   sold: boolean;
   counters: HistoryCounter[];
   edit: Tap;
@@ -83,7 +90,7 @@ function historyRow(input: HistoryInput, post: Offer, index: number): HistoryRow
   const shown = hasPictures(images) ? images.slice(0, input.kind === 'buzz' ? undefined : 1) : [];
   const pictures = shown.length
     ? {
-        slides: shown.map((image) => ({ src: pictureSrc(image) })),
+        slides: postSlides(shown, post.title),
         plan: sliderPlan(shown.length, config),
       }
     : undefined;

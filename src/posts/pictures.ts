@@ -24,6 +24,23 @@ export function pictureSrc(image: OfferImage | null | undefined): string {
   return typeof image === 'string' ? image : '';
 }
 
+/** A picture of a slider; `alt` says what it shows, when it shows what a post is about. */
+export interface PictureSlide {
+  src: string;
+  alt?: string;
+}
+
+/** The slides of a post's pictures, told apart by the post's title: a post's pictures show what
+ *  it is about. */
+export function postSlides(images: readonly OfferImage[], title: string | null | undefined) {
+  const count = images.length;
+  return images.map((image, i): PictureSlide => {
+    const slide: PictureSlide = { src: pictureSrc(image) };
+    if (title) slide.alt = count > 1 ? `${title} (${i + 1} of ${count})` : title;
+    return slide;
+  });
+}
+
 /** The picture list of a record, or an empty one. */
 export function imagesOf(record: { images?: readonly OfferImage[] | null } | null | undefined) {
   return Array.isArray(record?.images) ? record.images : [];

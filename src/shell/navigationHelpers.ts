@@ -189,6 +189,7 @@ export function installNavigationHelpers(ctx: AppContext, services: ShellService
           page: () => import('../templates/leftmenu.vue'),
           props: { host: screen, ctx, storedUser: () => services.store.get('userData') },
           cssClass: 'left-menu-popover',
+          label: 'Menu',
           androidLook: true,
         });
         const ref = markRaw(popover);

@@ -26,6 +26,8 @@ export async function presentPopover(
     cssClass: options.cssClass,
     mode: options.androidLook ? 'md' : undefined,
     arrow: !options.androidLook,
+    // Ionic marks it aria-modal, which only a dialog may carry.
+    htmlAttributes: { role: 'dialog', ...(options.label ? { 'aria-label': options.label } : {}) },
   });
   let hiding: Promise<boolean> | undefined;
   const hidden = popover.onDidDismiss().then(() => view.unmount());

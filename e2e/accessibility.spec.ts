@@ -1,0 +1,318 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, RunOptions } from 'axe-core';
+import { go } from './composerSupport';
+import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
+
+// axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
+
+// Evaluated rather than added as a script tag: the app's content policy allows no inline script.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const OPTIONS: RunOptions = {
+  runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+  // The page settings are fixed as a phone app's are: the viewport does not zoom (the phone's own
+  // text size applies instead) and the document has no title (no browser shows one).
+  rules: { 'meta-viewport': { enabled: false }, 'document-title': { enabled: false } },
+};
+
+const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
+const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
+const LEO = { name: 'Leo Castellanos', phone: '4155550103' };
+const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const VALENCIA = {
+  latitude: 37.7632,
+  longitude: -122.4216,
+  locations: { location_id: 1, locationData: '599 Valencia St, San Francisco, CA 94110' },
+  homepageToolTip: false,
+  postToolTip: false,
+};
+// Noe Valley: Maya's sunset photo there is the nearest post.
+const NOE = { ...VALENCIA, latitude: 37.7517, longitude: -122.4313 };
+const MANAGE_TIPS_SEEN = {
+  managePromotion_ONE_ToolTip: false,
+  managePromotion_TWO_ToolTip: false,
+  managePost_ONE_ToolTip: false,
+  managePost_TWO_ToolTip: false,
+};
+const SUNSET = 'Sunset from Twin Peaks was unreal tonight';
+
+const front = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const sheet = (page: Page, name: string) => page.locator(`ion-modal.${name}`);
+const sunsetCard = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle] .post-card')
+    .filter({ has: page.locator('.post-title', { hasText: SUNSET }) });
+
+/** The failures axe finds in `scope` (the whole page by default), one line per rule and element. */
+async function failures(page: Page, scope?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const violations = await page.evaluate(
+    async ({ scope, options }) => {
+      const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResults> } })
+        .axe;
+      const results = await axe.run(scope ? { include: [scope] } : document, options);
+      return results.violations;
+    },
+    { scope, options: OPTIONS },
+  );
+  // The rule, the element and the first reason given: "Fix any of the following:" comes first.
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => {
+      const reason = node.failureSummary?.split('\n')[1]?.trim() ?? v.help;
+      return `${v.id}: ${node.target.join(' ')}: ${reason}`;
+    }),
+  );
+}
+
+async function signedIn(
+  page: Page,
+  user: typeof MAYA,
+  at: string,
+  stored: Record<string, unknown> = VALENCIA,
+) {
+  await startSignedIn(page, user, { stored });
+  await go(page, at);
+}
+
+/** Home as a person finds it, with the sunset card drawn; home itself is checked elsewhere. */
+async function homeWithSunset(page: Page, user = AVA) {
+  await startSignedIn(page, user, { stored: NOE });
+  await go(page, '/home/1');
+  await expectRoute(page, 'home');
+  await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function postDetail(page: Page) {
+  await homeWithSunset(page);
+  await sunsetCard(page).locator('.post-title').click();
+  await expect(sheet(page, 'buzz-detail-modal').getByTestId('post-detail')).toBeVisible();
+}
+
+interface Screen {
+  name: string;
+  reach(page: Page): Promise<void>;
+  /** The sheet or popover checked, where the screen is one; the whole page otherwise. */
+  scope?: string;
+}
+
+async function composer(page: Page, route: string, name: string) {
+  await signedIn(page, AVA, `/${route}///`);
+  await expectRoute(page, name);
+  await expect(front(page).locator('ion-title')).toBeVisible();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'sign-in',
+    async reach(page) {
+      await page.goto('/#/signIn');
+      await expectRoute(page, 'signIn');
+    },
+  },
+  {
+    name: 'sign-up',
+    async reach(page) {
+      await page.goto('/#/signUp');
+      await expectRoute(page, 'signUp');
+    },
+  },
+  {
+    name: 'intro',
+    async reach(page) {
+      await page.goto('/#/intro');
+      await appStarted(page);
+      await expectRoute(page, 'intro');
+    },
+  },
+  {
+    name: 'set location',
+    async reach(page) {
+      await signedIn(page, MAYA, '/setLocation');
+      await expectRoute(page, 'setLocation');
+    },
+  },
+  {
+    name: 'account hub',
+    async reach(page) {
+      await signedIn(page, LEO, '/account');
+      await expectRoute(page, 'account');
+      await expect(front(page).getByTestId('account-rows')).toBeVisible();
+    },
+  },
+  {
+    name: 'preferences',
+    async reach(page) {
+      await signedIn(page, LEO, '/managePreferences');
+      await expectRoute(page, 'managePreferences');
+      await expect(front(page).locator('h1')).toHaveText('Manage Your Preferences!');
+    },
+  },
+  {
+    name: 'cash balance',
+    async reach(page) {
+      await signedIn(page, LEO, '/paymentStepOne');
+      await expectRoute(page, 'paymentStepOne');
+      await expect(front(page).getByTestId('cash-amount')).toHaveText('$ 25.00');
+    },
+  },
+  {
+    name: 'add cash',
+    async reach(page) {
+      await signedIn(page, LEO, '/paymentStepOne');
+      await front(page).getByText('Add More Cash').click();
+      await expectRoute(page, 'addCash');
+      await expect(front(page).getByText('Select Amount')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet',
+    async reach(page) {
+      await signedIn(page, LEO, '/rewards');
+      await expectRoute(page, 'rewards');
+    },
+  },
+  {
+    name: 'business details',
+    async reach(page) {
+      await signedIn(page, JONAH, '/businessProfile');
+      await expectRoute(page, 'businessProfile');
+      await front(page)
+        .locator('[data-testid=business-row]', { hasText: 'Sunrise Bakery' })
+        .click();
+      await expectRoute(page, 'BusinessDetails');
+      await expect(front(page).locator('[data-testid=business-details] h2')).toHaveText(
+        'Sunrise Bakery',
+      );
+    },
+  },
+  {
+    name: 'search',
+    async reach(page) {
+      await signedIn(page, MAYA, `/search/${encodeURIComponent('#coffee')}`);
+      await expectRoute(page, 'search');
+      await expect(front(page).locator('.post-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'promote business option',
+    async reach(page) {
+      await signedIn(page, JONAH, '/promoteBusinessOption');
+      await expectRoute(page, 'promoteBusinessOption');
+    },
+  },
+  { name: 'get social composer', reach: (page) => composer(page, 'getSocial', 'getSocial') },
+  { name: 'event composer', reach: (page) => composer(page, 'eventBuzz', 'eventBuzz') },
+  {
+    name: 'sell locally composer',
+    reach: (page) => composer(page, 'garageSaleSecondScreen', 'garageSaleSecondScreen'),
+  },
+  {
+    name: 'recommend composer',
+    reach: (page) => composer(page, 'iRecommendCapture', 'iRecommendCapture'),
+  },
+  {
+    name: 'promote business composer',
+    reach: (page) => composer(page, 'promotebusiness', 'promotebusiness'),
+  },
+  {
+    name: 'own profile',
+    async reach(page) {
+      await startSignedIn(page, MAYA, { stored: VALENCIA });
+      await inApp(page, ({ ctx }) => ctx.goToProfilePage());
+      await expectRoute(page, 'profile');
+      await expect(front(page).locator('.profile-post').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'post detail sheet',
+    scope: 'ion-modal.buzz-detail-modal',
+    reach: postDetail,
+  },
+  {
+    name: "a poster's profile sheet",
+    scope: 'ion-modal.profile-modal',
+    async reach(page) {
+      await homeWithSunset(page);
+      await sunsetCard(page).locator('.post-avatar').click();
+      await expect(sheet(page, 'profile-modal').locator('.profile-name')).toHaveText(MAYA.name);
+    },
+  },
+  {
+    name: 'menu',
+    scope: 'ion-popover.left-menu-popover',
+    async reach(page) {
+      await homeWithSunset(page);
+      await front(page).getByRole('button', { name: 'Menu' }).first().click();
+      await expect(page.locator('ion-popover.left-menu-popover .left-menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'comments sheet',
+    scope: 'ion-modal.comment-modal',
+    async reach(page) {
+      await postDetail(page);
+      await sheet(page, 'buzz-detail-modal').locator('.detail-action.comment').click();
+      await expect(sheet(page, 'comment-modal').locator('.comment-input-line')).toBeVisible();
+    },
+  },
+  {
+    name: 'hashtag sheet',
+    scope: 'ion-modal.hashtag-modal',
+    async reach(page) {
+      await composer(page, 'getSocial', 'getSocial');
+      await front(page).locator('button[aria-label="Hashtags"]').click();
+      await expect(sheet(page, 'hashtag-modal').getByTestId('hashtag-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'location sheet',
+    scope: 'ion-modal.search-location-modal',
+    async reach(page) {
+      await composer(page, 'eventBuzz', 'eventBuzz');
+      await front(page)
+        .getByTestId('location-row')
+        .locator('button[aria-label="Add location"]')
+        .click();
+      await expect(sheet(page, 'search-location-modal').locator('ion-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'vendor sheet',
+    scope: 'ion-modal.vendor-detail-modal',
+    async reach(page) {
+      await signedIn(page, AVA, `/search/${encodeURIComponent('#sourdough')}`);
+      await expectRoute(page, 'search');
+      const promotion = front(page)
+        .locator('.post-card')
+        .filter({ hasText: 'Fresh sourdough every morning at 7' });
+      await promotion.locator('.post-author').click();
+      await expect(
+        sheet(page, 'vendor-detail-modal').locator('[data-testid=vendor-detail] h2'),
+      ).toHaveText('Sunrise Bakery');
+    },
+  },
+  {
+    name: 'manage',
+    async reach(page) {
+      await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
+      await expectRoute(page, 'managePost');
+      await expect(front(page).locator('[data-testid=manage-now] ion-card').first()).toBeVisible();
+    },
+  },
+];
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+for (const screen of screens) {
+  test(`axe finds no WCAG A/AA failure on ${screen.name}`, async ({ page }) => {
+    await screen.reach(page);
+    // Until transitions and loads are over: a screen half slid in is not what a person reads.
+    await expect(async () => expect(await failures(page, screen.scope)).toEqual([])).toPass({
+      timeout: 10_000,
+    });
+  });
+}
