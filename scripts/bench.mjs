@@ -19,9 +19,18 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 import { startStandIn } from './standIn.mjs';
+import {
+  CHROMIUM_ARGS,
+  coldStart,
+  CPU_SLOWDOWN,
+  PHONE,
+  phonePage,
+  STEP_TIMEOUT,
+} from './coldStart.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 5) || 5);
@@ -29,11 +38,9 @@ const NO_BUILD = process.argv.includes('--no-build');
 const againstArg = process.argv.indexOf('--against');
 const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
 const AGAINST_DIR = 'bench-against';
-const CPU_SLOWDOWN = 4;
 const LOADED = 500;
 const PAGE = 10;
 const HEAP_POSTS = 1000;
-const STEP_TIMEOUT = 60_000;
 // The whole run, builds included, ends by then whatever happens.
 const WATCHDOG_MS = 20 * 60_000;
 const FLOOR_FILE = 'bench-floor.html';
@@ -41,20 +48,6 @@ const FLOOR_SCRIPT = 'bench-floor.js';
 const STACK_DIR = 'bench-stack';
 // Posts scrolled near after the heap figure of a feed not yet drawn, for the figure of drawn ones.
 const DRAW_POSTS = 100;
-
-const PHONE = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-};
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // Run once, in reverse order, however the run ends; a second call waits for the first.
 const cleanups = [];
@@ -152,84 +145,7 @@ async function startServer(work, site) {
   return server.base;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
-// ---- In the page ----
-
-/**
- * Installed before any of the page's scripts: marks every card's title for element timing as it
- * enters the document (before it can be drawn), and reports when the first one inside the viewport
- * is presented. Titles in hidden or transparent pages are not drawn, so they do not count.
- */
-function firstCardProbe() {
-  const mark = () => {
-    for (const title of document.querySelectorAll('.post-card .post-title:not([elementtiming])')) {
-      title.setAttribute('elementtiming', 'card-title');
-    }
-  };
-  const marker = new MutationObserver(mark);
-  marker.observe(document, { childList: true, subtree: true });
-  const painted = new PerformanceObserver((list) => {
-    const first = list
-      .getEntries()
-      .find((e) => e.identifier === 'card-title' && e.intersectionRect.width > 0);
-    if (!first) return;
-    painted.disconnect();
-    marker.disconnect();
-    const entries = performance.getEntriesByType('resource');
-    const feed = entries.find((e) => e.name.includes('/offers/'));
-    const code = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
-    window.__benchReport({
-      painted: first.renderTime || first.loadTime,
-      codeLoaded: code.length ? Math.max(...code.map((e) => e.responseEnd)) : 0,
-      feedAsked: feed?.startTime ?? 0,
-      feedReceived: feed?.responseEnd ?? 0,
-    });
-  });
-  painted.observe({ type: 'element', buffered: true });
-}
-
 // ---- Measurements ----
-
-async function phonePage(browser) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
-
-/** (a) One cold start in a fresh context: empty cache and storage. */
-async function coldStart(browser, url) {
-  const { context, page } = await phonePage(browser);
-  try {
-    let report;
-    const reported = new Promise((resolve) => (report = resolve));
-    await page.exposeFunction('__benchReport', report);
-    await page.addInitScript(firstCardProbe);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await within(reported, STEP_TIMEOUT, `no card painted at ${url}`);
-  } finally {
-    await context.close();
-  }
-}
-
-function within(promise, ms, what) {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(what)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
 
 async function heapUsage(cdp) {
   // Twice: the first collection can leave finalised objects for the second.
@@ -400,7 +316,10 @@ async function main() {
   const base = await startServer(work, await makeSite(work));
   log(`server at ${base}; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium().path,
+    args: CHROMIUM_ARGS,
+  });
   cleanups.push(() => browser.close());
 
   // App and floors in turns, so that a slow spell of the machine falls on all of them.

@@ -85,7 +85,8 @@ const built = run('build', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_
 if (built) passed++;
 else failed++;
 if (built) {
-  if (run('size', ['node', 'scripts/size.mjs'])) passed++;
+  // The size figure makes its own production build and loads it in the same Chromium.
+  if (run('size', ['node', 'scripts/size.mjs'], { CHROMIUM_PATH: chromium.path ?? '' })) passed++;
   else failed++;
 
   if (chromium.path) {
