@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
 import { robotoFaces } from './build/fontFaces.ts';
+import { ioniconsSvg } from './build/ioniconsSvg.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -38,6 +39,7 @@ export default defineConfig({
       '900-italic',
     ]),
   ],
+  resolve: { alias: [ioniconsSvg] },
   base: './',
   build: {
     target: 'es2022',

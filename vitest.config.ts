@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ioniconsSvg } from './build/ioniconsSvg';
 
 export default defineConfig({
   // Component tests mount .vue files.
   plugins: [vue()],
+  resolve: { alias: [ioniconsSvg] },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

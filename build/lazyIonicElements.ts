@@ -3,23 +3,14 @@ import type { Plugin } from 'vite';
 // Ionic for Vue is one module that wraps every component and imports each component's code up
 // front, so every component any page uses would load with the start page. This rewrites that module
 // so a component's code loads the first time a page renders it (one import per element, however
-// many instances render: each import() call also costs the preload helper a document-wide query). The elements of the app frame
-// (and what the first screen's header draws) stay eager: the router outlet calls into its element
-// directly.
-const EAGER = new Set([
-  'ion-app',
-  'ion-router-outlet',
-  'ion-content',
-  'ion-header',
-  'ion-toolbar',
-  'ion-buttons',
-  'ion-button',
-  'ion-icon',
-  'ion-spinner',
-]);
+// many instances render: each import() call also costs the preload helper a document-wide query),
+// the icon element included. Only the elements of the app frame and of the first screen's page
+// stay eager: the router outlet calls into its element directly, and the first screen draws its
+// buttons and icons itself.
+const EAGER = new Set(['ion-app', 'ion-router-outlet', 'ion-content', 'ion-header', 'ion-toolbar']);
 
 const IMPORT =
-  /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+  /import \{ defineCustomElement(?: as ([\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';/g;
 const EAGER_DEFINE = `    if (defineCustomElement !== undefined) {
         defineCustomElement();
     }
@@ -37,16 +28,19 @@ export function rewriteIonicVue(code: string): string {
   once(EAGER_DEFINE, 'one eager `defineCustomElement()` call in the component wrapper');
   once(SETUP, `one component setup \`${SETUP}\``);
   let rewritten = 0;
-  const lazy = code.replace(IMPORT, (line, alias: string | undefined, tag: string) => {
-    if (EAGER.has(tag)) return line;
-    rewritten++;
-    const name = alias ?? 'defineCustomElement';
-    const loaded = `${name}Loaded`;
-    return (
-      `let ${loaded};\n` +
-      `const ${name} = () => (${loaded} ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()));`
-    );
-  });
+  const lazy = code.replace(
+    IMPORT,
+    (line, alias: string | undefined, from: string, tag: string) => {
+      if (EAGER.has(tag)) return line;
+      if (from.startsWith('@ionic/core/')) rewritten++;
+      const name = alias ?? 'defineCustomElement';
+      const loaded = `${name}Loaded`;
+      return (
+        `let ${loaded};\n` +
+        `const ${name} = () => (${loaded} ??= import('${from}').then((m) => m.defineCustomElement()));`
+      );
+    },
+  );
   if (rewritten === 0) {
     missing.push("imports of `defineCustomElement` from '@ionic/core/components/ion-*.js'");
   }

@@ -8,6 +8,9 @@ describe('the route pages the start page carries', () => {
     const left = [...source.matchAll(/'!\.\.\/templates\/([^']+)\.vue'/g)].map((m) => m[1]);
     expect(left.length).toBeGreaterThan(0);
     const named = new Set<string>(routeTable.map((route) => route.page));
-    expect(left.filter((page) => named.has(page!))).toEqual([]);
+    const withTheStart = [
+      ...source.matchAll(/^import \w+ from '\.\.\/templates\/([^']+)\.vue';$/gm),
+    ];
+    expect(left.filter((page) => named.has(page!))).toEqual(withTheStart.map((m) => m[1]));
   });
 });

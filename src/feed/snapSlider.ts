@@ -18,6 +18,7 @@ export class SnapSlider implements HomeSlider {
   activeIndex: number;
   private reported: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private placeFrame: number | undefined;
   private readonly onScroll = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
@@ -35,15 +36,17 @@ export class SnapSlider implements HomeSlider {
     private readonly events: SnapSliderEvents,
   ) {
     this.activeIndex = initialSlide;
-    this.place(initialSlide, 'instant');
     strip.addEventListener('scroll', this.onScroll, { passive: true });
     strip.addEventListener('scrollend', this.onScrollEnd);
     events.init(this);
-    // The initial placement is reported like any other move, once the page has laid it out.
-    this.settleTimer = setTimeout(() => {
+    // The strip is made while its screen renders: placed then, it would be laid out before the
+    // rest of the screen is in and again after. Placed just before the next frame, it is laid out
+    // once, and the placement is reported like any other move.
+    this.placeFrame = requestAnimationFrame(() => {
+      this.placeFrame = undefined;
       this.place(initialSlide, 'instant');
-      this.settle();
-    }, 0);
+      this.settleTimer = setTimeout(() => this.settle(), 0);
+    });
   }
 
   get slideCount(): number {
@@ -66,6 +69,7 @@ export class SnapSlider implements HomeSlider {
   }
 
   destroy(): void {
+    if (this.placeFrame !== undefined) cancelAnimationFrame(this.placeFrame);
     clearTimeout(this.settleTimer);
     this.strip.removeEventListener('scroll', this.onScroll);
     this.strip.removeEventListener('scrollend', this.onScrollEnd);
