@@ -4,7 +4,9 @@ import { routeTable } from '../shell/routeTable';
 
 describe('the route pages the start page carries', () => {
   it('leave out no page a route names', () => {
-    const source = readFileSync(new URL('./router.ts', import.meta.url), 'utf8');
+    const source = ['./router.ts', './pages.ts']
+      .map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'))
+      .join('\n');
     const left = [...source.matchAll(/'!\.\.\/templates\/([^']+)\.vue'/g)].map((m) => m[1]);
     expect(left.length).toBeGreaterThan(0);
     const named = new Set<string>(routeTable.map((route) => route.page));

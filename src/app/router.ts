@@ -16,42 +16,9 @@ const REST_LATEST_MS = 2_000;
 
 type PageLoader = () => Promise<Component | { default: Component }>;
 
-// A page exists once its file is in templates/; until then the route shows the shared page that
-// names it. Every entry here is carried by the start page, so the templates that are parts of
-// pages, or sheets their services open, are left out, and so is the page that comes with the start.
-const pages = import.meta.glob<{ default: Component }>([
-  '../templates/*.vue',
-  '!../templates/NotYetAvailablePage.vue',
-  '!../templates/about_vorlemo_content.vue',
-  '!../templates/aboutvorlemo.vue',
-  '!../templates/add_delete_directive.vue',
-  '!../templates/buzzHistoryDirectiveTemplate.vue',
-  '!../templates/buzz_detail_modal.vue',
-  '!../templates/commentModal.vue',
-  '!../templates/commission.vue',
-  '!../templates/detailViewTemplate.vue',
-  '!../templates/featurehighlight.vue',
-  '!../templates/floatingbutton.vue',
-  '!../templates/hashTag.vue',
-  '!../templates/home.vue',
-  '!../templates/imageslider.vue',
-  '!../templates/imagesliderdisplay.vue',
-  '!../templates/intrenetContentScreen.vue',
-  '!../templates/leftmenu.vue',
-  '!../templates/likeModal.vue',
-  '!../templates/popover.vue',
-  '!../templates/premiumNewModal.vue',
-  '!../templates/privatemessage.vue',
-  '!../templates/profileModal.vue',
-  '!../templates/replycommentModal.vue',
-  '!../templates/searchLocation.vue',
-  '!../templates/showIntrenetContentScreen.vue',
-  '!../templates/socialDirectiveTemplate.vue',
-  '!../templates/summaryViewTemplate.vue',
-  '!../templates/tabfooter.vue',
-  '!../templates/userCustomLocation.vue',
-]);
-const notYetAvailable: PageLoader = () => import('../templates/NotYetAvailablePage.vue');
+// The table of pages is a module of its own: loaded with the first page after the start's, at the
+// latest, it keeps the addresses of every page's code out of the start page.
+const pages = () => import('./pages');
 // The screen most launches open on comes with the start page: one request less before its cards.
 const withTheStart: Record<string, Component> = { home: HomePage };
 
@@ -64,11 +31,12 @@ export class PageLoadError extends Error {
 }
 
 function pageOf(route: RouteDef): PageLoader {
-  const load = (route.controller && pages[`../templates/${route.page}.vue`]) || notYetAvailable;
   return () =>
-    load().catch((cause: unknown) => {
-      throw new PageLoadError(route.name, cause);
-    });
+    pages()
+      .then((table) => table.pageOf(route)())
+      .catch((cause: unknown) => {
+        throw new PageLoadError(route.name, cause);
+      });
 }
 
 /** Hands `handle` every page that could not be loaded. The navigation to it is dropped, so the
@@ -145,7 +113,11 @@ export function createAppRouter(
     strict: false,
   });
   void router.isReady().then(
-    () => whenIdle(addRest, REST_LATEST_MS),
+    () =>
+      whenIdle(() => {
+        addRest();
+        void pages();
+      }, REST_LATEST_MS),
     () => undefined,
   );
   return holdingBack(router, addRest, () => rest !== undefined);

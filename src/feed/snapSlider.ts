@@ -41,11 +41,12 @@ export class SnapSlider implements HomeSlider {
     events.init(this);
     // The strip is made while its screen renders: placed then, it would be laid out before the
     // rest of the screen is in and again after. Placed just before the next frame, it is laid out
-    // once, and the placement is reported like any other move.
+    // once, and the placement is reported like any other move, at the slide it was placed on
+    // (reading the position back would lay out whatever the screen added since).
     this.placeFrame = requestAnimationFrame(() => {
       this.placeFrame = undefined;
       this.place(initialSlide, 'instant');
-      this.settleTimer = setTimeout(() => this.settle(), 0);
+      this.settleTimer = setTimeout(() => this.settle(initialSlide), 0);
     });
   }
 
@@ -92,8 +93,7 @@ export class SnapSlider implements HomeSlider {
     return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
   }
 
-  private settle(): void {
-    const index = this.indexAtRest();
+  private settle(index = this.indexAtRest()): void {
     if (index === this.reported) return;
     this.releaseFocus(index);
     this.reported = index;
