@@ -2,7 +2,8 @@
 // slowed four times, against the stand-in server on loopback. Prints, per run and as the median of
 // several, (a) the cold start to the first painted card beside two floors, a plain-HTML page and
 // the least a Vue + Ionic page can do, (b) the main-thread time of appending a page to a feed of
-// 500 posts and (c) the JS and DOM heap per post, drawn and not yet drawn.
+// 500 posts, (c) the JS and DOM heap per post, drawn and not yet drawn, and (d) the opening of a
+// card's comments sheet beside a signed-in cold start.
 // Usage: npm run bench [-- --runs N] [--no-build] [--against DIR]; --no-build takes dist/ as it
 // is, say while the sources are mid-change, as long as it was built with the test hooks;
 // --against adds the cold starts of another such build (say of main), in turns with this one's.
@@ -29,7 +30,10 @@ import {
   CPU_SLOWDOWN,
   PHONE,
   phonePage,
+  signedInPage,
+  startOn,
   STEP_TIMEOUT,
+  within,
 } from './coldStart.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -286,6 +290,56 @@ async function feedRun(browser, base) {
   }
 }
 
+/**
+ * (d) A signed-in cold start to its first card, then, once the screen is quiet, a tap on that
+ * card's comments: the time from the tap to the first paint of the thread's title in its sheet.
+ */
+async function commentsRun(browser, home) {
+  const { context, page } = await signedInPage(browser, home);
+  try {
+    const start = await startOn(page, home);
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 2_000 })),
+          ),
+        ),
+    );
+    const opened = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const title = '.comment-modal .thread-title';
+          const marker = new MutationObserver(() => {
+            for (const el of document.querySelectorAll(`${title}:not([elementtiming])`)) {
+              el.setAttribute('elementtiming', 'thread-title');
+            }
+          });
+          marker.observe(document, { childList: true, subtree: true });
+          let tapped = 0;
+          const painted = new PerformanceObserver((list) => {
+            const first = list.getEntries().find((e) => e.identifier === 'thread-title');
+            if (!first) return;
+            painted.disconnect();
+            marker.disconnect();
+            resolve((first.renderTime || first.loadTime) - tapped);
+          });
+          painted.observe({ type: 'element' });
+          tapped = performance.now();
+          document
+            .querySelector(
+              '[data-testid=home-middle] .post-card:not(.post-pending) .post-action.comment',
+            )
+            .click();
+        }),
+    );
+    const open = await within(opened, STEP_TIMEOUT, `no comment thread opened at ${home}`);
+    return { painted: start.painted, open };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- Report ----
 
 function median(values) {
@@ -337,6 +391,22 @@ async function main() {
       `cold start ${i + 1}: app ${ms(a)}, static floor ${ms(f)} (${(a / f).toFixed(2)}x), ` +
         `stack floor ${ms(st)} (${(a / st).toFixed(2)}x)` +
         (AGAINST ? `, other build ${ms(other[i].painted)}` : ''),
+    );
+  }
+  const comments = [];
+  const otherComments = [];
+  for (let i = 0; i < RUNS; i++) {
+    comments.push(await commentsRun(browser, `${base}/#/home/1`));
+    if (AGAINST) {
+      otherComments.push(await commentsRun(browser, `${base}/${AGAINST_DIR}/index.html#/home/1`));
+    }
+    const c = comments[i];
+    log(
+      `comments ${i + 1}: signed-in first card ${ms(c.painted)}, sheet ${ms(c.open)} after the tap ` +
+        `(${(c.open / c.painted).toFixed(2)}x)` +
+        (AGAINST
+          ? `, other build ${(otherComments[i].open / otherComments[i].painted).toFixed(2)}x`
+          : ''),
     );
   }
   const feed = [];
@@ -391,6 +461,22 @@ async function main() {
       'under 50 ms',
       mark(busy < 50),
     ],
+    [
+      '(d) comments sheet, tap to thread title / first card',
+      `${(of(comments, 'open') / of(comments, 'painted')).toFixed(2)}x (${ms(of(comments, 'open'))} / ${ms(of(comments, 'painted'))}, signed in)`,
+      'reported',
+      '-',
+    ],
+    ...(AGAINST
+      ? [
+          [
+            `    ${AGAINST}`,
+            `${(of(otherComments, 'open') / of(otherComments, 'painted')).toFixed(2)}x (${ms(of(otherComments, 'open'))} / ${ms(of(otherComments, 'painted'))})`,
+            'compared',
+            '-',
+          ],
+        ]
+      : []),
     [
       `(c) heap per post not yet drawn, ${HEAP_POSTS} loaded`,
       perPost(waitingJs, of(feed, 'domWaiting')),

@@ -102,3 +102,42 @@ export async function coldStart(browser, url) {
     await context.close();
   }
 }
+
+const DEMO = {
+  phone: '4155550101',
+  password: process.env.VORLEMO_DEMO_PASSWORD ?? 'vorlemo-demo',
+};
+
+/**
+ * A signed-in relaunch: signs the demo account in through the sign-in screen at `base` (the app's
+ * start page), then opens a new page of the same context at the phone's CPU, with the HTTP cache
+ * emptied and off, for a start with the session stored and nothing cached. Close the context when
+ * done.
+ */
+export async function signedInPage(browser, base) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const first = await context.newPage();
+    first.setDefaultTimeout(STEP_TIMEOUT);
+    const app = base.includes('#') ? base.slice(0, base.indexOf('#')) : base;
+    await first.goto(`${app}#/signIn`);
+    const form = first.locator('div.ion-page', {
+      has: first.locator('ion-title:text-is("SIGN IN")'),
+    });
+    await form.getByLabel('Phone Number').fill(DEMO.phone);
+    await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await form.getByRole('button', { name: "Let's Go!" }).click();
+    // The sign-in ends on its next screen, once the session is stored.
+    await first.waitForURL((url) => !url.hash.startsWith('#/signIn'));
+    await first.waitForFunction(() => localStorage.getItem('vorlemo.userData') !== null);
+    await first.close();
+    const { page, cdp } = await slowPage(context);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { CHROMIUM_ARGS, PHONE, phonePage, slowPage, startOn, STEP_TIMEOUT } from './coldStart.mjs';
+import { CHROMIUM_ARGS, phonePage, signedInPage, startOn, STEP_TIMEOUT } from './coldStart.mjs';
 import { startStandIn } from './standIn.mjs';
 
 const BUDGETS = {
@@ -20,10 +20,6 @@ const BUDGETS = {
 };
 const CSS_KB = 10;
 const HOME = '/#/home/1';
-const DEMO = {
-  phone: '4155550101',
-  password: process.env.VORLEMO_DEMO_PASSWORD ?? 'vorlemo-demo',
-};
 
 const distArg = process.argv.indexOf('--dist');
 const work = mkdtempSync(join(tmpdir(), 'vorlemo-size-'));
@@ -56,28 +52,9 @@ async function guestStart(browser, base) {
   }
 }
 
-/** Signs the demo account in through the sign-in screen, then relaunches on home in a new page of
- *  the same context, its HTTP cache emptied and off. */
 async function signedInStart(browser, base) {
-  const context = await browser.newContext(PHONE);
+  const { context, page } = await signedInPage(browser, `${base}/`);
   try {
-    const first = await context.newPage();
-    first.setDefaultTimeout(STEP_TIMEOUT);
-    await first.goto(`${base}/#/signIn`);
-    const form = first.locator('div.ion-page', {
-      has: first.locator('ion-title:text-is("SIGN IN")'),
-    });
-    await form.getByLabel('Phone Number').fill(DEMO.phone);
-    await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await form.getByRole('button', { name: "Let's Go!" }).click();
-    // The sign-in ends on its next screen, once the session is stored.
-    await first.waitForURL((url) => !url.hash.startsWith('#/signIn'));
-    await first.waitForFunction(() => localStorage.getItem('vorlemo.userData') !== null);
-    await first.close();
-    const { page, cdp } = await slowPage(context);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     return await startOn(page, `${base}${HOME}`);
   } finally {
     await context.close();

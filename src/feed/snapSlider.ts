@@ -19,15 +19,16 @@ export class SnapSlider implements HomeSlider {
   private reported: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private placeFrame: number | undefined;
+  private settleFrame: number | undefined;
   private readonly onScroll = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.settle(), SETTLE_MS);
+    this.settleTimer = setTimeout(() => this.settleBeforeFrame(), SETTLE_MS);
   };
   private readonly onScrollEnd = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
-    this.settle();
+    this.settleBeforeFrame();
   };
 
   constructor(
@@ -71,6 +72,7 @@ export class SnapSlider implements HomeSlider {
 
   destroy(): void {
     if (this.placeFrame !== undefined) cancelAnimationFrame(this.placeFrame);
+    if (this.settleFrame !== undefined) cancelAnimationFrame(this.settleFrame);
     clearTimeout(this.settleTimer);
     this.strip.removeEventListener('scroll', this.onScroll);
     this.strip.removeEventListener('scrollend', this.onScrollEnd);
@@ -91,6 +93,16 @@ export class SnapSlider implements HomeSlider {
   private indexAtRest(): number {
     const width = this.strip.clientWidth;
     return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
+  }
+
+  /** Reads where the strip rests just before the next frame, which lays the screen out anyway: read
+   *  at once, it would lay out whatever the screen changed since the last one. */
+  private settleBeforeFrame(): void {
+    if (this.settleFrame !== undefined) return;
+    this.settleFrame = requestAnimationFrame(() => {
+      this.settleFrame = undefined;
+      this.settle();
+    });
   }
 
   private settle(index = this.indexAtRest()): void {
