@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { ioniconsSvg } from './build/ioniconsSvg';
+import { ioniconsSvg } from './build/ioniconsSvg.ts';
 
 export default defineConfig({
   // Component tests mount .vue files.

@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { routeTable } from '../shell/routeTable';
+
+const { createAppRouter } = await import('./router');
 
 describe('the route pages the start page carries', () => {
   it('leave out no page a route names', () => {
@@ -14,5 +17,34 @@ describe('the route pages the start page carries', () => {
       ...source.matchAll(/^import \w+ from '\.\.\/templates\/([^']+)\.vue';$/gm),
     ];
     expect(left.filter((page) => named.has(page!))).toEqual(withTheStart.map((m) => m[1]));
+  });
+});
+
+describe('the routes held back from the start', () => {
+  const all = routeTable.length + 1;
+
+  it.each([
+    [
+      'a name among them is resolved',
+      (r: ReturnType<typeof createAppRouter>) =>
+        expect(r.resolve({ name: 'bookmark' }).fullPath).toBe('/bookmark'),
+    ],
+    [
+      'an address among them is resolved',
+      (r: ReturnType<typeof createAppRouter>) =>
+        expect(r.resolve('/bookmark').name).toBe('bookmark'),
+    ],
+    [
+      'the app navigates',
+      async (r: ReturnType<typeof createAppRouter>) => {
+        await r.push('/bookmark');
+        expect(r.currentRoute.value.name).toBe('bookmark');
+      },
+    ],
+  ])('are all there once %s', async (_, use) => {
+    const router = createAppRouter('/home/1', '/home/1');
+    expect(router.getRoutes().map((route) => route.name)).toEqual(['home', undefined]);
+    await use(router);
+    expect(router.getRoutes()).toHaveLength(all);
   });
 });
