@@ -5,6 +5,7 @@ import { lazyIonicElements } from './build/lazyIonicElements.ts';
 import { serverOrigin } from './build/serverOrigin.ts';
 import { robotoFaces } from './build/fontFaces.ts';
 import { vueTemplate } from './build/decorativeIcons.ts';
+import { ioniconsSvg } from './build/ioniconsSvg.ts';
 
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
@@ -39,6 +40,7 @@ export default defineConfig({
       '900-italic',
     ]),
   ],
+  resolve: { alias: [ioniconsSvg] },
   base: './',
   build: {
     // The browser tests' build puts the app's internals on the window: it never takes the place

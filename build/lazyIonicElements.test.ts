@@ -12,8 +12,19 @@ describe('the lazy Ionic elements rewrite', () => {
       /^const (defineCustomElement\$\w+) = \(\) => \(\1Loaded \?\?= import\('@ionic\/core\/components\/ion-card\.js'\)/m,
     );
     expect(out).toMatch(
-      /^import \{ defineCustomElement as [\w$]+ \} from '@ionic\/core\/components\/ion-router-outlet\.js';$/m,
+      /^const (defineCustomElement\$\w+) = \(\) => \(\1Loaded \?\?= import\('ionicons\/components\/ion-icon\.js'\)/m,
     );
+    for (const eager of ['ion-router-outlet', 'ion-content', 'ion-header', 'ion-toolbar']) {
+      expect(out).toMatch(
+        new RegExp(
+          `^import \\{ defineCustomElement as [\\w$]+ \\} from '@ionic\\/core\\/components\\/${eager}\\.js';$`,
+          'm',
+        ),
+      );
+    }
+    for (const lazy of ['ion-button', 'ion-buttons', 'ion-spinner', 'ion-footer']) {
+      expect(out).toContain(`import('@ionic/core/components/${lazy}.js')`);
+    }
     expect(out).not.toMatch(
       /^import \{ defineCustomElement[^}]*\} from '@ionic\/core\/components\/ion-card\.js'/m,
     );

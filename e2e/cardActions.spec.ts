@@ -86,7 +86,9 @@ test('liking and bookmarking on a card shows on the card and in the detail, and 
   const like = card.locator('.post-action.like');
   const bookmark = card.locator('.post-action.bookmark');
   const likes = Number(await like.locator('span').textContent());
-  const badge = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer .bookmark ion-badge');
+  const badge = page.locator(
+    '.ion-page:not(.ion-page-hidden) .tab-footer .bookmark .tab-footer-badge',
+  );
   const picked = Number((await badge.count()) ? await badge.textContent() : 0);
 
   await like.click();

@@ -366,11 +366,13 @@ test("a signed-in user's footer shows the user data's badges", async ({ page }) 
   await relaunchAt(page, '/#/home/1');
 
   const footer = page.locator('.ion-page:not(.ion-page-hidden) .tab-footer');
-  await expect(footer.locator('.notification ion-badge')).toHaveText(
+  await expect(footer.locator('.notification .tab-footer-badge')).toHaveText(
     String(data.notifications_count + 2),
   );
-  await expect(footer.locator('.bookmark ion-badge')).toHaveText(String(data.picked_buzz_count));
-  await expect(footer.locator('.message ion-badge')).toHaveCount(0);
+  await expect(footer.locator('.bookmark .tab-footer-badge')).toHaveText(
+    String(data.picked_buzz_count),
+  );
+  await expect(footer.locator('.message .tab-footer-badge')).toHaveCount(0);
   const asked = (await requestsTo(page, '/users/user_data?')).at(-1)!;
   expect(asked.login).toBe(maya.phone);
   expect(asked.url).toMatch(/^\/users\/user_data\?platform=android&since=\d{4}-/);

@@ -75,7 +75,7 @@ const notifications = async (page: Page) =>
   ((await stored(page, 'userData')) as { notifications?: Entry[] } | undefined)?.notifications;
 
 const bell = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden) .tab-footer-entry.notification ion-badge');
+  page.locator('.ion-page:not(.ion-page-hidden) .tab-footer-entry.notification .tab-footer-badge');
 
 /** Records when the post detail is opened, and lets it open. */
 async function watchDetail(page: Page): Promise<void> {

@@ -2,7 +2,8 @@
 // slowed four times, against the stand-in server on loopback. Prints, per run and as the median of
 // several, (a) the cold start to the first painted card beside two floors, a plain-HTML page and
 // the least a Vue + Ionic page can do, (b) the main-thread time of appending a page to a feed of
-// 500 posts and (c) the JS and DOM heap per post, drawn and not yet drawn.
+// 500 posts, (c) the JS and DOM heap per post, drawn and not yet drawn, and (d) the opening of a
+// card's comments sheet beside a signed-in cold start.
 // Usage: npm run bench [-- --runs N] [--no-build] [--against DIR]; --no-build takes dist/ as it
 // is, say while the sources are mid-change, as long as it was built with the test hooks;
 // --against adds the cold starts of another such build (say of main), in turns with this one's.
@@ -19,9 +20,21 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 import { startStandIn } from './standIn.mjs';
+import {
+  CHROMIUM_ARGS,
+  coldStart,
+  CPU_SLOWDOWN,
+  PHONE,
+  phonePage,
+  signedInPage,
+  startOn,
+  STEP_TIMEOUT,
+  within,
+} from './coldStart.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : 5) || 5);
@@ -29,11 +42,9 @@ const NO_BUILD = process.argv.includes('--no-build');
 const againstArg = process.argv.indexOf('--against');
 const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
 const AGAINST_DIR = 'bench-against';
-const CPU_SLOWDOWN = 4;
 const LOADED = 500;
 const PAGE = 10;
 const HEAP_POSTS = 1000;
-const STEP_TIMEOUT = 60_000;
 // The whole run, builds included, ends by then whatever happens.
 const WATCHDOG_MS = 20 * 60_000;
 const FLOOR_FILE = 'bench-floor.html';
@@ -41,20 +52,6 @@ const FLOOR_SCRIPT = 'bench-floor.js';
 const STACK_DIR = 'bench-stack';
 // Posts scrolled near after the heap figure of a feed not yet drawn, for the figure of drawn ones.
 const DRAW_POSTS = 100;
-
-const PHONE = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-};
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // Run once, in reverse order, however the run ends; a second call waits for the first.
 const cleanups = [];
@@ -152,84 +149,7 @@ async function startServer(work, site) {
   return server.base;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
-// ---- In the page ----
-
-/**
- * Installed before any of the page's scripts: marks every card's title for element timing as it
- * enters the document (before it can be drawn), and reports when the first one inside the viewport
- * is presented. Titles in hidden or transparent pages are not drawn, so they do not count.
- */
-function firstCardProbe() {
-  const mark = () => {
-    for (const title of document.querySelectorAll('.post-card .post-title:not([elementtiming])')) {
-      title.setAttribute('elementtiming', 'card-title');
-    }
-  };
-  const marker = new MutationObserver(mark);
-  marker.observe(document, { childList: true, subtree: true });
-  const painted = new PerformanceObserver((list) => {
-    const first = list
-      .getEntries()
-      .find((e) => e.identifier === 'card-title' && e.intersectionRect.width > 0);
-    if (!first) return;
-    painted.disconnect();
-    marker.disconnect();
-    const entries = performance.getEntriesByType('resource');
-    const feed = entries.find((e) => e.name.includes('/offers/'));
-    const code = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
-    window.__benchReport({
-      painted: first.renderTime || first.loadTime,
-      codeLoaded: code.length ? Math.max(...code.map((e) => e.responseEnd)) : 0,
-      feedAsked: feed?.startTime ?? 0,
-      feedReceived: feed?.responseEnd ?? 0,
-    });
-  });
-  painted.observe({ type: 'element', buffered: true });
-}
-
 // ---- Measurements ----
-
-async function phonePage(browser) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
-
-/** (a) One cold start in a fresh context: empty cache and storage. */
-async function coldStart(browser, url) {
-  const { context, page } = await phonePage(browser);
-  try {
-    let report;
-    const reported = new Promise((resolve) => (report = resolve));
-    await page.exposeFunction('__benchReport', report);
-    await page.addInitScript(firstCardProbe);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await within(reported, STEP_TIMEOUT, `no card painted at ${url}`);
-  } finally {
-    await context.close();
-  }
-}
-
-function within(promise, ms, what) {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(what)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
 
 async function heapUsage(cdp) {
   // Twice: the first collection can leave finalised objects for the second.
@@ -370,6 +290,56 @@ async function feedRun(browser, base) {
   }
 }
 
+/**
+ * (d) A signed-in cold start to its first card, then, once the screen is quiet, a tap on that
+ * card's comments: the time from the tap to the first paint of the thread's title in its sheet.
+ */
+async function commentsRun(browser, home) {
+  const { context, page } = await signedInPage(browser, home);
+  try {
+    const start = await startOn(page, home);
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 2_000 })),
+          ),
+        ),
+    );
+    const opened = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const title = '.comment-modal .thread-title';
+          const marker = new MutationObserver(() => {
+            for (const el of document.querySelectorAll(`${title}:not([elementtiming])`)) {
+              el.setAttribute('elementtiming', 'thread-title');
+            }
+          });
+          marker.observe(document, { childList: true, subtree: true });
+          let tapped = 0;
+          const painted = new PerformanceObserver((list) => {
+            const first = list.getEntries().find((e) => e.identifier === 'thread-title');
+            if (!first) return;
+            painted.disconnect();
+            marker.disconnect();
+            resolve((first.renderTime || first.loadTime) - tapped);
+          });
+          painted.observe({ type: 'element' });
+          tapped = performance.now();
+          document
+            .querySelector(
+              '[data-testid=home-middle] .post-card:not(.post-pending) .post-action.comment',
+            )
+            .click();
+        }),
+    );
+    const open = await within(opened, STEP_TIMEOUT, `no comment thread opened at ${home}`);
+    return { painted: start.painted, open };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- Report ----
 
 function median(values) {
@@ -400,7 +370,10 @@ async function main() {
   const base = await startServer(work, await makeSite(work));
   log(`server at ${base}; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium().path,
+    args: CHROMIUM_ARGS,
+  });
   cleanups.push(() => browser.close());
 
   // App and floors in turns, so that a slow spell of the machine falls on all of them.
@@ -418,6 +391,22 @@ async function main() {
       `cold start ${i + 1}: app ${ms(a)}, static floor ${ms(f)} (${(a / f).toFixed(2)}x), ` +
         `stack floor ${ms(st)} (${(a / st).toFixed(2)}x)` +
         (AGAINST ? `, other build ${ms(other[i].painted)}` : ''),
+    );
+  }
+  const comments = [];
+  const otherComments = [];
+  for (let i = 0; i < RUNS; i++) {
+    comments.push(await commentsRun(browser, `${base}/#/home/1`));
+    if (AGAINST) {
+      otherComments.push(await commentsRun(browser, `${base}/${AGAINST_DIR}/index.html#/home/1`));
+    }
+    const c = comments[i];
+    log(
+      `comments ${i + 1}: signed-in first card ${ms(c.painted)}, sheet ${ms(c.open)} after the tap ` +
+        `(${(c.open / c.painted).toFixed(2)}x)` +
+        (AGAINST
+          ? `, other build ${(otherComments[i].open / otherComments[i].painted).toFixed(2)}x`
+          : ''),
     );
   }
   const feed = [];
@@ -472,6 +461,22 @@ async function main() {
       'under 50 ms',
       mark(busy < 50),
     ],
+    [
+      '(d) comments sheet, tap to thread title / first card',
+      `${(of(comments, 'open') / of(comments, 'painted')).toFixed(2)}x (${ms(of(comments, 'open'))} / ${ms(of(comments, 'painted'))}, signed in)`,
+      'reported',
+      '-',
+    ],
+    ...(AGAINST
+      ? [
+          [
+            `    ${AGAINST}`,
+            `${(of(otherComments, 'open') / of(otherComments, 'painted')).toFixed(2)}x (${ms(of(otherComments, 'open'))} / ${ms(of(otherComments, 'painted'))})`,
+            'compared',
+            '-',
+          ],
+        ]
+      : []),
     [
       `(c) heap per post not yet drawn, ${HEAP_POSTS} loaded`,
       perPost(waitingJs, of(feed, 'domWaiting')),

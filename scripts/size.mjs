@@ -1,50 +1,141 @@
-// Prints the gzipped size of what the start page loads before the first screen: the entry script,
-// the modules it imports statically, and the style sheets the page links.
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// The weight of the first screen: every script and style sheet that Chromium fetches before the
+// first feed card is painted, in a guest's cold start and in a signed-in one (a relaunch with the
+// session stored and the cache empty), of the production build. Gzipped at level 9, in kB of
+// 1,000 bytes. A budget missed exits 1 with the list of files.
+// Usage: npm run size [-- --dist DIR] [--held-guest-kb N]; without --dist the production build is
+// made in a temporary folder. --held-guest-kb holds the guest start to N kB where it is still over
+// its budget: the figure and the budget are still printed, and the run fails only past N.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, phonePage, signedInPage, startOn, STEP_TIMEOUT } from './coldStart.mjs';
+import { startStandIn } from './standIn.mjs';
 
-// The folder of the build to measure: the production build unless another is named.
-const dist = process.argv[2] ?? 'dist';
-const limitKb = Number(process.env.SIZE_LIMIT_KB ?? 135);
-const cssLimitKb = Number(process.env.CSS_LIMIT_KB ?? 10);
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}/: run npm run build first`);
-  process.exit(1);
+const BUDGETS = {
+  guest: { kB: 135, files: 10 },
+  'signed in': { kB: 160, files: 14 },
+};
+const CSS_KB = 10;
+const HOME = '/#/home/1';
+
+const distArg = process.argv.indexOf('--dist');
+const heldArg = process.argv.indexOf('--held-guest-kb');
+const HELD_GUEST_KB = heldArg > 0 ? Number(process.argv[heldArg + 1]) : undefined;
+const work = mkdtempSync(join(tmpdir(), 'vorlemo-size-'));
+const cleanups = [() => rmSync(work, { recursive: true, force: true })];
+
+function build() {
+  if (distArg > 0) return process.argv[distArg + 1];
+  const out = join(work, 'dist');
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const env = { ...process.env };
+  delete env.VITE_TEST_HOOKS;
+  const r = spawnSync(
+    npx,
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
+  if (r.status !== 0) throw new Error('the production build failed');
+  return out;
 }
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const seen = new Set();
-const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (m) => m[1],
-);
-let js = 0;
-let css = 0;
-while (queue.length) {
-  const file = queue.shift();
-  if (seen.has(file)) continue;
-  seen.add(file);
-  const text = readFileSync(join(dist, file));
-  const size = gzipSync(text).length;
-  if (file.endsWith('.css')) css += size;
-  else {
-    js += size;
-    // Static imports between chunks; dynamic import() chunks load on demand and are not counted.
-    for (const m of text
-      .toString()
-      .matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      queue.push(`assets/${m[1]}`);
+
+async function guestStart(browser, base) {
+  const { context, page } = await phonePage(browser);
+  try {
+    return await startOn(page, `${base}${HOME}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInStart(browser, base) {
+  const { context, page } = await signedInPage(browser, `${base}/`);
+  try {
+    return await startOn(page, `${base}${HOME}`);
+  } finally {
+    await context.close();
+  }
+}
+
+function measure(dist, files) {
+  const list = files.map((file) => {
+    const path = join(dist, decodeURIComponent(file).replace(/^\/+/, ''));
+    if (!existsSync(path)) throw new Error(`${file} is not a file of the build`);
+    return { file, bytes: gzipSync(readFileSync(path), { level: 9 }).length };
+  });
+  const sum = (of) => of.reduce((n, f) => n + f.bytes, 0);
+  return { list, total: sum(list), css: sum(list.filter((f) => f.file.endsWith('.css'))) };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+async function main() {
+  const dist = build();
+  const server = await startStandIn({
+    dbFile: join(work, 'size.sqlite'),
+    env: { VORLEMO_STATIC: dist },
+    timeoutMs: STEP_TIMEOUT,
+  });
+  cleanups.push(server.stop);
+  const browser = await chromium.launch({
+    executablePath: findChromium().path,
+    args: CHROMIUM_ARGS,
+  });
+  cleanups.push(() => browser.close());
+
+  const starts = {
+    guest: await guestStart(browser, server.base),
+    'signed in': await signedInStart(browser, server.base),
+  };
+  let missed = false;
+  for (const [name, start] of Object.entries(starts)) {
+    const { list, total, css } = measure(dist, start.files);
+    const budget = BUDGETS[name];
+    const over = [];
+    const held = name === 'guest' ? HELD_GUEST_KB : undefined;
+    if (total > budget.kB * 1000) {
+      over.push(
+        held !== undefined && total <= held * 1000
+          ? `over ${budget.kB} kB, held at ${held} kB for now`
+          : `over ${budget.kB} kB`,
+      );
+    }
+    if (list.length > budget.files) over.push(`over ${budget.files} files`);
+    if (css > CSS_KB * 1000) over.push(`CSS over ${CSS_KB} kB`);
+    console.log(
+      `${name}: ${kB(total)} in ${list.length} files (${kB(css)} CSS) before the first card ` +
+        `(budget ${budget.kB} kB in ${budget.files} files, CSS ${CSS_KB} kB)` +
+        (over.length ? `: ${over.join(', ')}` : ''),
+    );
+    if (over.length) {
+      missed ||= !(over.length === 1 && over[0].endsWith('for now'));
+      for (const f of [...list].sort((a, b) => b.bytes - a.bytes)) {
+        console.log(`  ${kB(f.bytes).padStart(9)}  ${f.file}`);
+      }
+    }
+  }
+  return missed;
+}
+
+let failed = true;
+try {
+  failed = await main();
+} catch (error) {
+  console.error(`size: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+} finally {
+  for (const step of cleanups.reverse()) {
+    try {
+      await step();
+    } catch {
+      // Nothing left to do about a failed clean-up step.
     }
   }
 }
-const kb = (n) => (n / 1024).toFixed(1);
-console.log(`start page: ${kb(js)} kB JavaScript + ${kb(css)} kB CSS gzipped (${seen.size} files)`);
-let over = false;
-if (js / 1024 > limitKb) {
-  console.error(`initial JavaScript is over ${limitKb} kB gzipped`);
-  over = true;
-}
-if (css / 1024 > cssLimitKb) {
-  console.error(`initial CSS is over ${cssLimitKb} kB gzipped`);
-  over = true;
-}
-if (over) process.exit(1);
+process.exit(failed ? 1 : 0);

@@ -17,7 +17,7 @@ import '../theme/app.css';
 import App from '../App.vue';
 import { LiveStore } from '../platform/liveStore';
 import { deviceBackend } from '../platform/storageBackends';
-import { credentialStoreOnNeed, openCredentialStore } from '../platform/credentialStore';
+import { credentialStoreOnNeed } from '../platform/credentialStoreOnNeed';
 import { fetchHttp } from '../platform/fetchHttp';
 import { detectPlatform } from '../platform/platform';
 import { routerNavigator } from '../platform/routerNavigator';
@@ -60,11 +60,13 @@ export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
   const platform = detectPlatform();
   const store = await LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey);
-  // Only a stored session needs its token before the first screen.
+  // Only a stored session needs its token before the first screen; the store's code loads with it.
+  const openCredentialStore = async () =>
+    (await import('../platform/credentialStore')).openCredentialStore();
   const credentials =
     store.get('userData') != null
       ? await openCredentialStore()
-      : credentialStoreOnNeed(() => openCredentialStore());
+      : credentialStoreOnNeed(openCredentialStore);
 
   // Fixed once for the launch: later sign-ins or sign-outs don't change where unknown addresses lead.
   const fallback = chooseFallbackPath({

@@ -18,15 +18,17 @@ export class SnapSlider implements HomeSlider {
   activeIndex: number;
   private reported: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private placeFrame: number | undefined;
+  private settleFrame: number | undefined;
   private readonly onScroll = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.settle(), SETTLE_MS);
+    this.settleTimer = setTimeout(() => this.settleBeforeFrame(), SETTLE_MS);
   };
   private readonly onScrollEnd = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
-    this.settle();
+    this.settleBeforeFrame();
   };
 
   constructor(
@@ -35,15 +37,18 @@ export class SnapSlider implements HomeSlider {
     private readonly events: SnapSliderEvents,
   ) {
     this.activeIndex = initialSlide;
-    this.place(initialSlide, 'instant');
     strip.addEventListener('scroll', this.onScroll, { passive: true });
     strip.addEventListener('scrollend', this.onScrollEnd);
     events.init(this);
-    // The initial placement is reported like any other move, once the page has laid it out.
-    this.settleTimer = setTimeout(() => {
+    // The strip is made while its screen renders: placed then, it would be laid out before the
+    // rest of the screen is in and again after. Placed just before the next frame, it is laid out
+    // once, and the placement is reported like any other move, at the slide it was placed on
+    // (reading the position back would lay out whatever the screen added since).
+    this.placeFrame = requestAnimationFrame(() => {
+      this.placeFrame = undefined;
       this.place(initialSlide, 'instant');
-      this.settle();
-    }, 0);
+      this.settleTimer = setTimeout(() => this.settle(initialSlide), 0);
+    });
   }
 
   get slideCount(): number {
@@ -66,6 +71,8 @@ export class SnapSlider implements HomeSlider {
   }
 
   destroy(): void {
+    if (this.placeFrame !== undefined) cancelAnimationFrame(this.placeFrame);
+    if (this.settleFrame !== undefined) cancelAnimationFrame(this.settleFrame);
     clearTimeout(this.settleTimer);
     this.strip.removeEventListener('scroll', this.onScroll);
     this.strip.removeEventListener('scrollend', this.onScrollEnd);
@@ -88,8 +95,17 @@ export class SnapSlider implements HomeSlider {
     return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
   }
 
-  private settle(): void {
-    const index = this.indexAtRest();
+  /** Reads where the strip rests just before the next frame, which lays the screen out anyway: read
+   *  at once, it would lay out whatever the screen changed since the last one. */
+  private settleBeforeFrame(): void {
+    if (this.settleFrame !== undefined) return;
+    this.settleFrame = requestAnimationFrame(() => {
+      this.settleFrame = undefined;
+      this.settle();
+    });
+  }
+
+  private settle(index = this.indexAtRest()): void {
     if (index === this.reported) return;
     this.releaseFocus(index);
     this.reported = index;

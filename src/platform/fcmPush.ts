@@ -25,8 +25,7 @@ export interface FcmPushDeps {
   log: (line: string) => void;
 }
 
-/** The plugins that must be there for push on a phone. */
-export const PUSH_PLUGINS = ['PushNotifications', 'FCM'] as const;
+export { PUSH_PLUGINS } from './push';
 
 const loadPlugins = async (): Promise<NativePush> => {
   const [push, fcm, local] = await Promise.all([

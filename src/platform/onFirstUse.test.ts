@@ -4,6 +4,7 @@ import { onFirstUse } from './onFirstUse';
 interface Port {
   double(n: number): Promise<number>;
   name(): Promise<string>;
+  listen(handler: (n: number) => void): void;
 }
 
 describe('a port loaded on first use', () => {
@@ -14,9 +15,13 @@ describe('a port loaded on first use', () => {
       async () => {
         loads++;
         if (fail) throw new Error('out of reach');
-        return { double: async (n) => n * 2, name: async () => 'real' };
+        return {
+          double: async (n) => n * 2,
+          name: async () => 'real',
+          listen: (handler) => handler(7),
+        };
       },
-      { double: true, name: true },
+      { double: true, name: true, listen: true },
     );
     expect(loads).toBe(0);
     await expect(port.double(2)).rejects.toThrow('out of reach');
@@ -28,5 +33,8 @@ describe('a port loaded on first use', () => {
       2,
     ]);
     expect(loads).toBe(2);
+    // A method that returns nothing is passed on once the code is in.
+    const heard = await new Promise((resolve) => port.listen(resolve));
+    expect(heard).toBe(7);
   });
 });

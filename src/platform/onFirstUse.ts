@@ -1,8 +1,10 @@
-// Device services the first screen never uses stay out of the start page: the port's code loads the
-// first time one of its methods is called. Only for ports whose every method returns a promise.
+// Ports and services the first screen never uses stay out of the start page: their code loads the
+// first time one of their methods is called. Only for those whose every method returns a promise or
+// nothing, so that a caller can't tell the call waited (a method that returns nothing does its work
+// once the code is in).
 
 type AsyncPort<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never;
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> | void ? T[K] : never;
 };
 
 /** `methods` names every method of the port, so that a method added later cannot be left out. */

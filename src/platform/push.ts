@@ -4,6 +4,9 @@
 /** One message as the plugin hands it over: its fields flat, in the layout of the platform that
  *  delivered it (an iOS message holds `aps` and "gcm.notification." fields), and whether the user
  *  opened it from the system tray. */
+/** The plugins that must be there for push on a phone. */
+export const PUSH_PLUGINS = ['PushNotifications', 'FCM'] as const;
+
 export type PushMessage = Record<string, unknown> & { wasTapped?: boolean };
 
 /** A tap on a local notification; `data` carries the fields of the message it was posted for. */

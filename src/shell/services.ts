@@ -8,10 +8,9 @@ import { createInAppBrowser, type InAppBrowser } from '../platform/inAppBrowser'
 import { ionicPopovers, type Popovers } from '../platform/popovers';
 import { ionicModals, panzoomPinchZoom } from '../platform/ionicModals';
 import type { Modals, PinchZoom } from '../platform/modals';
-import type { PushPort } from '../platform/push';
+import { PUSH_PLUGINS, type PushPort } from '../platform/push';
 import type { Navigator } from '../platform/ports';
-import { createFcmPush, PUSH_PLUGINS } from '../platform/fcmPush';
-import { createWebPush } from '../platform/webPush';
+import { onFirstUse } from '../platform/onFirstUse';
 import type { AppContext } from './appContext';
 import {
   createImgFullViewModalService,
@@ -53,22 +52,34 @@ export interface ShellOpeners extends Partial<LaterModalServices> {
 export interface AppServices extends ShellServices {}
 
 /** The FCM plugin on a phone that has it; in a browser the stand-in that listens to the server's
- *  relay, whose tokens the server issues to signed-in users. */
+ *  relay, whose tokens the server issues to signed-in users. Its code loads with the first call. */
 function createPush(s: ShellServices): PushPort | undefined {
   const { platform, log } = s;
-  if (platform.isNative) {
-    if (!PUSH_PLUGINS.every((name) => platform.hasPlugin(name))) return undefined;
-    return createFcmPush({ platform, log });
-  }
-  return createWebPush({
-    http: s.http,
-    apiUrl: s.config.apiUrl,
-    log,
-    async issueToken() {
-      if (!isSignedIn(s.store)) return undefined;
-      const reply = await s.apiServices.formPost<{ token?: unknown }>('/push/web_token');
-      return typeof reply?.token === 'string' && reply.token !== '' ? reply.token : undefined;
-    },
+  if (platform.isNative && !PUSH_PLUGINS.every((name) => platform.hasPlugin(name)))
+    return undefined;
+  const load = async (): Promise<PushPort> => {
+    if (platform.isNative)
+      return (await import('../platform/fcmPush')).createFcmPush({ platform, log });
+    return (await import('../platform/webPush')).createWebPush({
+      http: s.http,
+      apiUrl: s.config.apiUrl,
+      log,
+      async issueToken() {
+        if (!isSignedIn(s.store)) return undefined;
+        const reply = await s.apiServices.formPost<{ token?: unknown }>('/push/web_token');
+        return typeof reply?.token === 'string' && reply.token !== '' ? reply.token : undefined;
+      },
+    });
+  };
+  return onFirstUse(load, {
+    onMessage: true,
+    getToken: true,
+    onTokenRefresh: true,
+    subscribe: true,
+    unsubscribe: true,
+    hasPermission: true,
+    grantPermission: true,
+    onLocalNotificationTap: true,
   });
 }
 

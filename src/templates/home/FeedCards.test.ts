@@ -42,7 +42,12 @@ describe('a feed of cards drawn when near', () => {
     // The host's list is reactive, as a screen's is.
     const offers = reactive(posts(0, 12));
     const { host, cards, titles } = feed(offers);
-    expect(cards().map((card) => card.classes('post-pending'))).toEqual(Array(12).fill(true));
+    // The list's first two cards are on its first screen and drawn with it; the rest wait.
+    expect(cards().map((card) => card.classes('post-pending'))).toEqual([
+      false,
+      false,
+      ...Array(10).fill(true),
+    ]);
 
     await comeNear();
     expect(titles()).toEqual(offers.map((offer) => offer.title));
