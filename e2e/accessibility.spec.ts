@@ -298,7 +298,9 @@ const screens: Screen[] = [
     async reach(page) {
       await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
       await expectRoute(page, 'managePost');
-      await expect(front(page).locator('[data-testid=manage-now] ion-card').first()).toBeVisible();
+      await expect(
+        front(page).locator('[data-testid=manage-now] .history-card').first(),
+      ).toBeVisible();
     },
   },
 ];
