@@ -8,6 +8,7 @@ import { addChipTo, Suggestions } from '../posts/chipList';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { saveStoredPushToken } from './appHelpers';
+import { isRecord } from '../platform/shapes';
 
 export const PREFERENCES_SCREEN = 'preferences';
 export const SAVING = 'Saving your changes...';
@@ -36,9 +37,6 @@ export const PREFERENCE_BOXES = [
     operation: 'editDesirePrefrence',
   },
 ] as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class PreferncesCtrl extends HostController<ComposerServices> implements HashTagHost {
   allowNotifications: boolean;

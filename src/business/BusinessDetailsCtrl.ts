@@ -6,7 +6,8 @@ import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { BusinessServices } from './services';
-import { isRecord, starsOf, tagsOf, type Star, type Vendor, type VendorAddress } from './vendor';
+import { starsOf, tagsOf, type Star, type Vendor, type VendorAddress } from './vendor';
+import { isRecord } from '../platform/shapes';
 import type { InternetContent, InternetContentHost } from './openers';
 import { getUrlInternetContent } from './websitePreview';
 

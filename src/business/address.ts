@@ -4,7 +4,8 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ShellServices } from '../shell/services';
 import type { DraftLocation, LocationModal } from './openers';
-import { isRecord, type VendorAddress } from './vendor';
+import { type VendorAddress } from './vendor';
+import { isRecord } from '../platform/shapes';
 
 /** The sheet's fields: the Zip is a number, absent while empty. */
 export interface AddressFields {

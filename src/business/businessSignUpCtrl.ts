@@ -11,7 +11,8 @@ import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { DraftLocation, LocationDraft, LocationHost } from './openers';
 import type { BusinessServices } from './services';
-import { bodyOf, isRecord, tagsOf, userRequest } from './vendor';
+import { bodyOf, tagsOf, userRequest } from './vendor';
+import { isRecord } from '../platform/shapes';
 
 /** A picture of the draft: a server picture's address, or one taken or chosen here. */
 export type VendorImage = StripEntry;

@@ -33,9 +33,6 @@ export interface Vendor {
   [field: string]: unknown;
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The tags of a `hashtags` text: the pieces between commas as sent; none for an empty text. */
 export function tagsOf(hashtags: unknown): string[] {
   return typeof hashtags === 'string' && hashtags !== '' ? hashtags.split(',') : [];

@@ -21,13 +21,13 @@ import {
   chipsOf,
   isLinkPicture,
   isMissing,
-  isRecord,
   keepDraft,
   withLists,
   type ComposePromotion,
   type DraftImage,
   type UploadedImage,
 } from './draft';
+import { isRecord } from '../platform/shapes';
 import { tagsOfText } from './hashtags';
 import type { PictureTaker } from './draftPictures';
 import type { ComposerServices } from './services';

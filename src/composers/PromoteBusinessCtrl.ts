@@ -7,7 +7,8 @@ import type { Id } from '../core/resource';
 import type { SheetRow } from '../core/dialogs/actionSheets';
 import type { ControllerDeps } from '../shell/Controller';
 import { datedEditFields, DatedComposerCtrl, type DatedTraits } from './DatedComposerCtrl';
-import { isMissing, isRecord, keepDraft, type ComposePromotion } from './draft';
+import { isMissing, keepDraft, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 import type { BusinessLocationsHost } from './promotionModals';
 import type { ComposerServices } from './services';
 

@@ -3,7 +3,8 @@
 import type { EnvelopeReply } from '../core/dataFactory';
 import type { Id } from '../core/resource';
 import type { ShellServices } from '../shell/services';
-import { DRAFT_KEY, isMissing, isRecord, type ComposePromotion } from './draft';
+import { DRAFT_KEY, isMissing, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 import { buildPublishRequest } from './publishRequest';
 
 export const PUBLISHED = 'You have successfully published your post!';

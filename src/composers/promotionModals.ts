@@ -5,7 +5,8 @@ import type { Vendor } from '../business/services';
 import type { Id } from '../core/resource';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import { isMissing, isRecord, type ComposePromotion } from './draft';
+import { isMissing, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 
 export interface BusinessLocationsHost extends ModalHost {
   readonly draft: ComposePromotion;

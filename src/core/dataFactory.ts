@@ -9,6 +9,7 @@ import {
   type QueryParams,
   type QueryValue,
 } from './resource';
+import { isRecord } from '../platform/shapes';
 
 export type { Id, QueryParams } from './resource';
 
@@ -541,10 +542,6 @@ function joined(values: ValueList): string {
 
 function trimmedComment<R extends CommentRequest>(request: R): R {
   return { ...request, comment: request.comment.trim() };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

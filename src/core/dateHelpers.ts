@@ -1,8 +1,6 @@
 // Time arithmetic for typed durations ("20 mins", "365 d") and the short distance texts that cards
 // show. All of it works on the device's local clock and calendar.
-
-/** A moment, or a date-time text: the server's ISO texts or the text form of a `Date`. */
-export type MomentInput = Date | string;
+import { isValidMoment, toMoment, type MomentInput } from './moments';
 
 /** The one-button alert that refusals are reported through. */
 export interface AlertShower {
@@ -62,15 +60,6 @@ const COUNTED_UNITS = UNITS.flatMap((unit) => (unit.counted ? [unit.counted] : [
 export function leadingInteger(text: string): number | undefined {
   const match = /^[+-]?\d+/.exec(text);
   return match ? Number(match[0]) : undefined;
-}
-
-/** A text read as a date-time; a text that names no moment gives an invalid moment. */
-export function toMoment(value: MomentInput): Date {
-  return typeof value === 'string' ? new Date(value) : value;
-}
-
-export function isValidMoment(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
 export interface DateHelpers {

@@ -2,6 +2,7 @@ import type { FeedbackContext, FeedbackRecord } from '../core/dialogs/feedbackDi
 import type { Id } from '../core/resource';
 import { failureText } from '../platform/failureText';
 import type { HttpResponse } from '../platform/ports';
+import { isRecord } from '../platform/shapes';
 import type { AppContext } from './appContext';
 import type { RouteName } from './routeTable';
 import type { ShellServices } from './services';
@@ -98,9 +99,7 @@ export function replyOf<T extends object = { result?: unknown; error?: unknown }
   if (!response.body) return undefined;
   try {
     const parsed: unknown = JSON.parse(response.body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as T)
-      : undefined;
+    return isRecord(parsed) ? (parsed as T) : undefined;
   } catch {
     return undefined;
   }

@@ -21,7 +21,8 @@ import {
   type MenuAction,
   type PictureSlot,
 } from './postDetails';
-import { alertOf, isBlank, momentOf, recordOf, type RoadServices } from './road';
+import { alertOf, isBlank, recordOf, type RoadServices } from './road';
+import { momentOf } from '../core/moments';
 
 const SAVING = 'Saving your changes...';
 

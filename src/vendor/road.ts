@@ -44,13 +44,8 @@ export function recordOf(
   return (services.store.get(key) as Draft | undefined) ?? services.store.set(key, {});
 }
 
-/** A moment kept in the store: a Date within a launch, an ISO text after a restart. */
-export function momentOf(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? undefined : moment;
-}
+// The road's pages read the draft's moments too.
+export { momentOf } from '../core/moments';
 
 export const alertOf = (services: RoadServices) => (message: string, onTap?: () => void) =>
   services.alertPopup.show('Alert!', message, 'Close!', onTap);
