@@ -9,6 +9,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { saveStoredPushToken } from './appHelpers';
 import { isRecord } from '../platform/shapes';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const PREFERENCES_SCREEN = 'preferences';
 export const SAVING = 'Saving your changes...';
@@ -161,7 +162,9 @@ export class PreferncesCtrl extends HostController<ComposerServices> implements 
 
   private showSaved(): void {
     const { toastService, alertPopup } = this.services;
-    toastService.showToast(SAVED, 'short', 'center').catch(() => alertPopup.show('Alert!', SAVED));
+    toastService
+      .showToast(SAVED, 'short', 'center')
+      .catch(() => alertPopup.show(ALERT_TITLE, SAVED));
   }
 
   // The hashtag modal

@@ -5,6 +5,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
 import type { AccountServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_INTEREST = 'Please enter at least one interest to proceed further.';
 
@@ -75,7 +76,7 @@ export class WelcomeDtlsctrl extends HostController<Services> implements HashTag
     const { services, user } = this;
     if (!hasName(user)) return;
     if (this.hashTagArr.length === 0) {
-      services.offerService.showToastAlert('Alert!', NO_INTEREST);
+      services.offerService.showToastAlert(ALERT_TITLE, NO_INTEREST);
       return;
     }
     const saved = await saveProfile(services, this.ctx, {

@@ -8,6 +8,7 @@ import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
 import type { AccountServices } from './services';
 import { interestRecords, tagOfRecord } from './WelcomeDtlsctrl';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const SAY_SOMETHING = 'Please say something nice about yourself before you proceed further';
 export const CREATING = 'Creating Social Post..';
@@ -87,7 +88,7 @@ export class interoducectrl extends HostController<Services> {
     if (!stored || !hasName(user)) return;
     const about = this.aboutText;
     if (about === '') {
-      services.offerService.showToastAlert('Alert!', SAY_SOMETHING, 'Okay');
+      services.offerService.showToastAlert(ALERT_TITLE, SAY_SOMETHING, 'Okay');
       return;
     }
     const tags = this.interestTags();

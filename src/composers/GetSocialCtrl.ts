@@ -9,6 +9,7 @@ import { ComposerCtrl } from './ComposerCtrl';
 import { storedLocation, type ComposerTraits } from './composerTraits';
 import { isLinkPicture, type DraftImage, type LinkPicture } from './draft';
 import type { ComposerServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const EMPTY_URL = 'Please enter Url to get MeteData for your Post.';
 export const NO_CONTENT = 'URL seems invalid or incorrect.';
@@ -61,7 +62,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
   async getAskedUrl(text: string): Promise<void> {
     const { services } = this;
     const url = text ?? '';
-    if (url === '') return services.alertPopup.show('Alert!', EMPTY_URL);
+    if (url === '') return services.alertPopup.show(ALERT_TITLE, EMPTY_URL);
     // This opening's prompt, also when another has opened by the time the reply comes.
     const closePrompt = this.hideInternetContentServiceModal;
     this.loading = true;
@@ -74,7 +75,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
       return;
     }
     this.loading = false;
-    if (!hasContent(reply)) return services.alertPopup.show('Alert!', NO_CONTENT);
+    if (!hasContent(reply)) return services.alertPopup.show(ALERT_TITLE, NO_CONTENT);
     this.takeLink(url, reply);
     closePrompt?.();
   }

@@ -2,6 +2,7 @@
 // business's address, with a start, a duration, pictures, a description and hashtags.
 import { imagesOutline, pricetagOutline } from 'ionicons/icons';
 import type { Config } from '../core/config';
+import { amountNumber } from '../core/money';
 import type { Vendor } from '../business/services';
 import type { Id } from '../core/resource';
 import type { SheetRow } from '../core/dialogs/actionSheets';
@@ -18,7 +19,7 @@ function promotionEditFields(record: Record<string, unknown>): Partial<ComposePr
     ...datedEditFields(record),
     setClaimPin: typeof record.pin === 'string' ? record.pin : undefined,
   };
-  if (!isMissing(record.offered_price)) fields.offered_price = Number(record.offered_price);
+  if (!isMissing(record.offered_price)) fields.offered_price = amountNumber(record.offered_price);
   return fields;
 }
 

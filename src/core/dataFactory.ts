@@ -10,6 +10,7 @@ import {
   type QueryValue,
 } from './resource';
 import { isRecord } from '../platform/shapes';
+import { CASH_TITLE } from './dialogs/titles';
 
 export type { Id, QueryParams } from './resource';
 
@@ -491,9 +492,9 @@ export function createDataFactory(deps: DataFactoryDeps) {
       }
       if (!isRecord(reply) || reply.result !== 'success') return;
       if ('total_rewards_redeemed_value' in reply) {
-        deps.alertPopup?.show('Vorlemo Cash', textOf(reply.message), 'Alright!');
+        deps.alertPopup?.show(CASH_TITLE, textOf(reply.message), 'Alright!');
       } else if ('no_rewards_available' in reply) {
-        deps.alertPopup?.show('Vorlemo Cash', textOf(reply.no_rewards_available), 'Alright');
+        deps.alertPopup?.show(CASH_TITLE, textOf(reply.no_rewards_available), 'Alright');
       }
     },
     cashout(request: CashoutRequest) {

@@ -1,13 +1,12 @@
 // Time arithmetic for typed durations ("20 mins", "365 d") and the short distance texts that cards
 // show. All of it works on the device's local clock and calendar.
 import { isValidMoment, toMoment, type MomentInput } from './moments';
+import { ALERT_TITLE } from './dialogs/titles';
 
 /** The one-button alert that refusals are reported through. */
 export interface AlertShower {
   show(heading: string, message: string, button?: string): unknown;
 }
-
-export const ALERT_HEADING = 'Alert!';
 
 export const MINUTE_MS = 60 * 1000;
 export const HOUR_MS = 60 * MINUTE_MS;
@@ -77,7 +76,7 @@ export interface DateHelpers {
 
 export function createDateHelpers(deps: { alertPopup: AlertShower }): DateHelpers {
   const refuse = (message: string): null => {
-    deps.alertPopup.show(ALERT_HEADING, message);
+    deps.alertPopup.show(ALERT_TITLE, message);
     return null;
   };
 

@@ -5,6 +5,7 @@ import type { ClientPlatform } from '../core/dataFactory';
 import { wholeNumber, type NotificationEntry, type UserData } from '../core/userData';
 import { settings } from '../core/settings';
 import type { FeedServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export interface AppVersion {
   major?: unknown;
@@ -141,7 +142,7 @@ export function processCheckVersionResponse(
       void services.navigator.go('updateApp');
     } else if (verdict === 'update') {
       const store = platform === 'ios' ? settings.iosStoreUrl : settings.androidStoreUrl;
-      services.alertPopup.show('Alert!', UPDATE_TEXT, 'Update', () => {
+      services.alertPopup.show(ALERT_TITLE, UPDATE_TEXT, 'Update', () => {
         services.externalOpener
           .open(store)
           .catch((e: unknown) => services.log(`store page did not open: ${textOf(e)}`));

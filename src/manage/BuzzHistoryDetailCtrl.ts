@@ -7,6 +7,7 @@ import { showPostMenu } from '../posts/postMenu';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { DELETE_BUZZ, deleteOfferAndGoHome } from './offerDeletion';
 import type { ManageServices } from './services';
+import { SORRY_TITLE } from '../core/dialogs/titles';
 
 export const FEEDBACK_NAME = 'Manage Buzz List';
 export const NO_DATA = 'No Data Found. Plase try again later!';
@@ -58,7 +59,8 @@ export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
           this.loading = false;
           const key = STATUS_KEYS.find((name) => reply?.[name] !== undefined);
           if (key) this.buzzHistory = reply[key];
-          else alertPopup.show('Sorry!', NO_DATA, 'Close!', () => void navigator.go('BuzzHistory'));
+          else
+            alertPopup.show(SORRY_TITLE, NO_DATA, 'Close!', () => void navigator.go('BuzzHistory'));
         },
         (failure: unknown) => {
           this.loading = false;

@@ -17,6 +17,7 @@ import {
 } from '../posts/postMenu';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ManageServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 type TipKey = keyof Pick<
   PersistentKeys,
@@ -165,7 +166,7 @@ export class ManageListCtrl extends Controller<ManageServices> {
       {
         deleted: () => this.listNamed(list)?.splice(index, 1),
         refused: (reply) =>
-          this.services.alertPopup.show('Alert!', String(reply.description ?? '')),
+          this.services.alertPopup.show(ALERT_TITLE, String(reply.description ?? '')),
       },
       this.plan.deleteQuestion,
     );

@@ -11,6 +11,7 @@ import type { PictureKind, ProfilePostView } from './profileView';
 import { profilePost } from './profileView';
 import { ProfilePictures, type SaveFinish } from './profilePictures';
 import type { PeopleServices } from './services';
+import { ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export interface ProfileServices
   extends
@@ -152,7 +153,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
     if (id === undefined || id === null || id === '') return;
     const { alertDialog, alertPopup, dataFactory, navigator } = this.services;
     alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       DELETE_POST_QUESTION,
       'Yes',
       () => {
@@ -161,7 +162,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
           (reply) => {
             this.loading = false;
             if (reply?.result !== 'success') return;
-            alertPopup.show('Success!', POST_DELETED, 'Close', () => void navigator.reload());
+            alertPopup.show(SUCCESS_TITLE, POST_DELETED, 'Close', () => void navigator.reload());
           },
           (failure: unknown) => {
             this.loading = false;
@@ -241,7 +242,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
     this.touchId = false;
     this.cancelClick = false;
     if (selection.length !== 1 || !target) {
-      this.services.alertPopup.show('Alert!', ONLY_ONE_PICTURE, 'Okay');
+      this.services.alertPopup.show(ALERT_TITLE, ONLY_ONE_PICTURE, 'Okay');
       return;
     }
     this.takeSavedPicture(target, selection[0]);

@@ -10,6 +10,7 @@ import { HostController } from '../shell/modalContext';
 import { given, LatestLoad, type ReplyThread } from './comments';
 import type { ReplyModal } from './openers';
 import type { PeopleServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_COMMENT_ID = 'Comment ID is not present.';
 
@@ -28,7 +29,7 @@ export class ReplyCommentsCtrl extends HostController<PeopleServices> {
     this.modal = modal;
     this.commentID = modal?.values.commentID;
     if (!given(this.commentID)) {
-      this.services.alertPopup.show('Alert!', NO_COMMENT_ID);
+      this.services.alertPopup.show(ALERT_TITLE, NO_COMMENT_ID);
       void this.modal?.remove();
       void this.services.navigator.go('home');
       return;

@@ -5,6 +5,7 @@ import type { ContactRecord } from '../platform/device';
 import { Controller } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import type { ShellServices } from '../shell/services';
+import { SPREAD_THE_WORD_TITLE } from '../core/dialogs/titles';
 
 export const DEFAULT_INVITE =
   'Hi there! I’m using a new app Vorlemo to connect locally. You should try it too!';
@@ -83,7 +84,7 @@ export class ShareCtrl extends Controller<ShellServices> {
     const { alertPopup, loadingOverlay, apiServices, trackService } = this.services;
     const phone = con.phoneNumbers?.[0]?.value;
     const name = con.name?.formatted;
-    if (!phone || !name) return alertPopup.show('Spread the Word!', NO_CONTACT, 'Alright!');
+    if (!phone || !name) return alertPopup.show(SPREAD_THE_WORD_TITLE, NO_CONTACT, 'Alright!');
     loadingOverlay.show(SHARING);
     const request = { names: name, phones: phone, message: this.message || DEFAULT_INVITE };
     apiServices.formPost<Reply>('/users/share_new', request).then(
@@ -94,14 +95,14 @@ export class ShareCtrl extends Controller<ShellServices> {
         if (reply?.result === 'success') con.invited = true;
         else
           alertPopup.show(
-            'Spread the Word!',
+            SPREAD_THE_WORD_TITLE,
             firstError(reply?.error) ?? INVITE_FAILED,
             'Alright!',
           );
       },
       () => {
         loadingOverlay.hide();
-        alertPopup.show('Spread the Word!', INVITE_FAILED, 'Alright!');
+        alertPopup.show(SPREAD_THE_WORD_TITLE, INVITE_FAILED, 'Alright!');
       },
     );
   }

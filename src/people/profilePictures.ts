@@ -8,6 +8,7 @@ import type { RouteName } from '../shell/routeTable';
 import type { ShellServices } from '../shell/services';
 import { HostController } from '../shell/modalContext';
 import type { PictureKind, UserImage } from './profileView';
+import { SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export type Slot = UserImage | string;
 
@@ -345,7 +346,7 @@ export abstract class ProfilePictures<
       void navigator.go(this.finish.route);
     };
     if (this.finish.alert) {
-      alertPopup.show('Success!', 'Your changes have been saved successfully', 'Close', leave);
+      alertPopup.show(SUCCESS_TITLE, 'Your changes have been saved successfully', 'Close', leave);
     } else leave();
   }
 }

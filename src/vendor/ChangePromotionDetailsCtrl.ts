@@ -23,6 +23,7 @@ import {
 } from './postDetails';
 import { alertOf, isBlank, recordOf, type RoadServices } from './road';
 import { momentOf } from '../core/moments';
+import { ALERT_TITLE, PLAIN_SUCCESS_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 const SAVING = 'Saving your changes...';
 
@@ -278,8 +279,11 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
         loadingOverlay.hide();
         record.deleteImage = false;
         const word = deletes.length === 1 ? 'Image' : 'Images';
-        this.services.alertPopup.show('Success', `${word} Deleted Successfully.`, 'Close!', () =>
-          this.toPreview(),
+        this.services.alertPopup.show(
+          PLAIN_SUCCESS_TITLE,
+          `${word} Deleted Successfully.`,
+          'Close!',
+          () => this.toPreview(),
         );
       }, fail);
     }
@@ -319,7 +323,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     if (isBlank(id)) return;
     const { alertDialog, alertPopup, dataFactory, navigator } = this.services;
     alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       'Do you really want to UnPublish Buzz?',
       'Yes',
       () => {
@@ -328,7 +332,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
           (reply) => {
             this.loading = false;
             if ((reply as Draft | undefined)?.result !== 'success') return;
-            alertPopup.show('Success!', 'Buzz Successfully UnPublish.');
+            alertPopup.show(SUCCESS_TITLE, 'Buzz Successfully UnPublish.');
             void navigator.go('home', { index: '1' });
           },
           (failure: unknown) => {

@@ -10,6 +10,7 @@ import { HostController } from '../shell/modalContext';
 import { modalOpeners } from '../shell/modalOpeners';
 import { showPostMenu } from '../posts/postMenu';
 import { NO_PIN_TYPES, alertOf, isBlank, recordOf, type RoadServices } from './road';
+import { PLAIN_SUCCESS_TITLE, THANK_YOU_TITLE } from '../core/dialogs/titles';
 
 export const PREVIEW_CHOICES = [
   { value: '4', label: 'Summary View' },
@@ -153,7 +154,7 @@ export class PreviewCtrl extends HostController<RoadServices> {
       this.loading = false;
     }
     const type = this.offer?.offer_type;
-    alertPopup.show('Thank You!', thanksText(type, this.kind), 'Close!', () =>
+    alertPopup.show(THANK_YOU_TITLE, thanksText(type, this.kind), 'Close!', () =>
       this.goToNextScreen(),
     );
   }
@@ -282,7 +283,7 @@ export class PublishCategoryCtrl extends HostController<RoadServices> {
     }
     if (type === 'just_a_buzz' || type === 'event_buzz') return void navigator.go('home');
     alertPopup.show(
-      'Success',
+      PLAIN_SUCCESS_TITLE,
       'Buzz Successfully Publish',
       'Close!',
       () => void navigator.go('SetClaimPin'),

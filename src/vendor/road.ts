@@ -2,6 +2,7 @@
 // that a draft outlives a restart; only the road's type menu empties them.
 import type { Draft } from '../core/storeKeys';
 import type { AppServices } from '../shell/services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export type RoadServices = AppServices;
 
@@ -48,7 +49,7 @@ export function recordOf(
 export { momentOf } from '../core/moments';
 
 export const alertOf = (services: RoadServices) => (message: string, onTap?: () => void) =>
-  services.alertPopup.show('Alert!', message, 'Close!', onTap);
+  services.alertPopup.show(ALERT_TITLE, message, 'Close!', onTap);
 
 /** The draft as its bound inputs see it: each field a typed text. */
 export const fieldsOf = (draft: Draft) => draft as Record<string, string | undefined>;

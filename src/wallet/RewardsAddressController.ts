@@ -2,6 +2,7 @@
 import { firstError } from '../shell/appHelpers';
 import { Controller } from '../shell/Controller';
 import type { WalletServices } from './services';
+import { CASH_TITLE } from '../core/dialogs/titles';
 
 interface SavedReply {
   result?: unknown;
@@ -31,7 +32,7 @@ export class RewardsAddressController extends Controller<WalletServices> {
       return;
     }
     const first = firstError(reply?.error);
-    if (first) alertPopup.show('Vorlemo Cash', first, 'Try Again!');
+    if (first) alertPopup.show(CASH_TITLE, first, 'Try Again!');
   }
 
   goBack(): void {
