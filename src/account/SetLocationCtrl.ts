@@ -199,7 +199,7 @@ export class SetLocationCtrl extends HostController<AccountServices> implements 
       return;
     }
     if (this.isGuest) return;
-    dataFactory.getUserLocations<SavedLocation[]>().then(
+    dataFactory.getUserLocations().then(
       (reply) => {
         const list = Array.isArray(reply) ? reply : [];
         const user = store.get('userData');

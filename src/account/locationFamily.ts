@@ -197,7 +197,7 @@ function joinFamily(s: FamilyServices, m: LocationMember): LocationFamily {
     m.setLoading(true);
     let lookup: unknown;
     try {
-      lookup = await s.dataFactory.validateAddressByAddress<AddressLookup>(text);
+      lookup = await s.dataFactory.validateAddressByAddress(text);
     } catch (failure) {
       m.setLoading(false);
       chosenNothing();
@@ -271,7 +271,7 @@ function joinFamily(s: FamilyServices, m: LocationMember): LocationFamily {
       let lookup: unknown;
       try {
         lookup = fix
-          ? await s.dataFactory.validateAddress<AddressLookup>({ ...fix })
+          ? await s.dataFactory.validateAddress({ ...fix })
           : await s.setCurrentLocation.setLocation();
       } catch (failure) {
         m.setLoading(false);

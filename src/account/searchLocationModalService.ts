@@ -80,7 +80,7 @@ export function createSearchLocationModalService(deps: {
           return;
         }
         const era = nextEra(screen);
-        services.dataFactory.searchLocation<SavedLocation[]>(query).then(
+        services.dataFactory.searchLocation(query).then(
           (reply) => {
             if (eras.get(toRaw(screen)) !== era) return;
             screen.locationList = Array.isArray(reply)

@@ -341,7 +341,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
   }
 
   getMatchingHashTags(): void {
-    this.services.dataFactory.getMatchingHashTags<unknown>(this.hashTags ?? '').then(
+    this.services.dataFactory.getMatchingHashTags(this.hashTags ?? '').then(
       (reply) => {
         this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
       },

@@ -1,7 +1,6 @@
 // The social composer: a short text at the current location, and a link whose page's title,
 // description and pictures a lookup puts into the draft.
 import type { Id } from '../core/resource';
-import type { UploadTicket } from '../core/posts/upload';
 import type { LinkMetadataReply } from '../platform/linkMetadata';
 import type { ControllerDeps } from '../shell/Controller';
 import type { InternetContentHost } from './askInternetContentModalService';
@@ -105,7 +104,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
   private async storeLinkPicture(entry: LinkPicture, link: number): Promise<void> {
     const { services } = this;
     try {
-      const ticket = await services.dataFactory.getPresignedURL<UploadTicket>(entry.imagePath);
+      const ticket = await services.dataFactory.getPresignedURL(entry.imagePath);
       const sent = await services.fileTransfer.put(entry.imagePath, ticket.presigned_url, {
         headers: { 'Content-Type': 'image/jpeg' },
       });

@@ -52,7 +52,7 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
           keepPicked(s, path);
           if (taker.ticketInUpload) return void pictures.imageUpload(taker, path);
           // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
-          s.dataFactory.getPresignedURL<UploadTicket>(path).then(
+          s.dataFactory.getPresignedURL(path).then(
             (ticket) => {
               taker.ticketGranted?.(ticket);
               void pictures.imageUpload(taker, path, ticket);
@@ -65,7 +65,7 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
     },
 
     async imageUpload(taker, path = String(s.session.get('imageData')?.imagePath), ticket) {
-      const asked = ticket ?? (() => s.dataFactory.getPresignedURL<UploadTicket>(path));
+      const asked = ticket ?? (() => s.dataFactory.getPresignedURL(path));
       if (await uploadInFront(s, taker.draft().images, path, asked)) taker.uploaded?.();
     },
   };

@@ -48,9 +48,7 @@ export function createHashTagModalService(deps: {
   };
   return {
     getMatchingHashTags(screen) {
-      suggestionsOf(screen).fetch(
-        dataFactory.getMatchingHashTags<unknown>((screen.hashTags ?? '').trim()),
-      );
+      suggestionsOf(screen).fetch(dataFactory.getMatchingHashTags((screen.hashTags ?? '').trim()));
     },
 
     addChip(screen, tags, text, rule = addChipTo) {

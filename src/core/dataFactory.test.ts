@@ -4,7 +4,8 @@ import { LiveStore } from '../platform/liveStore';
 import type { AnyKeys } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { createApiServices } from './apiServices';
-import { createDataFactory, type DataFactory } from './dataFactory';
+import { createDataFactory } from '../app/dataFactory';
+import type { DataFactory } from './dataFactory';
 import { query } from './resource';
 
 const API = 'https://api.test';

@@ -155,38 +155,33 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
 
   private load(): void {
     const { dataFactory, alertPopup, navigator } = this.services;
-    dataFactory
-      .getOfferByID<DetailOffer & { result?: unknown; error?: unknown }>(this.offerId)
-      .then(
-        (reply) => {
-          this.loading = false;
-          this.btnDiv = true;
-          if (reply?.result === 'failed') {
-            if (firstError(reply.error) === 'Record not found') {
-              alertPopup.show(BUZZ_ALERT_TITLE, RECORD_GONE, undefined, () => {
-                void this.remove();
-                void navigator.go('home');
-              });
-            } else {
-              // Nothing to show: say why, and close.
-              alertPopup.show(
-                ALERT_TITLE,
-                errorText(reply.error) ?? TECHNICAL_ISSUE,
-                undefined,
-                () => this.closeModal(),
-              );
-            }
-            return;
+    dataFactory.getOfferByID(this.offerId).then(
+      (reply) => {
+        this.loading = false;
+        this.btnDiv = true;
+        if (reply?.result === 'failed') {
+          if (firstError(reply.error) === 'Record not found') {
+            alertPopup.show(BUZZ_ALERT_TITLE, RECORD_GONE, undefined, () => {
+              void this.remove();
+              void navigator.go('home');
+            });
+          } else {
+            // Nothing to show: say why, and close.
+            alertPopup.show(ALERT_TITLE, errorText(reply.error) ?? TECHNICAL_ISSUE, undefined, () =>
+              this.closeModal(),
+            );
           }
-          this.show(reply);
-        },
-        (failure: unknown) => {
-          this.btnDiv = true;
-          this.loading = false;
-          void this.remove();
-          this.failed(failure);
-        },
-      );
+          return;
+        }
+        this.show(reply);
+      },
+      (failure: unknown) => {
+        this.btnDiv = true;
+        this.loading = false;
+        void this.remove();
+        this.failed(failure);
+      },
+    );
   }
 
   private show(offer: DetailOffer): void {

@@ -22,8 +22,6 @@ const TITLES: Record<string, string> = {
 /** The reply's lists, in the order in which the first one present is taken. */
 const STATUS_KEYS = ['published', 'expired', 'ready', 'draft'] as const;
 
-type HistoryReply = Partial<Record<(typeof STATUS_KEYS)[number], Offer[]>>;
-
 export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
   buzzHistory: Offer[] | undefined = undefined;
   loading = true;
@@ -50,7 +48,7 @@ export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
   private load(): void {
     const { dataFactory, alertPopup, navigator } = this.services;
     dataFactory
-      .filterBySocialAndBuzz<HistoryReply>({
+      .filterBySocialAndBuzz({
         'filter[type]': 'buzz',
         'filter[status]': this.status,
       })

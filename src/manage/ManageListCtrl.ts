@@ -93,11 +93,6 @@ export interface SlideReport {
   slider: { activeIndex: number };
 }
 
-interface HistoryReply {
-  published?: Offer[];
-  expired?: Offer[];
-}
-
 export class ManageListCtrl extends Controller<ManageServices> {
   expiredPost: Offer[] | undefined = undefined;
   publishedPost: Offer[] | undefined = undefined;
@@ -136,7 +131,7 @@ export class ManageListCtrl extends Controller<ManageServices> {
   getPost(status: HistoryStatus): void {
     this.loading = true;
     this.services.dataFactory
-      .filterBySocialAndBuzz<HistoryReply>({
+      .filterBySocialAndBuzz({
         'filter[type]': this.plan.filterType,
         'filter[status]': status,
       })

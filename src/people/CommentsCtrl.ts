@@ -69,7 +69,7 @@ export class CommentsCtrl extends HostController<PeopleServices> {
       const timer = setTimeout(() => (this.inputOkay = true), INPUT_DELAY_MS);
       this.onLeave(() => clearTimeout(timer));
     }
-    this.loads.run(this.services.dataFactory.getListCommentBuzz<CommentThread>(this.offerID), {
+    this.loads.run(this.services.dataFactory.getListCommentBuzz(this.offerID), {
       signal,
       shown: (reply) => {
         this.loading = false;

@@ -89,7 +89,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
   getSocialBuzz(suffix: string): void {
     const params = [...new URLSearchParams(suffix.replace(/^\?/, '')).entries()];
     this.loading = true;
-    this.services.dataFactory.filterBySocialAndBuzz<{ published?: Offer[] }>(params).then(
+    this.services.dataFactory.filterBySocialAndBuzz(params).then(
       (reply) => {
         this.loading = false;
         if (reply) this.posts = Array.isArray(reply.published) ? reply.published : [];

@@ -50,7 +50,7 @@ export class ReplyCommentsCtrl extends HostController<PeopleServices> {
   inti(): void {
     if (!given(this.commentID)) return;
     this.loading = true;
-    this.loads.run(this.services.dataFactory.getListRepliesComment<ReplyThread>(this.commentID), {
+    this.loads.run(this.services.dataFactory.getListRepliesComment(this.commentID), {
       shown: (reply) => {
         this.loading = false;
         if (reply) this.thread = reply;

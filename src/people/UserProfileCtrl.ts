@@ -81,7 +81,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   getUserProfileList(): void {
     this.loading = true;
     this.services.dataFactory
-      .getUserPostById<Offer[]>([
+      .getUserPostById([
         ['user_id', this.opening.userid],
         ['buzz_types', 'social'],
       ])
@@ -98,7 +98,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   }
 
   interestsHashSetter(): void {
-    this.services.dataFactory.getMatchingInterest<string[]>(this.opening.userid).then(
+    this.services.dataFactory.getMatchingInterest(this.opening.userid).then(
       (reply) => {
         this.interestsHash = Array.isArray(reply) ? reply.map(String) : [];
       },
@@ -107,7 +107,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   }
 
   getUser_Images(url: string, type: PictureKind): void {
-    this.services.dataFactory.getUserImages<UserImage[]>(url).then((reply) => {
+    this.services.dataFactory.getUserImages(url).then((reply) => {
       if (!Array.isArray(reply) || reply.length === 0) return;
       if (type === 'wall') this.wall_images = picturesOrPlaceholder(reply);
       else this.profile_images = picturesOrPlaceholder(reply);

@@ -1,6 +1,5 @@
 // The road's edit screen: a saved post or the unsaved draft, changed in the persistent store field
 // by field, saved, and its pictures synced after the save.
-import type { UploadTicket } from '../core/posts/upload';
 import type { Draft } from '../core/storeKeys';
 import type { Offer } from '../posts/Offer';
 import type { HttpResponse } from '../platform/ports';
@@ -103,7 +102,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
   private load(id: unknown): void {
     recordOf(this.services, 'buzzData').buzzId = id;
     this.loading = true;
-    this.services.dataFactory.getOfferByID<Offer & Draft>(id as string).then(
+    this.services.dataFactory.getOfferByID(id as string).then(
       (offer) => {
         this.loading = false;
         this.onLoaded(offer);
@@ -115,7 +114,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     );
   }
 
-  private onLoaded(offer: Draft): void {
+  private onLoaded(offer: Offer): void {
     const { dateHelpers } = this.services;
     const record: Draft = { ...offer };
     record.percent_discount = offer.percent_discount ?? 0;
@@ -258,7 +257,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     let attached = 0;
     for (const path of uploads) {
       dataFactory
-        .getPresignedURL<UploadTicket>(path)
+        .getPresignedURL(path)
         .then(async (ticket) => {
           const result = await uploadImages.upload(path, ticket);
           if (result.responseCode !== 200) return fail(result);

@@ -108,7 +108,7 @@ export class PreviewCtrl extends HostController<RoadServices> {
 
   private async load(): Promise<void> {
     try {
-      const offer = await this.services.dataFactory.getOfferByID<Offer>(this.postId as Id);
+      const offer = await this.services.dataFactory.getOfferByID(this.postId as Id);
       this.offer = offer;
       recordOf(this.services, 'buzzData').offer_type = offer?.offer_type;
       this.label = publishLabel(offer?.offer_type);

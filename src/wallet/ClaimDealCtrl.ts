@@ -31,7 +31,7 @@ export class ClaimDealCtrl extends Controller<WalletServices> {
   /** The post always comes from the server by its id, whatever the hand-over holds. */
   private async load(): Promise<void> {
     try {
-      const offer = await this.services.dataFactory.getOfferByID<ClaimOffer>(this.dealId);
+      const offer: ClaimOffer = await this.services.dataFactory.getOfferByID(this.dealId);
       const now = Date.now();
       offer.expired = isBefore(offer.end_date, now);
       offer.yetToStart = isAfter(offer.start_date, now);
