@@ -29,7 +29,7 @@ export class ResetPasswordCtrl extends Controller {
   async resetPassword(): Promise<void> {
     if (this.busy) return;
     const { phone } = this;
-    const { alertPopup, contactService, apiServices } = this.services;
+    const { alertPopup, contactService, dataFactory } = this.services;
     if (phone == null || phone === '') {
       return alertPopup.show(ALERT_TITLE, "Phone number can't be blank");
     }
@@ -41,9 +41,7 @@ export class ResetPasswordCtrl extends Controller {
     this.busy = true;
     let reply: ReplyEnvelope | undefined;
     try {
-      reply = await apiServices.formPost<ReplyEnvelope>('/users/forgot_password', {
-        user: { phone },
-      });
+      reply = await dataFactory.forgotPassword(phone);
     } catch (failure) {
       this.busy = false;
       return this.ctx.handleGlobalErrors(failure as string);

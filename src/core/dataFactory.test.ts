@@ -482,6 +482,43 @@ const catalogue: Row[] = [
     `/offers/${E}/validate_pin`,
     '{"offer":{"pin":"1234"}}',
   ],
+  // Requests the account and reward screens used to write themselves
+  [
+    'confirmViaSms',
+    (df) => df.confirmViaSms({ phone: '4155550123', sms_token: '123456' }),
+    'POST',
+    '/users/confirmation/confirm_via_sms',
+    '{"phone":"4155550123","sms_token":"123456"}',
+  ],
+  [
+    'forgotPassword',
+    (df) => df.forgotPassword('4155550123'),
+    'POST',
+    '/users/forgot_password',
+    '{"user":{"phone":"4155550123"}}',
+  ],
+  [
+    'referredBy',
+    (df) => df.referredBy('AB12'),
+    'POST',
+    '/users/referred_by',
+    '{"referred_by":"AB12"}',
+  ],
+  [
+    'getRewardValue',
+    (df) => df.getRewardValue('0&4'),
+    'GET',
+    '/reward_value?reward=0%264',
+    undefined,
+  ],
+  ['getReferralCode', (df) => df.getReferralCode(), 'GET', '/users/referral_code', undefined],
+  [
+    'shareNew',
+    (df) => df.shareNew({ names: 'Ann', phones: '4155550123', message: 'Hi' }),
+    'POST',
+    '/users/share_new',
+    '{"names":"Ann","phones":"4155550123","message":"Hi"}',
+  ],
 ];
 
 describe('the catalogue', () => {

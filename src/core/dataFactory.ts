@@ -62,7 +62,9 @@ export interface PreferencesRequest {
 export interface LocationRequest {
   location:
     | { latitude: number | string; longitude: number | string; public?: boolean }
-    | { full_address: string; public: true; override?: boolean };
+    | { full_address: string; public: true; override?: boolean }
+    /** A payout address as typed: only the fields typed into. */
+    | { address1?: string; city?: string; state?: string; zip?: string };
 }
 
 export interface NewMessageRequest {

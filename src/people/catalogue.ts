@@ -14,6 +14,10 @@ import type { MatchingUser } from './InterestListctrl';
 
 export function peopleCatalogue({ api, envelopeGet, envelopePost, envelopeDelete }: CatalogueKit) {
   return {
+    /** Invites contacts by SMS: their names and numbers, each joined by commas. */
+    shareNew(request: { names: string; phones: string; message: string }) {
+      return envelopePost('/users/share_new', request);
+    },
     getOfferLikeUserList(id: Id) {
       return api.get<LikeUserList>(path`/offers/${id}/likes/users`);
     },

@@ -11,8 +11,16 @@ import { CASH_TITLE } from '../core/dialogs/titles';
 import { path, withQuery, type Id } from '../core/resource';
 import { isRecord } from '../platform/shapes';
 
-export function walletCatalogue({ alertPopup, envelopeGet, envelopePost }: CatalogueKit) {
+export interface ReferralCodeReply {
+  result?: unknown;
+  referral_code?: unknown;
+}
+
+export function walletCatalogue({ api, alertPopup, envelopeGet, envelopePost }: CatalogueKit) {
   return {
+    getReferralCode() {
+      return api.get<ReferralCodeReply>('/users/referral_code');
+    },
     /** Cashes out the rewards and tells the user the outcome itself; settles without a value and
      *  never rejects. */
     async redeem(): Promise<void> {
