@@ -10,8 +10,9 @@ const LAYERS = {
   core: ['platform'],
   shell: ['core', 'platform', 'templates'],
   posts: ['core', 'shell', 'platform'],
+  places: ['core', 'shell', 'platform'],
   ...Object.fromEntries(
-    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'templates']]),
+    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'places', 'templates']]),
   ),
 };
 

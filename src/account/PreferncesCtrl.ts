@@ -3,7 +3,8 @@
 import { markRaw } from 'vue';
 import type { PreferencesRequest } from '../core/dataFactory';
 import type { PushPreferences } from '../core/userData';
-import type { ComposerServices, HashTagHost } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { AppServices } from '../shell/services';
 import { addChipTo, Suggestions } from '../posts/chipList';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
@@ -39,7 +40,7 @@ export const PREFERENCE_BOXES = [
   },
 ] as const;
 
-export class PreferncesCtrl extends HostController<ComposerServices> implements HashTagHost {
+export class PreferncesCtrl extends HostController<AppServices> implements HashTagHost {
   allowNotifications: boolean;
   allowNotificationsForMinded: boolean;
   allowNotificationsForDesire = false;
@@ -55,7 +56,7 @@ export class PreferncesCtrl extends HostController<ComposerServices> implements 
   private readonly suggestions = markRaw(new Suggestions(this));
   private loads = 0;
 
-  constructor(deps: ControllerDeps<ComposerServices>) {
+  constructor(deps: ControllerDeps<AppServices>) {
     super(deps);
     const mirror = this.mirror();
     this.allowNotifications = mirror.allowNotifications !== false;

@@ -15,7 +15,7 @@ import {
   type LocationTarget,
   type Road,
   type SavedLocation,
-} from './locationFamily';
+} from '../places/locationFamily';
 import type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 import type { AccountServices } from './services';
 

@@ -1,6 +1,7 @@
 // The first-run interests: chips picked in the hashtag modal, saved with the name and about text,
 // then on to the first-run location page.
-import type { ComposerServices, HashTagHost } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { AppServices } from '../shell/services';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
@@ -15,7 +16,7 @@ export interface InterestRecord {
   [field: string]: unknown;
 }
 
-type Services = AccountServices & ComposerServices;
+type Services = AccountServices & AppServices;
 
 const recordOf = (value: unknown): InterestRecord =>
   typeof value === 'object' && value !== null

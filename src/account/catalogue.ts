@@ -1,17 +1,15 @@
-// The account's requests: sign-up, the profile, settings and version, and the user's places.
+// The account's requests: sign-up, the profile, settings and version, rewards and referrals.
 import type {
   CatalogueKit,
   ClientPlatform,
   EnvelopeReply,
-  JsonRecord,
   PreferencesRequest,
   SignUpRequest,
   UserUpdateBody,
 } from '../core/dataFactory';
-import { path, withQuery, type Id } from '../core/resource';
+import { withQuery } from '../core/resource';
 import { isRecord } from '../platform/shapes';
 import type { ReplyEnvelope } from '../core/apiServices';
-import type { SavedLocation } from './locationFamily';
 
 export const CONFIRM_PATH = '/users/confirmation/confirm_via_sms';
 export const FORGOT_PASSWORD_PATH = '/users/forgot_password';
@@ -36,14 +34,7 @@ export interface RewardReply {
   reward_value?: unknown;
 }
 
-export function accountCatalogue({
-  api,
-  config,
-  envelopeGet,
-  envelopePost,
-  envelopeDelete,
-}: CatalogueKit) {
-  const getUserLocations = () => api.get<SavedLocation[]>('/locations');
+export function accountCatalogue({ api, config, envelopeGet, envelopePost }: CatalogueKit) {
   return {
     signUp(request: SignUpRequest) {
       return envelopePost('/users', request);
@@ -85,31 +76,6 @@ export function accountCatalogue({
     },
     getPopularItems() {
       return api.get<unknown>('/users/popular_items');
-    },
-    editLocation(locationId: Id, request: { location: JsonRecord }) {
-      return api.put<EnvelopeReply>(path`/locations/${locationId}`, request);
-    },
-    getUserLocations,
-    getLocationList: getUserLocations,
-    getVendorLocation() {
-      return api.get<unknown>('/locations/vendor');
-    },
-    getLocationByLocationId(locationId: Id) {
-      return api.get<unknown>(path`/locations/${locationId}`);
-    },
-    deleteLocation(locationId: Id) {
-      return envelopeDelete(path`/locations/${locationId}`);
-    },
-    searchLocation(text?: string | null) {
-      return api.get<SavedLocation[]>(
-        withQuery('/matching_addresses', [
-          ['address_part', text ?? ''],
-          ['no_of_record', '10'],
-        ]),
-      );
-    },
-    getVendorLocationByNameKeyword(name: string) {
-      return api.get<unknown>(withQuery('/matching_vendor_locations', { name_part: name }));
     },
   };
 }

@@ -11,6 +11,7 @@ import {
 import { feedCatalogue } from '../feed/catalogue';
 import { manageCatalogue } from '../manage/catalogue';
 import { peopleCatalogue } from '../people/catalogue';
+import { placesCatalogue } from '../places/catalogue';
 import { postsCatalogue } from '../posts/catalogue';
 import { shellCatalogue } from '../shell/catalogue';
 import { walletCatalogue } from '../wallet/catalogue';
@@ -19,6 +20,7 @@ export const CATALOGUES = [
   coreCatalogue,
   shellCatalogue,
   postsCatalogue,
+  placesCatalogue,
   feedCatalogue,
   accountCatalogue,
   composersCatalogue,

@@ -4,7 +4,7 @@
 import type { UploadTicket } from '../core/posts/upload';
 import type { Id } from '../core/resource';
 import { markRaw } from 'vue';
-import type { PictureTaker } from '../composers/services';
+import type { PictureTaker } from '../posts/draftPictures';
 import { toggleChoice, type ChoosablePicture, type StripEntry } from '../posts/draftPictures';
 import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';

@@ -1,37 +1,10 @@
-// A business profile as the server sends it, and what the business screens derive from it.
-import type { Id } from '../core/resource';
+// What the business screens derive from a business profile.
+import type { Vendor, VendorAddress } from '../posts/vendor';
+
+export type { Vendor, VendorAddress };
 import type { HttpResponse } from '../platform/ports';
 import { replyOf, userHeaders } from '../shell/appHelpers';
 import type { ShellServices } from '../shell/services';
-
-export interface VendorAddress {
-  id?: Id;
-  full_address?: string | null;
-  address1?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip?: string | number | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  [field: string]: unknown;
-}
-
-export interface Vendor {
-  id?: Id;
-  business_name?: string;
-  business_type?: string;
-  description?: string;
-  phone?: string;
-  web_site?: string;
-  hashtags?: string;
-  images?: string[];
-  address?: VendorAddress | null;
-  general_rating?: number | null;
-  trending?: string | null;
-  total_recommendations?: number;
-  hashTagArr?: string[];
-  [field: string]: unknown;
-}
 
 /** The tags of a `hashtags` text: the pieces between commas as sent; none for an empty text. */
 export function tagsOf(hashtags: unknown): string[] {

@@ -5,13 +5,8 @@ import type { EnvelopeReply } from '../core/dataFactory';
 import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
 import type { ControllerDeps } from '../shell/Controller';
-import type {
-  AccountServices,
-  LocationFamily,
-  SavedLocation,
-  SearchLocationHost,
-  SearchLocationModal,
-} from '../account/services';
+import type { AccountServices, SearchLocationHost, SearchLocationModal } from '../account/services';
+import type { LocationFamily, SavedLocation } from '../places/locationFamily';
 import { ComposerCtrl } from './ComposerCtrl';
 import type { ComposerTraits } from './composerTraits';
 import type { ComposePromotion } from './draft';

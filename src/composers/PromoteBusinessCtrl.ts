@@ -3,7 +3,7 @@
 import { imagesOutline, pricetagOutline } from 'ionicons/icons';
 import type { Config } from '../core/config';
 import { amountNumber } from '../core/money';
-import type { Vendor } from '../business/services';
+import type { Vendor } from '../posts/vendor';
 import type { Id } from '../core/resource';
 import type { SheetRow } from '../core/dialogs/actionSheets';
 import type { ControllerDeps } from '../shell/Controller';

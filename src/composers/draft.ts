@@ -3,16 +3,10 @@
 import type { SessionStore } from '../core/storeKeys';
 import type { Id } from '../core/resource';
 import type { Offer } from '../posts/Offer';
-import { isRecord } from '../platform/shapes';
+import type { UploadedImage } from '../posts/draftPictures';
 
-/** One of the user's saved pictures as the server lists it; a chosen one also carries the draft's
- *  `imageID` and `imagePath`. */
-export interface UploadedImage {
-  image_id: Id;
-  image_url: string;
-  imageID?: Id;
-  imagePath?: string;
-}
+export type { UploadedImage };
+import { isRecord } from '../platform/shapes';
 
 /** A picture taken here (an id once uploaded) or a chosen saved picture. */
 export interface DraftPicture {

@@ -1,7 +1,7 @@
 // The modals of the promotion composers: the list of the user's businesses, the price modal and
 // the commission rates. Their fields and operations are the composer screen's.
 import type { Component } from 'vue';
-import type { Vendor } from '../business/services';
+import type { Vendor } from '../posts/vendor';
 import type { Id } from '../core/resource';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';

@@ -5,7 +5,7 @@ import type { HistoryHost } from '../posts/cardHost';
 import type { Offer } from '../posts/Offer';
 import { showPostMenu } from '../posts/postMenu';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { DELETE_BUZZ, deleteOfferAndGoHome } from './offerDeletion';
+import { DELETE_BUZZ, deleteOfferAndGoHome } from '../posts/offerDeletion';
 import type { ManageServices } from './services';
 import { SORRY_TITLE } from '../core/dialogs/titles';
 

@@ -1,6 +1,8 @@
 // The signed-in user's own profile: pictures, name, about, interests and own community posts with
 // their actions; its edit mode changes the pictures, the texts and the chips.
-import type { ComposerOwnServices, HashTagHost, UploadedImage } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { UploadedImage } from '../posts/draftPictures';
+import type { AppServices } from '../shell/services';
 import type { Id } from '../core/resource';
 import type { RouteName } from '../shell/routeTable';
 import type { Offer } from '../posts/Offer';
@@ -16,7 +18,7 @@ import { ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 export interface ProfileServices
   extends
     PeopleServices,
-    Pick<ComposerOwnServices, 'hashTagModalService' | 'addUploadedImagesModalService'> {}
+    Pick<AppServices, 'hashTagModalService' | 'addUploadedImagesModalService'> {}
 
 export const NO_ABOUT = 'Say something nice about yourself here...';
 export const NO_INTERESTS_OWN = 'Share your interests here..';

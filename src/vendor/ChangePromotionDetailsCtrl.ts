@@ -8,7 +8,7 @@ import { firstError, replyOf } from '../shell/appHelpers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { showPostMenu } from '../posts/postMenu';
-import { deleteOfferAndGoHome } from '../manage/offerDeletion';
+import { deleteOfferAndGoHome } from '../posts/offerDeletion';
 import {
   emptySlot,
   fillSlots,

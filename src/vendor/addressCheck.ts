@@ -5,7 +5,7 @@ import {
   INVALID_ADDRESS,
   USE_MINE,
   foundQuestion,
-} from '../account/locationFamily';
+} from '../places/locationFamily';
 import type { Id } from '../core/resource';
 import type { Controller } from '../shell/Controller';
 import { alertOf, isBlank, type RoadServices } from './road';

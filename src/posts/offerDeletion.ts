@@ -2,7 +2,7 @@
 // since the screen's post is gone.
 import type { ActionSheetButton } from '../core/config';
 import type { Id } from '../core/resource';
-import type { MenuHost } from '../posts/postMenu';
+import type { MenuHost } from './postMenu';
 import { ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export const DELETE_OFFER_QUESTION = 'Do you really want to Delete Offer?';
