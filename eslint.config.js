@@ -4,7 +4,16 @@ import vueParser from 'vue-eslint-parser';
 
 // The layers of src/: each folder may import only the folders named here (and itself). Subsystem
 // folders reach each other only through their `services` files, the types of the container.
-const SUBSYSTEMS = ['feed', 'account', 'composers', 'people', 'business', 'manage', 'wallet'];
+const SUBSYSTEMS = [
+  'feed',
+  'account',
+  'composers',
+  'people',
+  'business',
+  'manage',
+  'wallet',
+  'publishing',
+];
 const LAYERS = {
   platform: [],
   core: ['platform'],

@@ -10,6 +10,7 @@ import { composerFactories } from '../composers/services';
 import { peopleFactories } from '../people/services';
 import { walletFactories } from '../wallet/services';
 import { businessFactories } from '../business/services';
+import { publishingFactories } from '../publishing/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
 import { createDataFactory } from './dataFactory';
@@ -42,6 +43,7 @@ export function createServices(
     ...peopleFactories,
     ...walletFactories,
     ...businessFactories,
+    ...publishingFactories,
     ctx: createContext,
     ...overrides,
   });

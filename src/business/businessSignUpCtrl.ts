@@ -11,7 +11,8 @@ import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { DraftLocation, LocationDraft, LocationHost } from './openers';
 import type { BusinessServices } from './services';
-import { bodyOf, tagsOf, userRequest } from './vendor';
+import { tagsOf } from './vendor';
+import { bodyOf, userRequest } from '../shell/userRequest';
 import { isRecord } from '../platform/shapes';
 import { ALERT_TITLE } from '../core/dialogs/titles';
 

@@ -8,7 +8,7 @@ import { HostController } from '../shell/modalContext';
 import { modalOpeners } from '../shell/modalOpeners';
 import { DELETE_BUZZ, deleteOfferAndGoHome } from '../posts/offerDeletion';
 import type { ManageServices } from './services';
-import { userGet } from './userRequest';
+import { userGet } from '../shell/userRequest';
 
 export const FEEDBACK_NAME = 'Buzz Static Details';
 

@@ -3,7 +3,7 @@ import type { Id } from '../core/resource';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { RouteName } from '../shell/routeTable';
 import type { ManageServices } from './services';
-import { userGet } from './userRequest';
+import { userGet } from '../shell/userRequest';
 import {
   vendorOrSignIn,
   vendorPaths,

@@ -3,7 +3,7 @@
 // picture limit and the screen that follows.
 import type { Id } from '../core/resource';
 import type { PersistentKeys } from '../core/storeKeys';
-import { userRequest } from '../business/vendor';
+import { userRequest } from '../shell/userRequest';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { alertOf, isBlank, recordOf, type RoadServices } from './road';
 import { ALERT_TITLE } from '../core/dialogs/titles';

@@ -4,7 +4,7 @@ import type { Id } from '../core/resource';
 import type { Offer } from '../posts/Offer';
 import type { HttpResponse } from '../platform/ports';
 import { replyOf, userHeaders } from '../shell/appHelpers';
-import { userRequest } from '../business/vendor';
+import { userRequest } from '../shell/userRequest';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { modalOpeners } from '../shell/modalOpeners';

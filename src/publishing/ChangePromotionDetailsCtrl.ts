@@ -3,7 +3,7 @@
 import type { Draft } from '../core/storeKeys';
 import type { Offer } from '../posts/Offer';
 import type { HttpResponse } from '../platform/ports';
-import { bodyOf, userRequest } from '../business/vendor';
+import { bodyOf, userRequest } from '../shell/userRequest';
 import { firstError, replyOf } from '../shell/appHelpers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';

@@ -1,10 +1,10 @@
 // The records the step-by-step road hands from screen to screen, kept in the persistent store so
 // that a draft outlives a restart; only the road's type menu empties them.
 import type { Draft } from '../core/storeKeys';
-import type { AppServices } from '../shell/services';
+import type { PublishingServices } from './services';
 import { ALERT_TITLE } from '../core/dialogs/titles';
 
-export type RoadServices = AppServices;
+export type RoadServices = PublishingServices;
 
 export const ROAD_RECORDS = [
   'composePromotion',
