@@ -4,6 +4,7 @@ import { markRaw } from 'vue';
 import type { EnvelopeReply } from '../core/dataFactory';
 import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
+import { isRecord } from '../platform/shapes';
 import type { ControllerDeps } from '../shell/Controller';
 import type { AccountServices, SearchLocationHost, SearchLocationModal } from '../account/services';
 import type { LocationFamily, SavedLocation } from '../places/locationFamily';
@@ -55,8 +56,8 @@ export interface VendorRow {
   location: string;
 }
 
-function rowsOf(reply: unknown): VendorRow[] {
-  const vendors = (reply as { vendors?: unknown } | null)?.vendors;
+function rowsOf(reply: { vendors?: unknown } | null | undefined): VendorRow[] {
+  const vendors = isRecord(reply) ? reply.vendors : undefined;
   if (!Array.isArray(vendors)) return [];
   return vendors.map((vendor: Record<string, unknown>) => {
     const place = (vendor.location ?? {}) as Record<string, unknown>;

@@ -29,7 +29,9 @@ export function placesCatalogue({ api, envelopeDelete }: CatalogueKit) {
       );
     },
     getVendorLocationByNameKeyword(name: string) {
-      return api.get<unknown>(withQuery('/matching_vendor_locations', { name_part: name }));
+      return api.get<{ vendors?: unknown } | null>(
+        withQuery('/matching_vendor_locations', { name_part: name }),
+      );
     },
   };
 }
