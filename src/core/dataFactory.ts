@@ -191,20 +191,13 @@ export interface DataFactory extends CoreCatalogue {}
 /** A subsystem's part of the catalogue. */
 export type Catalogue = (kit: CatalogueKit) => object;
 
-/** The catalogues as one record; a name that two of them define is a fault. */
+/** The catalogues as one record. No two define the same name (a test of app/ holds them to it). */
 export function assembleDataFactory(
   deps: DataFactoryDeps,
   catalogues: readonly Catalogue[],
 ): DataFactory {
   const kit = catalogueKit(deps);
-  const operations: Record<string, unknown> = {};
-  for (const catalogue of catalogues) {
-    for (const [name, operation] of Object.entries(catalogue(kit))) {
-      if (name in operations) throw new Error(`two catalogues define ${name}`);
-      operations[name] = operation;
-    }
-  }
-  return operations as unknown as DataFactory;
+  return Object.assign({}, ...catalogues.map((catalogue) => catalogue(kit))) as DataFactory;
 }
 
 export function isGiven<T>(value: T): value is Exclude<T, null | undefined> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { longMomentText, momentOf } from './moments';
+import { longMomentText } from './momentTexts';
+import { momentOf } from './moments';
 
 describe('momentOf', () => {
   const at = new Date(2026, 2, 7, 17, 30);

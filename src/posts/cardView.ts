@@ -4,7 +4,8 @@
 // computed value redraws when the host changes the record.
 import type { Config } from '../core/config';
 import { upperchar } from '../core/inputs';
-import { longMomentText, momentOf } from '../core/moments';
+import { momentOf } from '../core/moments';
+import { longMomentText } from '../core/momentTexts';
 import { callHost, type CardHost, type DetailHost } from './cardHost';
 import {
   OFFER_TYPES,

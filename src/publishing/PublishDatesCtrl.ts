@@ -2,7 +2,8 @@
 // request is built from the stored draft and handed to the shared create-and-preview call.
 import type { Draft } from '../core/storeKeys';
 import type { ControllerDeps } from '../shell/Controller';
-import { longMomentText, momentOf } from '../core/moments';
+import { momentOf } from '../core/moments';
+import { longMomentText } from '../core/momentTexts';
 import { HostController } from '../shell/modalContext';
 import { alertOf, fieldsOf, isBlank, numberOf, recordOf, type RoadServices } from './road';
 

@@ -32,9 +32,9 @@ export function walletCatalogue({ api, alertPopup, envelopeGet, envelopePost }: 
       }
       if (!isRecord(reply) || reply.result !== 'success') return;
       if ('total_rewards_redeemed_value' in reply) {
-        alertPopup?.show(CASH_TITLE, textOf(reply.message), 'Alright!');
+        alertPopup?.show(CASH_TITLE, String(reply.message ?? ''), 'Alright!');
       } else if ('no_rewards_available' in reply) {
-        alertPopup?.show(CASH_TITLE, textOf(reply.no_rewards_available), 'Alright');
+        alertPopup?.show(CASH_TITLE, String(reply.no_rewards_available ?? ''), 'Alright');
       }
     },
     cashout(request: CashoutRequest) {
@@ -65,8 +65,4 @@ export type WalletCatalogue = ReturnType<typeof walletCatalogue>;
 
 declare module '../core/dataFactory' {
   interface DataFactory extends WalletCatalogue {}
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
