@@ -1,74 +1,124 @@
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 // The layers of src/: each folder may import only the folders named here (and itself). Subsystem
-// folders reach each other only through their `services` files, the types of the container.
-const SUBSYSTEMS = ['feed', 'account', 'composers', 'people', 'business', 'manage', 'wallet'];
+// folders reach each other only through their `services` files, the types of the container; only
+// app/, the composition root, sees every folder.
+const SUBSYSTEMS = [
+  'feed',
+  'account',
+  'composers',
+  'people',
+  'business',
+  'manage',
+  'wallet',
+  'publishing',
+];
+const LOWER = ['platform', 'core', 'shell', 'posts', 'places'];
 const LAYERS = {
   platform: [],
   core: ['platform'],
   shell: ['core', 'platform', 'templates'],
   posts: ['core', 'shell', 'platform'],
+  places: ['core', 'shell', 'platform'],
   ...Object.fromEntries(
-    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'templates']]),
+    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'places', 'templates']]),
   ),
+  theme: [],
+  app: [...LOWER, ...SUBSYSTEMS, 'templates', 'theme', 'App.vue'],
 };
 
-/** One rule block per folder and depth: a relative import that climbs out of the folder must land
- *  in an allowed one. */
-function boundaries() {
-  const blocks = [];
-  for (const [folder, allowed] of Object.entries(LAYERS)) {
-    const others = SUBSYSTEMS.filter((name) => name !== folder);
-    const services = folder in LAYERS && SUBSYSTEMS.includes(folder) ? others : [];
-    for (let depth = 1; depth <= 3; depth++) {
-      const up = '\\.\\./'.repeat(depth);
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), 'src');
+
+/** The first folder under src/ of a path, or undefined for a path outside src/. */
+function folderOf(path) {
+  const inside = relative(SRC, path);
+  return inside.startsWith('..') || inside === '' ? undefined : inside.split(sep)[0];
+}
+
+/** A relative import (static, re-export or lazy) that leaves its folder of src/, at any depth,
+ *  must land in a folder its layer allows, or in another subsystem's `services` file. */
+const layersRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = folderOf(context.filename);
+    const allowed = from && LAYERS[from];
+    if (!allowed) return {};
+    const services = SUBSYSTEMS.includes(from) ? SUBSYSTEMS.filter((name) => name !== from) : [];
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), source.value);
+      const to = folderOf(target);
+      if (to === from) return;
+      const rest = relative(resolve(SRC, to ?? ''), target)
+        .split(sep)
+        .join('/');
+      if (to && allowed.includes(to)) return;
+      if (to && services.includes(to) && /^services(\.ts)?$/.test(rest)) return;
       const ok = [...allowed, ...services.map((name) => `${name}/services`)];
-      const allowedPart = ok.length ? `(?!(?:${ok.join('|')})(?:/|$))` : '';
-      for (const kind of ['ts', 'vue']) {
-        blocks.push({
-          files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.${kind}`],
-          ignores: ['**/*.test.ts'],
-          rules: {
-            'no-restricted-imports': [
-              'error',
+      context.report({
+        node: source,
+        message: `src/${from} may import only ${ok.join(', ') || 'itself'}.`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+/** One rule block per folder of src/, at any depth. */
+function boundaries() {
+  const blocks = [
+    {
+      files: ['src/**/*.ts', 'src/**/*.vue'],
+      ignores: ['**/*.test.ts'],
+      plugins: { house: { rules: { layers: layersRule } } },
+      rules: { 'house/layers': 'error' },
+    },
+  ];
+  for (const folder of Object.keys(LAYERS)) {
+    for (const kind of ['ts', 'vue']) {
+      const patterns = [
+        ...(folder === 'platform'
+          ? []
+          : [
               {
-                patterns: [
-                  {
-                    regex: `^${up}${allowedPart}`,
-                    message: `src/${folder} may import only ${ok.join(', ') || 'itself'}.`,
-                  },
-                  ...(folder === 'platform'
-                    ? []
-                    : [
-                        {
-                          regex: '^@capacitor/',
-                          message: 'Device plugins are reached through the ports in src/platform.',
-                        },
-                      ]),
-                  ...(folder === 'platform' || folder === 'shell' || kind === 'vue'
-                    ? []
-                    : [
-                        {
-                          regex: '^@ionic/',
-                          message: 'Controllers and services use no Ionic; pages (.vue) do.',
-                        },
-                      ]),
-                ],
+                regex: '^@capacitor/',
+                message: 'Device plugins are reached through the ports in src/platform.',
               },
-            ],
-            ...(folder === 'platform'
-              ? {}
-              : {
-                  'no-restricted-globals': [
-                    'error',
-                    { name: 'fetch', message: 'Requests go through the Http port.' },
-                  ],
-                }),
-          },
-        });
-      }
+            ]),
+        ...(folder === 'platform' || folder === 'shell' || folder === 'app' || kind === 'vue'
+          ? []
+          : [
+              {
+                regex: '^@ionic/',
+                message: 'Controllers and services use no Ionic; pages (.vue) do.',
+              },
+            ]),
+      ];
+      blocks.push({
+        files: [`src/${folder}/**/*.${kind}`],
+        ignores: ['**/*.test.ts'],
+        rules: {
+          ...(patterns.length ? { 'no-restricted-imports': ['error', { patterns }] } : {}),
+          ...(folder === 'platform'
+            ? {}
+            : {
+                'no-restricted-globals': [
+                  'error',
+                  { name: 'fetch', message: 'Requests go through the Http port.' },
+                ],
+              }),
+        },
+      });
     }
   }
   return blocks;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, pressBackButton, resetServer, startSignedIn } from './support';
+import { expectRoute, pressBackButton, resetServer, screenshot, startSignedIn } from './support';
 
 // Comment threads, reply threads and likers lists, from the home feed's cards and the post detail,
 // against the stand-in server.
@@ -84,7 +84,7 @@ test('a thread from a card: comment, like, reply, a nested thread and back', asy
   const mine = rowSaying(thread, '<b>bold</b> & more');
   await expect(mine.locator('.comment-name')).toHaveText('Priya Raman');
   await expect(mine.locator('.comment-text b')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/comment-thread.png' });
+  await screenshot(page, 'comment-thread.png');
 
   // A like shows in the row after the thread reloads.
   const gorgeous = rowSaying(thread, GORGEOUS);
@@ -111,7 +111,7 @@ test('a thread from a card: comment, like, reply, a nested thread and back', asy
     'img/comments_fill.svg',
   );
   expect(await requestsTo(page, `/offers/${id}/comments/`)).toHaveLength(loads);
-  await page.screenshot({ path: 'test-results/reply-thread.png' });
+  await screenshot(page, 'reply-thread.png');
 
   // A reply's own thread takes the sheet's place; its back arrow leads to the comment thread.
   await rowSaying(replies, 'From the Noe Valley side').locator('.comment-text').click();
@@ -141,7 +141,7 @@ test("the likers of a comment and of a post, and a liker's profile", async ({ pa
   await expect(likers.locator('.thread-by')).toHaveText('by Ava Chen');
   await expect(likers.locator('.likers-count')).toHaveText('2');
   await expect(likers.locator('.liker-name')).toHaveText(['Maya Lindqvist', 'Leo Castellanos']);
-  await page.screenshot({ path: 'test-results/likers.png' });
+  await screenshot(page, 'likers.png');
   await likers.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(likersSheet(page)).toHaveCount(0);
   await expect(thread.locator('.thread-title')).toHaveText(SUNSET);

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  backButtonReady,
   expectRoute,
   pressBackButton,
-  backButtonReady,
   resetServer,
+  screenshot,
   scrollToCard,
   startSignedIn,
 } from './support';
@@ -50,7 +51,7 @@ test('a sale from the create menu with a library picture and a suggested chip', 
   await typeTitle(page, TITLE);
   await addSuggestedChip(page, 'bik', 'bike');
   await expect(screen(page).locator('[data-testid=chips]')).toHaveText('#bike');
-  await page.screenshot({ path: 'test-results/composer-sell.png' });
+  await screenshot(page, 'composer-sell.png');
 
   await tapPost(page);
   await expectAlert(page, 'You have successfully published your post!', 'Close');
@@ -260,7 +261,7 @@ test('the saved pictures: tap order, "add", both delete messages and a permanent
   await expect(modal.locator('ion-title')).toHaveText('Your Uploaded images');
   const grid = modal.locator('[data-testid=uploaded-picture]');
   await expect.poll(() => grid.count()).toBeGreaterThanOrEqual(10);
-  await page.screenshot({ path: 'test-results/composer-saved.png' });
+  await screenshot(page, 'composer-saved.png');
 
   // Nothing selected: the delete is refused.
   await modal.getByRole('button', { name: 'Delete selected' }).click();
@@ -330,7 +331,7 @@ test('"Got it!" holds across a reload; the cross only for this visit', async ({ 
   await openComposer(page, { tip: true });
   const tip = screen(page).locator('[data-testid=composer-tip]');
   await expect(tip).toBeVisible();
-  await page.screenshot({ path: 'test-results/composer-tip.png' });
+  await screenshot(page, 'composer-tip.png');
   await tip.getByRole('button', { name: 'Close tip' }).click();
   await expect(tip).toHaveCount(0);
   await page.reload();

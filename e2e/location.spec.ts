@@ -5,6 +5,7 @@ import {
   expectRoute,
   pressBackButton,
   resetServer,
+  screenshot,
   startSignedIn,
 } from './support';
 
@@ -103,7 +104,7 @@ test.describe('the first-run location page', () => {
     await signedInAt(page, USER, '/setLocationMessage');
     const screen = shownPage(page, 'Set Your Location!');
     await expect(screen.getByText('Location Permission Required')).toBeVisible();
-    await page.screenshot({ path: 'test-results/location-first-run.png' });
+    await screenshot(page, 'location-first-run.png');
     expect(sent).toEqual([]);
 
     await screen.getByRole('button', { name: 'Go', exact: true }).click();
@@ -135,7 +136,7 @@ test.describe('the first-run location page', () => {
     const screen = setLocationScreen(page);
     await expect(screen.getByText('Currently Set Location')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/location-waiting.png' });
+    await screenshot(page, 'location-waiting.png');
     await screen.getByRole('button', { name: 'Go', exact: true }).click();
     await backButtonReady(page);
     await pressBackButton(page);
@@ -163,7 +164,7 @@ test.describe('Set Location, signed in', () => {
       expect(new URL((await asked).url()).search).toBe('?address_part=Val&no_of_record=10');
       const suggestion = searchModal(page).getByTestId('address-suggestion');
       await expect(suggestion).toHaveText([VALENCIA]);
-      if (round === 1) await page.screenshot({ path: 'test-results/location-search.png' });
+      if (round === 1) await screenshot(page, 'location-search.png');
 
       const saved = page.waitForResponse((r) => r.url().endsWith('/locations'));
       await suggestion.click();
@@ -182,7 +183,7 @@ test.describe('Set Location, signed in', () => {
       });
       expect(await stored(page, 'latitude')).toBe(37.7637);
     }
-    await page.screenshot({ path: 'test-results/location-chosen.png' });
+    await screenshot(page, 'location-chosen.png');
   });
 
   test('the search icon asks first: "Yes" saves the found address, "No, Use mine!" the typed one', async ({
@@ -227,7 +228,7 @@ test.describe('Set Location, signed in', () => {
     await screen.getByText('Used a saved Location').click();
     const entries = screen.getByTestId('saved-location');
     await expect(entries.first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/location-saved.png' });
+    await screenshot(page, 'location-saved.png');
     const text = (await entries.first().textContent())!.trim();
     const before = sent.length;
     await entries.first().click();

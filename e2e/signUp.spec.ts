@@ -5,6 +5,7 @@ import {
   expectRoute,
   pressBackButton,
   resetServer,
+  screenshot,
   seedStore,
 } from './support';
 
@@ -99,7 +100,7 @@ test.describe('the intro', () => {
       await expect
         .poll(() => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
         .toBe(2);
-      if (platform === 'android') await page.screenshot({ path: '/tmp/signup-intro.png' });
+      if (platform === 'android') await screenshot(page, 'signup-intro.png');
 
       await shown(page).getByRole('button', { name: 'Skip Demo' }).click();
       await expectRoute(page, 'signUp');
@@ -177,7 +178,7 @@ test('the whole road with a new phone, then signing in with the new password', a
   const phone = '4155550142';
   await openSignUp(page);
   await fillSignUp(page, 'Nora Quist', phone);
-  await page.screenshot({ path: '/tmp/signup-form.png' });
+  await screenshot(page, 'signup-form.png');
   await letsGo(page);
 
   // The code check: a wrong code, then the right one.
@@ -190,7 +191,7 @@ test('the whole road with a new phone, then signing in with the new password', a
     'Invalid Verification Code!',
     'SMS Verification Code is Invalid. Try again!',
   ]);
-  await page.screenshot({ path: '/tmp/signup-verify.png' });
+  await screenshot(page, 'signup-verify.png');
   await verify.getByLabel('Verification Code').fill(code);
   await verify.getByRole('button', { name: 'Try It!' }).click();
 
@@ -204,7 +205,7 @@ test('the whole road with a new phone, then signing in with the new password', a
     'Please set a password of at least 8 characters.',
   ]);
   await password.fill('nora-secret-1');
-  await page.screenshot({ path: '/tmp/signup-password.png' });
+  await screenshot(page, 'signup-password.png');
   await letsGo(page);
   expect(await answerPopup(page)).toEqual([
     'Password Set!',
@@ -222,7 +223,7 @@ test('the whole road with a new phone, then signing in with the new password', a
   await shown(page).getByRole('button', { name: 'Do It!' }).click();
   expect((await answerPopup(page))[0]).toBe('Give Credit');
   await referral.fill('MAYA0100');
-  await page.screenshot({ path: '/tmp/signup-credit.png' });
+  await screenshot(page, 'signup-credit.png');
   await shown(page).getByRole('button', { name: 'Do It!' }).click();
   expect(await answerPopup(page)).toEqual([
     'Thanks You!',
@@ -340,7 +341,7 @@ test.describe('the reward banner', () => {
     await expect(banner).toContainText('Get $5 in Vorlemo Cash');
     await expect(banner).toContainText('when you Sign-up');
     await expect(shown(page).getByRole('link', { name: 'Skip' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/signup-reward.png' });
+    await screenshot(page, 'signup-reward.png');
 
     await fillSignUp(page, 'Nora', '4155550142', false);
     await letsGo(page);
@@ -355,7 +356,7 @@ test.describe('the reward banner', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('SIGN UP');
     await expect(shown(page).getByRole('link', { name: 'Skip' })).toBeVisible();
     await expect(shown(page).getByTestId('reward-banner')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/signup-plain.png' });
+    await screenshot(page, 'signup-plain.png');
   });
 });
 
@@ -369,7 +370,7 @@ test('the terms open in a new sheet per tap, never tick the box, and close by th
     await expect(sheet.locator('ion-title')).toHaveText('Terms & Condition');
     await expect(sheet).toContainText('at least 18 years old');
     if (i === 0) {
-      await page.screenshot({ path: '/tmp/signup-terms.png' });
+      await screenshot(page, 'signup-terms.png');
       await sheet.getByRole('button', { name: 'Feedback' }).click();
       await expect(popup(page).locator('.popup-title')).toHaveText('Share your feedback');
       await popup(page).getByRole('button', { name: 'Close' }).click();
@@ -409,7 +410,7 @@ test.describe('screens the hardware back button cannot leave', () => {
       await expect(shown(page)).toContainText(
         'New version of Vorlemo App is available. Please update now!',
       );
-      if (platform === 'android') await page.screenshot({ path: '/tmp/signup-update.png' });
+      if (platform === 'android') await screenshot(page, 'signup-update.png');
 
       await page.evaluate(() => {
         const w = window as unknown as { __opened: string[] };

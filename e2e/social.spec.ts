@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectRoute, inApp, resetServer } from './support';
+import { expectRoute, inApp, resetServer, screenshot } from './support';
 import {
   HERE,
   bar,
@@ -66,7 +66,7 @@ test('a link lookup fills the draft, and the post goes out with the link and its
   const detail = screen(page).getByTestId('composer-detail');
   await expect(detail).toContainText(MARKET_TEXT);
   await expect(detail.locator('.row-link')).toContainText(MARKET);
-  await page.screenshot({ path: 'test-results/composer-social.png' });
+  await screenshot(page, 'composer-social.png');
 
   // The address arrived whole, and bare.
   const [asked] = await lookups(page);
@@ -160,7 +160,7 @@ test('a recommendation from a business suggestion needs only the text and a chip
   await expect(screen(page).getByTestId('place-name')).toHaveValue('Sunrise Bakery');
   await expect(screen(page).getByTestId('location-row')).toContainText('Valencia St');
   await screen(page).getByTestId('recommendation').fill('The best morning buns #pastry');
-  await page.screenshot({ path: 'test-results/composer-recommendation.png' });
+  await screenshot(page, 'composer-recommendation.png');
   await tapPost(page);
   await expectAlert(page, 'You have successfully published your post!', 'Close');
 

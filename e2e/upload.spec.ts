@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { UploadTicket } from '../src/core/posts/upload';
 import { inApp, resetServer, startSignedIn } from './support';
 
 interface SeenRequest {
@@ -59,7 +58,7 @@ for (const [format, mimeType, name] of [
 
     const outcome = await inApp(page, async ({ services, kept }) => {
       const address = await (kept.picked as Promise<string>);
-      const ticket = await services.dataFactory.getPresignedURL<UploadTicket>(address);
+      const ticket = await services.dataFactory.getPresignedURL(address);
       const login = services.store.get('userData')?.phone as string;
       const upload = await services.pictureUpload.uploadImage(
         login,
@@ -71,10 +70,7 @@ for (const [format, mimeType, name] of [
         image_ids: [ticket.image_id],
         type: 'wall',
       });
-      const walls =
-        await services.dataFactory.getUserImages<{ image_id: number; image_url: string }[]>(
-          '?type=wall',
-        );
+      const walls = await services.dataFactory.getUserImages('?type=wall');
       return { address, ticket, responseCode: upload.responseCode, attached, walls };
     });
 

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { failed, queryText, sessionHashOf, success } from './http';
 import { addHit, clearHits, limitReached, perClient, smsCodeLimits } from './limits';
 import { HOUR_MS, MINUTE_MS, type Settings } from './settings';
+import { isRecord } from './ids';
 
 export const INVALID_SIGN_IN = 'Invalid phone number or password.';
 export const UNCONFIRMED_MESSAGE =
@@ -36,9 +37,6 @@ interface AccountRow {
   password_salt: string | null;
   confirmed: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The member `user` of a body, or an empty record. */
 function userPart(body: unknown): Record<string, unknown> {

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { coordinateOf, lookupAddress, lookupPosition, type GazetteerEntry } from './gazetteer';
 import { failed, success, type Envelope } from './http';
 import { idOf } from './ids';
+import { isRecord } from './ids';
 
 export interface LocationRecord {
   id: number;
@@ -36,9 +37,6 @@ const PART_MISSING: Record<(typeof PART_NAMES)[number], string> = {
   zip: 'Please enter the zip code.',
 };
 const MAX_PART_LENGTH = 100;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The request's location, or the text of a 400 reply. */
 function readLocation(body: unknown): NewLocation | string {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { tagList } from './hashtags';
 import { Refusal, success } from './http';
+import { isRecord } from './ids';
 
 export const MAX_DESIRED_ITEMS = 50;
 export const MAX_ITEM_LENGTH = 40;
@@ -62,9 +63,6 @@ export function writePreferences(db: Db, userId: number, change: Partial<StoredP
     items: next.desired_items,
   });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function switchValue(value: unknown, name: string): 0 | 1 {
   if (value === 0 || value === 1) return value;

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { failed, success } from './http';
 import { idOf } from './ids';
 import { centsOf } from './money';
+import { isRecord } from './ids';
 
 export const PUBLISHABLE_TYPES = [
   'social',
@@ -50,9 +51,6 @@ const refuse = (text: string, status = 400): never => {
 const gone = (): never => {
   throw new Refusal(404, ['Record not found']);
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 interface PublishRequest {
   type: PublishableType | undefined;

@@ -10,6 +10,7 @@ import { baseUrl, failed, queryText, sessionHashOf, success } from './http';
 import { idOf } from './ids';
 import { addNotification } from './notifications';
 import { imageUrl } from './storage';
+import { isRecord } from './ids';
 
 /** What a push says. Without a type it is a general notice. */
 export interface PushNotice {
@@ -188,9 +189,6 @@ export function pushPostToEveryone(db: Db, offerId: number): void {
     offerId,
   });
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function registerPushRoutes(
   app: FastifyInstance,

@@ -8,6 +8,7 @@ import type { Db } from './db';
 import { failed, headerValue, queryText, success } from './http';
 import { amountText } from './money';
 import { NAME_LIMIT, nameOf, readProfileChange, saveProfileChange } from './profile';
+import { isRecord } from './ids';
 
 /** The purpose recorded with a code sent by the sign-up request. */
 export const SIGN_UP_CODE = 'sign_up';
@@ -45,9 +46,6 @@ export interface SignupOptions {
   codesOverall: Limit;
   referralsPerClient: Limit;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ten = (text: unknown): string | null => {
   const phone = normalPhone(text);

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, createUser, hashPassword, type SessionRules } from './auth';
 import type { Db } from './db';
+import { isRecord } from './ids';
 import { failed, headerValue, success } from './http';
 
 interface FailureRule {
@@ -46,7 +47,7 @@ const BULK_IDS: Record<BulkRows['kind'], string[]> = {
 const OPTIONAL_IDS = new Set(['parent_id', 'reference_id']);
 
 function readBulk(body: unknown): BulkRows | string {
-  if (!isObject(body)) return 'A JSON record is required.';
+  if (!isRecord(body)) return 'A JSON record is required.';
   const { kind, count, text } = body;
   if (kind !== 'comments' && kind !== 'messages' && kind !== 'posts') {
     return '`kind` must be "comments", "messages" or "posts".';
@@ -65,11 +66,8 @@ function readBulk(body: unknown): BulkRows | string {
   return { kind, count: Number(count), text, ids };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function readRule(body: unknown): FailureRule | string {
-  if (!isObject(body)) return 'A JSON record is required.';
+  if (!isRecord(body)) return 'A JSON record is required.';
   const { method, path, status, delayMs, noReply, times } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return '`path` must begin with "/".';
   if (method !== undefined && typeof method !== 'string') return '`method` must be a text.';
@@ -204,7 +202,7 @@ export function registerTestRoutes(
   // Creates the user unless the phone is taken; either way opens a new session for that user.
   app.post('/__test/users', async (request, reply) => {
     const body = request.body;
-    if (!isObject(body) || typeof body.name !== 'string' || typeof body.phone !== 'string') {
+    if (!isRecord(body) || typeof body.name !== 'string' || typeof body.phone !== 'string') {
       return reply.code(400).send(failed('`name` and `phone` are required.'));
     }
     const find = () =>

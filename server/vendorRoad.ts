@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { failed, success } from './http';
 import { idOf } from './ids';
 import { centsOf } from './money';
+import { isRecord } from './ids';
 
 export const DRAFT_TYPES = [
   'just_a_buzz',
@@ -35,9 +36,6 @@ class Refusal {
 const refuse = (text: string, status = 400): never => {
   throw new Refusal(status, text);
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { coordinateOf } from './gazetteer';
 import { failed, Refusal, success } from './http';
 import { idOf, imageIdOf } from './ids';
+import { isRecord } from './ids';
 
 const TEXT_LIMITS = {
   business_name: 100,
@@ -49,9 +50,6 @@ export function isWebAddress(text: string): boolean {
 const refuse = (message: string): never => {
   throw new Refusal(message);
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 interface Place {
   parts: Partial<Record<PlaceField, string | null>>;

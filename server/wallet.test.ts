@@ -38,20 +38,33 @@ const paidBody = (offerId: number, payment: SandboxPayment, amount = payment.amo
   paypal: { status: 'success', amount, response: JSON.stringify(payment) },
   offer_id: offerId,
 });
+let nextPhone = 4155559100;
+/** A buyer of its own holding `amount` of cash, so that a case needs no other to have run. */
+async function buyerWith(amount: string): Promise<Headers> {
+  const who = await server.signIn(String(nextPhone++));
+  if (amount !== '0.00') {
+    const payment = await pay(amount);
+    const paypal = { status: 'success', amount, response: JSON.stringify(payment) };
+    const { body } = await server.post('/users/paypal_transaction', { paypal }, who);
+    expect(body).toMatchObject({ result: 'success' });
+  }
+  expect(await balance(who)).toBe(amount);
+  return who;
+}
 const purchases = (offerId: number) =>
   server.db.prepare('SELECT COUNT(*) FROM purchases WHERE offer_id = ?').pluck().get(offerId);
 
 describe('cash purchases', () => {
   it('buys from the balance once, with a code good once for its user and post', async () => {
-    expect(await balance(leo)).toBe('25.00');
+    const [buyer, other] = await Promise.all([buyerWith('25.00'), buyerWith('25.00')]);
     const box = idOf(BOX);
-    const { authorization_code } = await authorize(box, leo);
+    const { authorization_code } = await authorize(box, buyer);
     expect(authorization_code).toEqual(expect.any(String));
 
     const others = [
-      [{ offer_id: box, authorization_code }, priya],
-      [{ offer_id: idOf(TUNE_UP), authorization_code }, leo],
-      [{ offer_id: box, authorization_code: 'guess' }, leo],
+      [{ offer_id: box, authorization_code }, other],
+      [{ offer_id: idOf(TUNE_UP), authorization_code }, buyer],
+      [{ offer_id: box, authorization_code: 'guess' }, buyer],
     ] as const;
     for (const [body, who] of others) {
       const { body: reply } = await server.post('/users/offers/purchase', body, who);
@@ -59,24 +72,26 @@ describe('cash purchases', () => {
     }
 
     const buy = () =>
-      server.post('/users/offers/purchase', { offer_id: box, authorization_code }, leo);
+      server.post('/users/offers/purchase', { offer_id: box, authorization_code }, buyer);
     expect((await buy()).body).toMatchObject({ result: 'success' });
-    expect(await balance(leo)).toBe('7.00');
+    expect(await balance(buyer)).toBe('7.00');
     expect((await buy()).body).toMatchObject({ result: 'failed', error_code: 'already_purchased' });
-    expect(await balance(leo)).toBe('7.00');
-    expect(await authorize(box, leo)).toMatchObject({ error_code: 'already_purchased' });
+    expect(await balance(buyer)).toBe('7.00');
+    expect(await authorize(box, buyer)).toMatchObject({ error_code: 'already_purchased' });
+    expect(await balance(other)).toBe('25.00');
   });
 
   it('refuses a short balance and keeps the code for later', async () => {
+    const buyer = await buyerWith('5.00');
     const box = idOf(BOX);
-    const { authorization_code } = await authorize(box, priya);
+    const { authorization_code } = await authorize(box, buyer);
     const reply = await server.post(
       '/users/offers/purchase',
       { offer_id: box, authorization_code },
-      priya,
+      buyer,
     );
     expect(reply.body).toMatchObject({ result: 'failed', error_code: 'insufficient_funds' });
-    expect(await balance(priya)).toBe('5.00');
+    expect(await balance(buyer)).toBe('5.00');
   });
 
   it.each([
@@ -103,16 +118,26 @@ describe('paid purchases', () => {
     expect(await balance(priya)).toBe(before);
     expect(purchases(tuneUp)).toBe(2);
 
-    const stolen = await server.post('/users/offers/purchase', paidBody(tuneUp, payment), leo);
+    const thief = await buyerWith('0.00');
+    const stolen = await server.post('/users/offers/purchase', paidBody(tuneUp, payment), thief);
     expect(stolen.body).toMatchObject({ result: 'failed', error_code: 'payment_used' });
-    expect(await balance(leo)).toBe('7.00');
+    expect(await balance(thief)).toBe('0.00');
   });
 
   it('a refused paid purchase keeps the money in the balance', async () => {
+    const buyer = await buyerWith('18.00');
+    const box = idOf(BOX);
+    const { authorization_code } = await authorize(box, buyer);
+    const bought = await server.post(
+      '/users/offers/purchase',
+      { offer_id: box, authorization_code },
+      buyer,
+    );
+    expect(bought.body).toMatchObject({ result: 'success' });
     const payment = await pay('18.00');
-    const reply = await server.post('/users/offers/purchase', paidBody(idOf(BOX), payment), leo);
+    const reply = await server.post('/users/offers/purchase', paidBody(box, payment), buyer);
     expect(reply.body).toMatchObject({ result: 'failed', error_code: 'already_purchased' });
-    expect(await balance(leo)).toBe('25.00');
+    expect(await balance(buyer)).toBe('18.00');
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { byPath, json, noReply, sentBody } from '../../test/fakeHttp';
 import { screen } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
-import { GIVE_CREDIT_HINT, GiveCreditCtrl, REFERRAL_PATH } from './GiveCreditCtrl';
+import { REFERRAL_PATH } from './catalogue';
+import { GIVE_CREDIT_HINT, GiveCreditCtrl } from './GiveCreditCtrl';
 import { WelcomeController } from './WelcomeController';
 
 async function creditScreen(

@@ -1,15 +1,10 @@
-import type { ReplyEnvelope } from '../core/apiServices';
+import type { ReferralReply } from './catalogue';
 import { firstError } from '../shell/appHelpers';
 import { RewardStepCtrl } from './AccountStepCtrl';
 
-export const REFERRAL_PATH = '/users/referred_by';
 export const GIVE_CREDIT_HINT =
   'Please enter a valid 10 digit phone number of the person who referred you or a referral code ' +
   'you have received.';
-
-interface ReferralReply extends ReplyEnvelope {
-  referred_by?: unknown;
-}
 
 export class GiveCreditCtrl extends RewardStepCtrl {
   protected readonly screenName = 'giveCredit';
@@ -18,14 +13,14 @@ export class GiveCreditCtrl extends RewardStepCtrl {
 
   /** "Do It!" */
   async giveCredit(): Promise<void> {
-    const { alertPopup, apiServices, navigator } = this.services;
+    const { alertPopup, dataFactory, navigator } = this.services;
     const { referred_by } = this;
     if (referred_by == null || referred_by.length < 4) {
       return alertPopup.show('Give Credit', GIVE_CREDIT_HINT, 'Alright!');
     }
     let reply: ReferralReply | undefined;
     try {
-      reply = await apiServices.formPost<ReferralReply>(REFERRAL_PATH, { referred_by });
+      reply = await dataFactory.referredBy(referred_by);
     } catch {
       return;
     }

@@ -3,11 +3,14 @@
 import { markRaw } from 'vue';
 import type { PreferencesRequest } from '../core/dataFactory';
 import type { PushPreferences } from '../core/userData';
-import type { ComposerServices, HashTagHost } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { AppServices } from '../shell/services';
 import { addChipTo, Suggestions } from '../posts/chipList';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { saveStoredPushToken } from './appHelpers';
+import { isRecord } from '../platform/shapes';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const PREFERENCES_SCREEN = 'preferences';
 export const SAVING = 'Saving your changes...';
@@ -37,10 +40,7 @@ export const PREFERENCE_BOXES = [
   },
 ] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export class PreferncesCtrl extends HostController<ComposerServices> implements HashTagHost {
+export class PreferncesCtrl extends HostController<AppServices> implements HashTagHost {
   allowNotifications: boolean;
   allowNotificationsForMinded: boolean;
   allowNotificationsForDesire = false;
@@ -56,7 +56,7 @@ export class PreferncesCtrl extends HostController<ComposerServices> implements 
   private readonly suggestions = markRaw(new Suggestions(this));
   private loads = 0;
 
-  constructor(deps: ControllerDeps<ComposerServices>) {
+  constructor(deps: ControllerDeps<AppServices>) {
     super(deps);
     const mirror = this.mirror();
     this.allowNotifications = mirror.allowNotifications !== false;
@@ -163,7 +163,9 @@ export class PreferncesCtrl extends HostController<ComposerServices> implements 
 
   private showSaved(): void {
     const { toastService, alertPopup } = this.services;
-    toastService.showToast(SAVED, 'short', 'center').catch(() => alertPopup.show('Alert!', SAVED));
+    toastService
+      .showToast(SAVED, 'short', 'center')
+      .catch(() => alertPopup.show(ALERT_TITLE, SAVED));
   }
 
   // The hashtag modal

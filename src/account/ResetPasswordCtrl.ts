@@ -1,6 +1,7 @@
 import type { ReplyEnvelope } from '../core/apiServices';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const AREA_CODE_MESSAGE =
   'Currently our App is only available for phone numbers with Bay Area California Area Codes. ' +
@@ -28,9 +29,9 @@ export class ResetPasswordCtrl extends Controller {
   async resetPassword(): Promise<void> {
     if (this.busy) return;
     const { phone } = this;
-    const { alertPopup, contactService, apiServices } = this.services;
+    const { alertPopup, contactService, dataFactory } = this.services;
     if (phone == null || phone === '') {
-      return alertPopup.show('Alert!', "Phone number can't be blank");
+      return alertPopup.show(ALERT_TITLE, "Phone number can't be blank");
     }
     // The normalised number only decides whether the number is served; the server gets it as typed.
     if (contactService.checkForSupportedAreaCode(phone) === null) {
@@ -40,9 +41,7 @@ export class ResetPasswordCtrl extends Controller {
     this.busy = true;
     let reply: ReplyEnvelope | undefined;
     try {
-      reply = await apiServices.formPost<ReplyEnvelope>('/users/forgot_password', {
-        user: { phone },
-      });
+      reply = await dataFactory.forgotPassword(phone);
     } catch (failure) {
       this.busy = false;
       return this.ctx.handleGlobalErrors(failure as string);

@@ -1,7 +1,7 @@
 // The address-search modal's page: everything it shows and calls lives on the screen that opened it.
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ShellServices } from '../shell/services';
-import type { SavedLocation } from './locationFamily';
+import type { SavedLocation } from '../places/locationFamily';
 import type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 
 export class SearchLocationCtrl extends Controller {

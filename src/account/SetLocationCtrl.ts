@@ -15,7 +15,7 @@ import {
   type LocationTarget,
   type Road,
   type SavedLocation,
-} from './locationFamily';
+} from '../places/locationFamily';
 import type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 import type { AccountServices } from './services';
 
@@ -199,7 +199,7 @@ export class SetLocationCtrl extends HostController<AccountServices> implements 
       return;
     }
     if (this.isGuest) return;
-    dataFactory.getUserLocations<SavedLocation[]>().then(
+    dataFactory.getUserLocations().then(
       (reply) => {
         const list = Array.isArray(reply) ? reply : [];
         const user = store.get('userData');

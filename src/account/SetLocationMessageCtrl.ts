@@ -2,7 +2,7 @@
 // location without a confirm; when that fails the user goes on to Set Location.
 import { markRaw } from 'vue';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { ALERT, storedLocation, type LocationFamily } from './locationFamily';
+import { ALERT, storedLocation, type LocationFamily } from '../places/locationFamily';
 import type { AccountServices } from './services';
 
 export const LOCATION_FAILED =

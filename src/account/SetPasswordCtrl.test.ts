@@ -3,7 +3,8 @@ import { byPath, json, noReply, sentBody } from '../../test/fakeHttp';
 import { screen } from '../../test/screenSetup';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
-import { PASSWORD_PATH, SetPasswordCtrl } from './SetPasswordCtrl';
+import { USER_UPDATE_PATH as PASSWORD_PATH } from './catalogue';
+import { SetPasswordCtrl } from './SetPasswordCtrl';
 
 function passwordScreen(
   resetMode?: boolean,

@@ -3,8 +3,6 @@ import { firstError } from '../shell/appHelpers';
 import { AccountStepCtrl } from './AccountStepCtrl';
 import { togglePassword, type PasswordEye } from './passwordEye';
 
-export const PASSWORD_PATH = '/users/update';
-
 /** The password screen serves two roads; `passwordResetMode` tells which. */
 export class SetPasswordCtrl extends AccountStepCtrl implements PasswordEye {
   protected readonly screenName = 'setPassword';
@@ -20,7 +18,7 @@ export class SetPasswordCtrl extends AccountStepCtrl implements PasswordEye {
 
   async setPassword(): Promise<void> {
     if (this.loading) return;
-    const { alertPopup, apiServices } = this.services;
+    const { alertPopup, dataFactory } = this.services;
     const { password } = this;
     if (password == null || password.length < 8) {
       return alertPopup.show(
@@ -32,7 +30,7 @@ export class SetPasswordCtrl extends AccountStepCtrl implements PasswordEye {
     this.loading = true;
     let reply: ReplyEnvelope | undefined;
     try {
-      reply = await apiServices.formPost<ReplyEnvelope>(PASSWORD_PATH, { user: { password } });
+      reply = await dataFactory.updateUserData({ user: { password } });
     } catch (failure) {
       this.loading = false;
       return this.ctx.handleGlobalErrors(failure);

@@ -7,6 +7,7 @@ import type { AccountContext } from './appHelpers';
 import { queryReward } from './reward';
 import type { AccountServices } from './services';
 import type { TermsHost } from './termsConditionModalService';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const TERMS_NOT_ACCEPTED = 'Please accept Terms and Condition.';
 export const NO_PROPER_PHONE = 'Please enter Proper Phone Number';
@@ -59,7 +60,7 @@ export class SignUpCtrl extends HostController<AccountServices> implements Terms
 
   async signUp(): Promise<void> {
     if (this.loading) return;
-    const alert = (text: string) => this.services.alertPopup.show('Alert!', text);
+    const alert = (text: string) => this.services.alertPopup.show(ALERT_TITLE, text);
     const empty = (value: string | null | undefined) => value == null || value === '';
     if (!this.acceptedTerms) return alert(TERMS_NOT_ACCEPTED);
     const normalised = this.services.contactService.checkForSupportedAreaCode(this.phone);
@@ -101,7 +102,7 @@ export class SignUpCtrl extends HostController<AccountServices> implements Terms
 
   /** "Skip for now": on as a guest, storing and sending nothing. */
   skipNow(): void {
-    if (!this.acceptedTerms) return this.services.alertPopup.show('Alert!', TERMS_NOT_ACCEPTED);
+    if (!this.acceptedTerms) return this.services.alertPopup.show(ALERT_TITLE, TERMS_NOT_ACCEPTED);
     (this.ctx as AccountContext).navigatedFrom = 'skip';
     void this.services.navigator.go('setLocationMessage');
   }

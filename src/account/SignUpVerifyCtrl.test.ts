@@ -4,7 +4,8 @@ import { screen, type ScreenOptions } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import { loosely } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
-import { CONFIRM_PATH, RESEND_PATH, SignUpVerifyCtrl } from './SignUpVerifyCtrl';
+import { CONFIRM_PATH, FORGOT_PASSWORD_PATH as RESEND_PATH } from './catalogue';
+import { SignUpVerifyCtrl } from './SignUpVerifyCtrl';
 
 const TOKEN = 'tok-5d1e8a';
 const CONFIRMED = {

@@ -3,17 +3,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import { AccountStepCtrl } from './AccountStepCtrl';
 import { startSession } from './appHelpers';
-
-export const CONFIRM_PATH = '/users/confirmation/confirm_via_sms';
-export const RESEND_PATH = '/users/forgot_password';
-
-/** The members of the confirmation reply that the screen reads. */
-export interface ConfirmReply extends ReplyEnvelope {
-  confirmed?: unknown;
-  phone?: unknown;
-  name?: unknown;
-  authentication_token?: unknown;
-}
+import type { ConfirmReply } from './catalogue';
 
 export class SignUpVerifyCtrl extends AccountStepCtrl {
   protected readonly screenName = 'signupVerify';
@@ -31,7 +21,7 @@ export class SignUpVerifyCtrl extends AccountStepCtrl {
 
   async verifyCode(): Promise<void> {
     if (this.verifying) return;
-    const { alertPopup, apiServices } = this.services;
+    const { alertPopup, dataFactory } = this.services;
     const { phone, sms_token } = this;
     // Only the length is checked: the server decides about the characters.
     if (sms_token == null || sms_token.length < 6) {
@@ -44,7 +34,7 @@ export class SignUpVerifyCtrl extends AccountStepCtrl {
     this.verifying = true;
     let reply: ConfirmReply | undefined;
     try {
-      reply = await apiServices.formPost<ConfirmReply>(CONFIRM_PATH, { phone, sms_token });
+      reply = await dataFactory.confirmViaSms({ phone, sms_token });
     } catch {
       // A failed request shows nothing; the user taps again.
       reply = undefined;
@@ -72,11 +62,11 @@ export class SignUpVerifyCtrl extends AccountStepCtrl {
 
   /** "Send it again!" */
   async resend(): Promise<void> {
-    const { alertPopup, apiServices } = this.services;
+    const { alertPopup, dataFactory } = this.services;
     const { phone } = this;
     let reply: ReplyEnvelope | undefined;
     try {
-      reply = await apiServices.formPost<ReplyEnvelope>(RESEND_PATH, { user: { phone } });
+      reply = await dataFactory.forgotPassword(phone);
     } catch {
       return;
     }

@@ -9,7 +9,7 @@ import {
   VALENCIA,
   type LocationRoutes,
 } from '../../test/locationFixture';
-import type { LocationTarget } from './locationFamily';
+import type { LocationTarget } from '../places/locationFamily';
 import {
   typedAddressProblem,
   UserCustomLocationCtrl,

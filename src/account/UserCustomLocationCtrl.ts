@@ -7,7 +7,7 @@ import {
   keepStoredCoordinates,
   storedLocation,
   type LocationFamily,
-} from './locationFamily';
+} from '../places/locationFamily';
 import type { AccountServices } from './services';
 import type { UserCustomLocationModal } from './userCustomLocationModalService';
 

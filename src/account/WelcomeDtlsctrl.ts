@@ -1,10 +1,12 @@
 // The first-run interests: chips picked in the hashtag modal, saved with the name and about text,
 // then on to the first-run location page.
-import type { ComposerServices, HashTagHost } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { AppServices } from '../shell/services';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
 import type { AccountServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_INTEREST = 'Please enter at least one interest to proceed further.';
 
@@ -14,7 +16,7 @@ export interface InterestRecord {
   [field: string]: unknown;
 }
 
-type Services = AccountServices & ComposerServices;
+type Services = AccountServices & AppServices;
 
 const recordOf = (value: unknown): InterestRecord =>
   typeof value === 'object' && value !== null
@@ -75,7 +77,7 @@ export class WelcomeDtlsctrl extends HostController<Services> implements HashTag
     const { services, user } = this;
     if (!hasName(user)) return;
     if (this.hashTagArr.length === 0) {
-      services.offerService.showToastAlert('Alert!', NO_INTEREST);
+      services.offerService.showToastAlert(ALERT_TITLE, NO_INTEREST);
       return;
     }
     const saved = await saveProfile(services, this.ctx, {

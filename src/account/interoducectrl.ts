@@ -2,17 +2,20 @@
 // and interests, then posted as the user's first social post, with pictures if they like.
 import { markRaw } from 'vue';
 import type { UploadTicket } from '../core/posts/upload';
-import type { ComposePromotion, ComposerServices, PictureTaker } from '../composers/services';
+import type { ComposePromotion } from '../composers/services';
+import type { PictureTaker } from '../posts/draftPictures';
+import type { AppServices } from '../shell/services';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { hasName, saveProfile, userCopy } from './profileSave';
 import type { AccountServices } from './services';
 import { interestRecords, tagOfRecord } from './WelcomeDtlsctrl';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const SAY_SOMETHING = 'Please say something nice about yourself before you proceed further';
 export const CREATING = 'Creating Social Post..';
 
-type Services = AccountServices & ComposerServices;
+type Services = AccountServices & AppServices;
 
 const DRAFT_KEY = 'composePromotion';
 
@@ -87,7 +90,7 @@ export class interoducectrl extends HostController<Services> {
     if (!stored || !hasName(user)) return;
     const about = this.aboutText;
     if (about === '') {
-      services.offerService.showToastAlert('Alert!', SAY_SOMETHING, 'Okay');
+      services.offerService.showToastAlert(ALERT_TITLE, SAY_SOMETHING, 'Okay');
       return;
     }
     const tags = this.interestTags();

@@ -3,7 +3,7 @@
 import { toRaw, type Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import type { LocationTarget, SavedLocation } from './locationFamily';
+import type { LocationTarget, SavedLocation } from '../places/locationFamily';
 
 /** Suggestions start at this many typed characters. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -80,7 +80,7 @@ export function createSearchLocationModalService(deps: {
           return;
         }
         const era = nextEra(screen);
-        services.dataFactory.searchLocation<SavedLocation[]>(query).then(
+        services.dataFactory.searchLocation(query).then(
           (reply) => {
             if (eras.get(toRaw(screen)) !== era) return;
             screen.locationList = Array.isArray(reply)

@@ -7,7 +7,7 @@ import {
   type AboutVorlemoContentService,
   type VorlemoFeatureService,
 } from './aboutSheets';
-import { createLocationFamilyService, type LocationFamilyService } from './locationFamily';
+import { createLocationFamilyService, type LocationFamilyService } from '../places/locationFamily';
 import {
   createSearchLocationModalService,
   type SearchLocationModalService,
@@ -30,7 +30,7 @@ export type {
   LocationTarget,
   Road,
   SavedLocation,
-} from './locationFamily';
+} from '../places/locationFamily';
 export type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 export type { UserCustomLocationHost } from './userCustomLocationModalService';
 

@@ -2,6 +2,7 @@ import { Controller, type ControllerDeps } from '../shell/Controller';
 import { startSession, type AccountContext } from './appHelpers';
 import { togglePassword, type PasswordEye } from './passwordEye';
 import { replyOf } from '../shell/appHelpers';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** The sign-in endpoint keeps its own version headers, apart from the shared header set; it never
  *  carries user headers. */
@@ -79,7 +80,7 @@ export class signInCtrl extends Controller implements PasswordEye {
   async signIn(): Promise<void> {
     if (this.loading) return;
     const { login, password } = this;
-    const alert = (text: string) => this.services.alertPopup.show('Alert!', text);
+    const alert = (text: string) => this.services.alertPopup.show(ALERT_TITLE, text);
     if (login == null && password == null) return alert('Please fill all the information.');
     if (login == null) return alert('Please enter phone number.');
     if (password == null) return alert('Please enter password.');

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import type { LocationTarget } from './locationFamily';
+import type { LocationTarget } from '../places/locationFamily';
 
 export interface UserCustomLocationHost extends ModalHost {
   userCustomLocationSet?: LocationTarget;

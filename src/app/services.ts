@@ -10,8 +10,10 @@ import { composerFactories } from '../composers/services';
 import { peopleFactories } from '../people/services';
 import { walletFactories } from '../wallet/services';
 import { businessFactories } from '../business/services';
+import { publishingFactories } from '../publishing/services';
 import { createContainer, type Factories } from './container';
 import { createContext } from './context';
+import { createDataFactory } from './dataFactory';
 
 export type { Adapters };
 export type Services = AppServices;
@@ -25,6 +27,15 @@ export function createServices(
   const services = createContainer<Services>({
     ...adapterFactories(adapters, cfg),
     ...coreFactories,
+    // Assembled here, where every subsystem's catalogue is in sight.
+    dataFactory: (s) =>
+      createDataFactory({
+        api: s.apiServices,
+        store: s.store,
+        config: s.config,
+        // Read when the redeem's outcome is told, so that making the catalogue opens no dialog kit.
+        alertPopup: { show: (title, message, button) => s.alertPopup.show(title, message, button) },
+      }),
     ...shellFactories,
     ...feedFactories,
     ...accountFactories,
@@ -32,6 +43,7 @@ export function createServices(
     ...peopleFactories,
     ...walletFactories,
     ...businessFactories,
+    ...publishingFactories,
     ctx: createContext,
     ...overrides,
   });

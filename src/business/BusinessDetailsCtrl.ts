@@ -6,9 +6,11 @@ import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { BusinessServices } from './services';
-import { isRecord, starsOf, tagsOf, type Star, type Vendor, type VendorAddress } from './vendor';
+import { starsOf, tagsOf, type Star, type Vendor, type VendorAddress } from './vendor';
+import { isRecord } from '../platform/shapes';
 import type { InternetContent, InternetContentHost } from './openers';
 import { getUrlInternetContent } from './websitePreview';
+import { ALERT_TITLE, PLAIN_SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export const DELETE_QUESTION = 'Do you want to delete Business Profile ?';
 export const DELETED = 'Busines profile successfully deleted.';
@@ -57,7 +59,7 @@ export class BusinessDetailsCtrl
     const record: Vendor = isRecord(reply) ? reply : {};
     if (record.result === services.config.failed) {
       const error = firstError(record.error);
-      if (error) services.alertPopup.show('Alert!', error);
+      if (error) services.alertPopup.show(ALERT_TITLE, error);
       return;
     }
     record.hashTagArr = tagsOf(record.hashtags);
@@ -110,7 +112,7 @@ export class BusinessDetailsCtrl
 
   deleteBusinessProfile(): void {
     this.services.alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       DELETE_QUESTION,
       'Yes',
       () => void this.deleting(),
@@ -125,7 +127,7 @@ export class BusinessDetailsCtrl
     const id = this.data?.id;
     if (id === undefined || id === null || id === '') {
       loadingOverlay.hide();
-      return alertPopup.show('Alert!', NO_VENDOR_ID);
+      return alertPopup.show(ALERT_TITLE, NO_VENDOR_ID);
     }
     let reply: unknown;
     try {
@@ -139,7 +141,7 @@ export class BusinessDetailsCtrl
     const user = store.get('userData');
     if (user) delete user.vendorBusinessPresent;
     if (!isRecord(reply) || reply.result !== services.config.success) return;
-    alertPopup.show('Success', DELETED, 'Close', () => {
+    alertPopup.show(PLAIN_SUCCESS_TITLE, DELETED, 'Close', () => {
       const current = store.get('userData');
       if (current) delete current.businessesProfileDetails;
       void navigator.go('businessProfile');

@@ -4,7 +4,9 @@ import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { BusinessServices } from './services';
-import { bodyOf, isRecord, userRequest, type Vendor } from './vendor';
+import { type Vendor } from './vendor';
+import { bodyOf, userRequest } from '../shell/userRequest';
+import { isRecord } from '../platform/shapes';
 
 export const NO_BUSINESS =
   'Before you can Promote your business, we would need to create your Business Profile.';

@@ -4,7 +4,9 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ShellServices } from '../shell/services';
 import type { DraftLocation, LocationModal } from './openers';
-import { isRecord, type VendorAddress } from './vendor';
+import { type VendorAddress } from './vendor';
+import { isRecord } from '../platform/shapes';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** The sheet's fields: the Zip is a number, absent while empty. */
 export interface AddressFields {
@@ -95,7 +97,7 @@ export class locationCtrl extends Controller<ShellServices> {
   /** Done! */
   setLocation(fields: AddressFields | undefined = this.vendor): void {
     const problem = addressProblem(fields);
-    if (problem !== undefined) return this.services.alertPopup.show('Alert!', problem);
+    if (problem !== undefined) return this.services.alertPopup.show(ALERT_TITLE, problem);
     void this.checkLocation(fields!);
   }
 
@@ -117,10 +119,10 @@ export class locationCtrl extends Controller<ShellServices> {
     const found = (isRecord(reply) ? reply : {}) as AddressLookup;
     const address = isRecord(found.address) ? found.address : undefined;
     if (!('formatted_address' in found) || !(address?.address1 || address?.full_address)) {
-      return services.alertPopup.show('Alert!', ADDRESS_NOT_FOUND);
+      return services.alertPopup.show(ALERT_TITLE, ADDRESS_NOT_FOUND);
     }
     services.alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       `Found this address: ${found.formatted_address}. Use it?`,
       'Yes',
       () =>

@@ -4,14 +4,17 @@
 import type { UploadTicket } from '../core/posts/upload';
 import type { Id } from '../core/resource';
 import { markRaw } from 'vue';
-import type { PictureTaker } from '../composers/services';
+import type { PictureTaker } from '../posts/draftPictures';
 import { toggleChoice, type ChoosablePicture, type StripEntry } from '../posts/draftPictures';
 import type { ControllerDeps } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import { HostController } from '../shell/modalContext';
 import type { DraftLocation, LocationDraft, LocationHost } from './openers';
 import type { BusinessServices } from './services';
-import { bodyOf, isRecord, tagsOf, userRequest } from './vendor';
+import { tagsOf } from './vendor';
+import { bodyOf, userRequest } from '../shell/userRequest';
+import { isRecord } from '../platform/shapes';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** A picture of the draft: a server picture's address, or one taken or chosen here. */
 export type VendorImage = StripEntry;
@@ -171,7 +174,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
     // A refusal is no business to edit: saving it would send a PUT for nothing.
     if (reply.result === services.config.failed) {
       const error = firstError(reply.error);
-      if (error) services.alertPopup.show('Alert!', error);
+      if (error) services.alertPopup.show(ALERT_TITLE, error);
       return;
     }
     const draft: VendorDraft = {
@@ -213,7 +216,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
   async doneBtnPressed(draft: VendorDraft | undefined = this.draft): Promise<void> {
     const { services } = this;
     const problem = draftProblem(this.loadingBusiness ? undefined : draft);
-    if (problem !== undefined) return services.alertPopup.show('Alert!', problem);
+    if (problem !== undefined) return services.alertPopup.show(ALERT_TITLE, problem);
     const body = saveRequest(draft!);
     const creating = draft!.mode === 'add';
     if (!creating && !draft!.id) return;
@@ -253,7 +256,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
       return void navigator.go('businessProfile');
     }
     const error = succeeded ? config.generalDBErrorMessage : firstError(reply.error);
-    if (error !== undefined) services.alertPopup.show('Alert!', error);
+    if (error !== undefined) services.alertPopup.show(ALERT_TITLE, error);
     if (road === 'owner') void navigator.go('setLocationMessage');
     else if (road === 'promote' && creating) ctx.goToLocallyPage('promote');
     else void navigator.go('businessProfile');
@@ -310,7 +313,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
       const first = images[0];
       const firstId = typeof first === 'string' ? undefined : first.imageID;
       if (firstId != null && String(firstId) === String(chosen[0].imageID)) {
-        this.services.alertPopup.show('Alert!', 'plaese select different images');
+        this.services.alertPopup.show(ALERT_TITLE, 'plaese select different images');
         this.touchId = false;
       } else images.push(...chosen);
       this.selectedImagesArr = [];
@@ -339,7 +342,7 @@ export class businessSignUpCtrl extends HostController<BusinessServices> impleme
   }
 
   getMatchingHashTags(): void {
-    this.services.dataFactory.getMatchingHashTags<unknown>(this.hashTags ?? '').then(
+    this.services.dataFactory.getMatchingHashTags(this.hashTags ?? '').then(
       (reply) => {
         this.searchedMachingHasTagsByTagKeyword = Array.isArray(reply) ? reply.map(String) : [];
       },

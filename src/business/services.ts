@@ -4,7 +4,7 @@ import type { ServiceFactories } from '../core/services';
 import type { ComposerOwnServices } from '../composers/services';
 import type { VendorModalService } from '../shell/modalOpeners';
 import type { ShellServices } from '../shell/services';
-export type { Vendor, VendorAddress } from './vendor';
+export type { Vendor, VendorAddress } from '../posts/vendor';
 import {
   createLocationDetailModalService,
   createShowInternetContentModalService,

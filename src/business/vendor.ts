@@ -1,40 +1,8 @@
-// A business profile as the server sends it, and what the business screens derive from it.
-import type { Id } from '../core/resource';
-import type { HttpResponse } from '../platform/ports';
-import { replyOf, userHeaders } from '../shell/appHelpers';
-import type { ShellServices } from '../shell/services';
+// What the business screens derive from a business profile.
+// The record itself belongs to posts/; its names stay reachable here for the business pages.
+import type { Vendor, VendorAddress } from '../posts/vendor';
 
-export interface VendorAddress {
-  id?: Id;
-  full_address?: string | null;
-  address1?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip?: string | number | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  [field: string]: unknown;
-}
-
-export interface Vendor {
-  id?: Id;
-  business_name?: string;
-  business_type?: string;
-  description?: string;
-  phone?: string;
-  web_site?: string;
-  hashtags?: string;
-  images?: string[];
-  address?: VendorAddress | null;
-  general_rating?: number | null;
-  trending?: string | null;
-  total_recommendations?: number;
-  hashTagArr?: string[];
-  [field: string]: unknown;
-}
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export type { Vendor, VendorAddress };
 
 /** The tags of a `hashtags` text: the pieces between commas as sent; none for an empty text. */
 export function tagsOf(hashtags: unknown): string[] {
@@ -53,24 +21,4 @@ export function starsOf(rating: unknown): Star[] {
 export function trendOf(trending: unknown): 'up' | 'down' | undefined {
   if (trending === undefined || trending === null || trending === '') return undefined;
   return trending === 'up' ? 'up' : 'down';
-}
-
-/** A request the business screens send themselves: exactly the JSON and user headers. */
-export function userRequest(
-  services: ShellServices,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  body?: unknown,
-): Promise<HttpResponse> {
-  return services.http.request({
-    method,
-    url: services.config.apiUrl + path,
-    headers: userHeaders(services),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-/** The body of a 2xx reply; undefined for any other. */
-export function bodyOf<T extends object>(response: HttpResponse): T | undefined {
-  return response.status >= 200 && response.status < 300 ? replyOf<T>(response) : undefined;
 }

@@ -7,7 +7,8 @@ import { HostController } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
 import type { InternetContent, InternetContentHost, VendorModal } from './openers';
 import type { BusinessServices } from './services';
-import { isRecord, starsOf, tagsOf, trendOf, type Star, type Vendor } from './vendor';
+import { starsOf, tagsOf, trendOf, type Star, type Vendor } from './vendor';
+import { isRecord } from '../platform/shapes';
 import { getUrlInternetContent } from './websitePreview';
 
 export class vendorDetailCtrl

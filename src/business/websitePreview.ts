@@ -9,6 +9,7 @@ import type {
   InternetContentModal,
   ShowInternetContentModalService,
 } from './openers';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const URL_INVALID = 'URL seems invalid or incorrect.';
 
@@ -37,7 +38,7 @@ export async function getUrlInternetContent(
   } catch (failure) {
     host.loading = false;
     // "null": no reply came at all, and there is nothing to tell.
-    if (failure !== 'null') services.alertPopup.show('Alert!', URL_INVALID);
+    if (failure !== 'null') services.alertPopup.show(ALERT_TITLE, URL_INVALID);
     return;
   }
   host.loading = false;
@@ -53,7 +54,7 @@ export async function getUrlInternetContent(
     services.showInternetContentModalService.showInternetContentModal(host);
     return;
   }
-  services.alertPopup.show('Alert!', URL_INVALID);
+  services.alertPopup.show(ALERT_TITLE, URL_INVALID);
 }
 
 /** The card sheet's page. */

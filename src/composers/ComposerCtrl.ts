@@ -21,18 +21,19 @@ import {
   chipsOf,
   isLinkPicture,
   isMissing,
-  isRecord,
   keepDraft,
   withLists,
   type ComposePromotion,
   type DraftImage,
   type UploadedImage,
 } from './draft';
+import { isRecord } from '../platform/shapes';
 import { tagsOfText } from './hashtags';
 import type { PictureTaker } from './draftPictures';
 import type { ComposerServices } from './services';
 import type { UploadedImagesHost } from './addUploadedImagesModalService';
 import type { HashTagHost } from './hashTagModalService';
+import { ALERT_TITLE, BUZZ_ALERT_TITLE } from '../core/dialogs/titles';
 
 export const QUIT_TITLE = 'Are you sure?';
 export const QUIT_MESSAGE =
@@ -136,9 +137,14 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
     if (record.result === services.config.failed) {
       const error = (record as EnvelopeReply).error;
       if (Array.isArray(error) && firstError(error) === 'Record not found') {
-        services.alertPopup.show('Buzz Alert!', 'This buzz no longer available.', 'Close!', () => {
-          void services.navigator.go('home');
-        });
+        services.alertPopup.show(
+          BUZZ_ALERT_TITLE,
+          'This buzz no longer available.',
+          'Close!',
+          () => {
+            void services.navigator.go('home');
+          },
+        );
       } else {
         // Editing on a stale draft would publish it as a new post.
         services.navigator.back();
@@ -226,8 +232,8 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
       case 'present':
         if (!isMissing(draft[check.field])) return true;
         if (this.traits.checkMessages === 'toastAlert') {
-          services.offerService.showToastAlert(check.title ?? 'Alert!', check.message, 'Close!');
-        } else services.alertPopup.show(check.title ?? 'Alert!', check.message);
+          services.offerService.showToastAlert(check.title ?? ALERT_TITLE, check.message, 'Close!');
+        } else services.alertPopup.show(check.title ?? ALERT_TITLE, check.message);
         return false;
       case 'picture':
         if (draft.images.length > 0) return true;
@@ -236,7 +242,7 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
       case 'hashtag':
         if (draft.hashTagArr.length > 0) return true;
         services.alertDialog.show(
-          'Alert!',
+          ALERT_TITLE,
           HASHTAG_REQUIRED,
           'Yes',
           () => this.openHashTagModal(),
@@ -251,7 +257,7 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
     const { toastService, alertPopup } = this.services;
     if (toastService.isNative) {
       void toastService.showToast(text, 'short', 'center').catch(() => undefined);
-    } else alertPopup.show('Alert!', text);
+    } else alertPopup.show(ALERT_TITLE, text);
   }
 
   checkTitle(): void {
@@ -316,7 +322,7 @@ export abstract class ComposerCtrl<S extends ComposerServices = ComposerServices
     const held = new Set(draft.images.map((image) => idOfEntry(image, getImageID)));
     const lacking = selection.filter((record) => !held.has(String(record.image_id)));
     if (draft.images.length > 0 && selection.length > 0 && lacking.length === 0) {
-      this.services.alertPopup.show('Alert!', 'plaese select different images');
+      this.services.alertPopup.show(ALERT_TITLE, 'plaese select different images');
       this.touchId = false;
       this.selectedImagesArr = [];
       return;

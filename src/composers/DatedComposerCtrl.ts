@@ -5,10 +5,12 @@ import type { ControllerDeps } from '../shell/Controller';
 import { eventDateText } from '../posts/cardView';
 import { ComposerCtrl } from './ComposerCtrl';
 import type { ComposerTraits } from './composerTraits';
-import { isMissing, momentOf, type Moment } from './draft';
+import { isMissing, type Moment } from './draft';
+import { momentOf } from '../core/moments';
 import type { DurationPopupHost, DurationPopupModal } from './durationPopupModalService';
 import type { MomentRequest } from './momentPicker';
 import type { ComposerServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export interface DateTraits {
   /** The duration row's label. */
@@ -148,7 +150,7 @@ export abstract class DatedComposerCtrl<S extends ComposerServices = ComposerSer
     const { draft, services } = this;
     const needed = this.dateTraits.popupNeedsStartTime ? [draft.start_date, draft.start_time] : [];
     if (isMissing(draft.start_date) || needed.some(isMissing)) {
-      services.alertPopup.show('Alert!', START_FIRST, 'Close!');
+      services.alertPopup.show(ALERT_TITLE, START_FIRST, 'Close!');
       return;
     }
     if (this.dateTraits.durationEvent) services.trackService.track(this.dateTraits.durationEvent);
@@ -227,7 +229,7 @@ export abstract class DatedComposerCtrl<S extends ComposerServices = ComposerSer
     const end = momentOf(draft.end_date);
     const start = momentOf(draft.start_date);
     if (end && start && end.getTime() > start.getTime()) return;
-    services.alertPopup.show('Alert!', END_BEFORE_START, 'Okay', () => this.deleteDuration());
+    services.alertPopup.show(ALERT_TITLE, END_BEFORE_START, 'Okay', () => this.deleteDuration());
   }
 }
 

@@ -1,12 +1,8 @@
 // The event composer: an event at a place of its own, with a start, an end, pictures, a
 // description and hashtags.
 import { markRaw } from 'vue';
-import type {
-  AccountOwnServices,
-  LocationFamily,
-  SavedLocation,
-  SearchLocationHost,
-} from '../account/services';
+import type { AccountOwnServices, SearchLocationHost } from '../account/services';
+import type { LocationFamily, SavedLocation } from '../places/locationFamily';
 import type { ControllerDeps } from '../shell/Controller';
 import { datedEditFields, DatedComposerCtrl, type DatedTraits } from './DatedComposerCtrl';
 import type { ComposePromotion } from './draft';

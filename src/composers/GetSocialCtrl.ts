@@ -1,7 +1,6 @@
 // The social composer: a short text at the current location, and a link whose page's title,
 // description and pictures a lookup puts into the draft.
 import type { Id } from '../core/resource';
-import type { UploadTicket } from '../core/posts/upload';
 import type { LinkMetadataReply } from '../platform/linkMetadata';
 import type { ControllerDeps } from '../shell/Controller';
 import type { InternetContentHost } from './askInternetContentModalService';
@@ -9,6 +8,7 @@ import { ComposerCtrl } from './ComposerCtrl';
 import { storedLocation, type ComposerTraits } from './composerTraits';
 import { isLinkPicture, type DraftImage, type LinkPicture } from './draft';
 import type { ComposerServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const EMPTY_URL = 'Please enter Url to get MeteData for your Post.';
 export const NO_CONTENT = 'URL seems invalid or incorrect.';
@@ -61,7 +61,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
   async getAskedUrl(text: string): Promise<void> {
     const { services } = this;
     const url = text ?? '';
-    if (url === '') return services.alertPopup.show('Alert!', EMPTY_URL);
+    if (url === '') return services.alertPopup.show(ALERT_TITLE, EMPTY_URL);
     // This opening's prompt, also when another has opened by the time the reply comes.
     const closePrompt = this.hideInternetContentServiceModal;
     this.loading = true;
@@ -74,7 +74,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
       return;
     }
     this.loading = false;
-    if (!hasContent(reply)) return services.alertPopup.show('Alert!', NO_CONTENT);
+    if (!hasContent(reply)) return services.alertPopup.show(ALERT_TITLE, NO_CONTENT);
     this.takeLink(url, reply);
     closePrompt?.();
   }
@@ -104,7 +104,7 @@ export class GetSocialCtrl extends ComposerCtrl implements InternetContentHost {
   private async storeLinkPicture(entry: LinkPicture, link: number): Promise<void> {
     const { services } = this;
     try {
-      const ticket = await services.dataFactory.getPresignedURL<UploadTicket>(entry.imagePath);
+      const ticket = await services.dataFactory.getPresignedURL(entry.imagePath);
       const sent = await services.fileTransfer.put(entry.imagePath, ticket.presigned_url, {
         headers: { 'Content-Type': 'image/jpeg' },
       });

@@ -4,18 +4,15 @@ import { markRaw } from 'vue';
 import type { EnvelopeReply } from '../core/dataFactory';
 import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
+import { isRecord } from '../platform/shapes';
 import type { ControllerDeps } from '../shell/Controller';
-import type {
-  AccountServices,
-  LocationFamily,
-  SavedLocation,
-  SearchLocationHost,
-  SearchLocationModal,
-} from '../account/services';
+import type { AccountServices, SearchLocationHost, SearchLocationModal } from '../account/services';
+import type { LocationFamily, SavedLocation } from '../places/locationFamily';
 import { ComposerCtrl } from './ComposerCtrl';
 import type { ComposerTraits } from './composerTraits';
 import type { ComposePromotion } from './draft';
 import type { ComposerServices } from './services';
+import { ALERT_TITLE, PLAIN_ALERT_TITLE } from '../core/dialogs/titles';
 
 export const I_RECOMMEND: ComposerTraits = {
   offerType: (config) => config.iRecommendOrigianlTemp,
@@ -23,9 +20,19 @@ export const I_RECOMMEND: ComposerTraits = {
   screenName: 'IRecommendPage',
   loadingText: 'IRecommend Creating..',
   checks: [
-    { kind: 'present', field: 'title', message: 'Please add place name', title: 'Alert' },
-    { kind: 'present', field: 'description', message: 'Please add Recommendation', title: 'Alert' },
-    { kind: 'present', field: 'locationID', message: 'Please add Location', title: 'Alert' },
+    { kind: 'present', field: 'title', message: 'Please add place name', title: PLAIN_ALERT_TITLE },
+    {
+      kind: 'present',
+      field: 'description',
+      message: 'Please add Recommendation',
+      title: PLAIN_ALERT_TITLE,
+    },
+    {
+      kind: 'present',
+      field: 'locationID',
+      message: 'Please add Location',
+      title: PLAIN_ALERT_TITLE,
+    },
     { kind: 'hashtag' },
   ],
   newFields: () => ({}),
@@ -49,8 +56,8 @@ export interface VendorRow {
   location: string;
 }
 
-function rowsOf(reply: unknown): VendorRow[] {
-  const vendors = (reply as { vendors?: unknown } | null)?.vendors;
+function rowsOf(reply: { vendors?: unknown } | null | undefined): VendorRow[] {
+  const vendors = isRecord(reply) ? reply.vendors : undefined;
   if (!Array.isArray(vendors)) return [];
   return vendors.map((vendor: Record<string, unknown>) => {
     const place = (vendor.location ?? {}) as Record<string, unknown>;
@@ -94,9 +101,9 @@ export class IRecommenendCtrl extends ComposerCtrl implements SearchLocationHost
         apply: (id, text) => this.setLocation(id, text),
         confirmPosition: true,
         noPosition: (why) => {
-          if (why === 'fix') alertPopup.show('Alert!', config.locationErrorMessage);
+          if (why === 'fix') alertPopup.show(ALERT_TITLE, config.locationErrorMessage);
           else if (why === 'address')
-            alertPopup.show('Alert!', 'Address not found. Try other options!');
+            alertPopup.show(ALERT_TITLE, 'Address not found. Try other options!');
         },
       }),
     );

@@ -2,12 +2,14 @@
 // business's address, with a start, a duration, pictures, a description and hashtags.
 import { imagesOutline, pricetagOutline } from 'ionicons/icons';
 import type { Config } from '../core/config';
-import type { Vendor } from '../business/services';
+import { amountNumber } from '../core/money';
+import type { Vendor } from '../posts/vendor';
 import type { Id } from '../core/resource';
 import type { SheetRow } from '../core/dialogs/actionSheets';
 import type { ControllerDeps } from '../shell/Controller';
 import { datedEditFields, DatedComposerCtrl, type DatedTraits } from './DatedComposerCtrl';
-import { isMissing, isRecord, keepDraft, type ComposePromotion } from './draft';
+import { isMissing, keepDraft, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 import type { BusinessLocationsHost } from './promotionModals';
 import type { ComposerServices } from './services';
 
@@ -17,7 +19,7 @@ function promotionEditFields(record: Record<string, unknown>): Partial<ComposePr
     ...datedEditFields(record),
     setClaimPin: typeof record.pin === 'string' ? record.pin : undefined,
   };
-  if (!isMissing(record.offered_price)) fields.offered_price = Number(record.offered_price);
+  if (!isMissing(record.offered_price)) fields.offered_price = amountNumber(record.offered_price);
   return fields;
 }
 

@@ -9,6 +9,7 @@ import { savePrices, type TypedPrice } from './prices';
 import type { PremiumHost } from './promotionModals';
 import { isPurchasable } from './publishRequest';
 import type { ComposerServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const PROMOTE_BUSINESS_PURCHASABLE: DatedTraits = {
   ...PROMOTE_BUSINESS,
@@ -58,7 +59,7 @@ export class PromoteBusinessPurchasableCtrl
   }
 
   notify(text: string): void {
-    this.showToastAlert('Alert!', text);
+    this.showToastAlert(ALERT_TITLE, text);
   }
 
   showCommissionFeedback(): void {
@@ -151,7 +152,7 @@ export class PromoteBusinessPurchasableCtrl
       return false;
     }
     if (isMissing(draft.setClaimPin)) {
-      alertPopup.show('Alert!', PIN_REQUIRED, 'Set Now', () => this.setClaimPin());
+      alertPopup.show(ALERT_TITLE, PIN_REQUIRED, 'Set Now', () => this.setClaimPin());
       return false;
     }
     return true;

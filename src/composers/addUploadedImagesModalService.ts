@@ -6,6 +6,7 @@ import type { Id } from '../core/resource';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
 import type { UploadedImage } from './draft';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const COMPOSER_PICTURES_TIP =
   'Single tap on image to view fullscreen image and long press on image to enable multiple image selection mode and press back button to disable multiple image selection mode';
@@ -42,7 +43,7 @@ export function createAddUploadedImagesModalService(deps: {
   function notice(text: string): void {
     if (services.toastService.isNative) {
       void services.toastService.showToast(text, 'long', 'center').catch(() => undefined);
-    } else services.alertPopup.show('Alert!', text, 'Okay');
+    } else services.alertPopup.show(ALERT_TITLE, text, 'Okay');
   }
 
   return {

@@ -2,6 +2,7 @@
 // names and texts, its checks in order, its starting values and what it tracks.
 import type { AnalyticsEventName } from '../core/analytics';
 import type { Config } from '../core/config';
+import { momentOf } from '../core/moments';
 import type { ComposerServices } from './services';
 import type { ComposePromotion } from './draft';
 
@@ -61,12 +62,6 @@ export function storedLocation(services: ComposerServices): Partial<ComposePromo
   };
 }
 
-const moment = (value: unknown): Date | undefined => {
-  if (typeof value !== 'string' || value === '') return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-};
-
 export const SELL_LOCALLY: ComposerTraits = {
   offerType: (config) => config.getSellLocallyTemp,
   name: (config) => config.getSellLocallyOrigianl,
@@ -91,8 +86,8 @@ export const SELL_LOCALLY: ComposerTraits = {
   },
   // The publish dates, else the post's own; a text that is no moment counts as unset.
   editFields: (record) => ({
-    startDate: moment(record.publish_start_date) ?? moment(record.start_date),
-    endDate: moment(record.publish_end_date) ?? moment(record.end_date),
+    startDate: momentOf(record.publish_start_date) ?? momentOf(record.start_date),
+    endDate: momentOf(record.publish_end_date) ?? momentOf(record.end_date),
   }),
   tagSource: 'title',
   descriptionPlaceholder: 'What are you selling?',

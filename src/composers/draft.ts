@@ -3,15 +3,10 @@
 import type { SessionStore } from '../core/storeKeys';
 import type { Id } from '../core/resource';
 import type { Offer } from '../posts/Offer';
+import type { UploadedImage } from '../posts/draftPictures';
 
-/** One of the user's saved pictures as the server lists it; a chosen one also carries the draft's
- *  `imageID` and `imagePath`. */
-export interface UploadedImage {
-  image_id: Id;
-  image_url: string;
-  imageID?: Id;
-  imagePath?: string;
-}
+export type { UploadedImage };
+import { isRecord } from '../platform/shapes';
 
 /** A picture taken here (an id once uploaded) or a chosen saved picture. */
 export interface DraftPicture {
@@ -81,23 +76,12 @@ export function keepDraft(session: SessionStore, draft: ComposePromotion): Compo
   return session.set(DRAFT_KEY, draft) as ComposePromotion;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isDraftPicture(image: unknown): image is DraftPicture {
   return isRecord(image) && typeof image.imagePath === 'string';
 }
 
 export function isLinkPicture(image: unknown): image is LinkPicture {
   return isDraftPicture(image) && image.link === true;
-}
-
-/** A moment that reads as a date; anything else (a text that is no date, nothing) is none. */
-export function momentOf(value: unknown): Date | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const date = value instanceof Date ? value : new Date(String(value));
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** A value counts as missing when it is unset, the empty text, or a date that is no moment. */

@@ -1,25 +1,10 @@
 // Taking a picture into a post draft and uploading it at once: the composers and the
 // introduce-yourself page share this, each with its own rules.
-import type { AnalyticsEventName } from '../core/analytics';
 import type { UploadTicket } from '../core/posts/upload';
 import type { ShellServices } from '../shell/services';
-import { keepPicked, uploadInFront, type StripEntry } from '../posts/draftPictures';
+import { keepPicked, uploadInFront, type PictureTaker } from '../posts/draftPictures';
 
-/** A screen that takes pictures into a draft. */
-export interface PictureTaker {
-  /** The draft a new picture goes into, as it stands when the picture arrives. */
-  draft(): { images: StripEntry[] };
-  /** The screen's spinner while the camera or library is open. */
-  setLoading(on: boolean): void;
-  /** The ticket is asked for inside the upload, after the picture shows. */
-  ticketInUpload?: boolean;
-  /** Tracked before each picture is taken or picked. */
-  pictureEvent?: AnalyticsEventName;
-  /** The upload ticket of a picked picture, before its upload starts. */
-  ticketGranted?(ticket: UploadTicket): void;
-  /** After a good upload. */
-  uploaded?(): void;
-}
+export type { PictureTaker };
 
 export interface DraftPictures {
   selectPhoto(taker: PictureTaker, source: 'camera' | 'gallery'): void;
@@ -52,7 +37,7 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
           keepPicked(s, path);
           if (taker.ticketInUpload) return void pictures.imageUpload(taker, path);
           // Each pick keeps its own file and ticket, also when another pick starts meanwhile.
-          s.dataFactory.getPresignedURL<UploadTicket>(path).then(
+          s.dataFactory.getPresignedURL(path).then(
             (ticket) => {
               taker.ticketGranted?.(ticket);
               void pictures.imageUpload(taker, path, ticket);
@@ -65,7 +50,7 @@ export function createDraftPictures(s: DraftPicturesDeps): DraftPictures {
     },
 
     async imageUpload(taker, path = String(s.session.get('imageData')?.imagePath), ticket) {
-      const asked = ticket ?? (() => s.dataFactory.getPresignedURL<UploadTicket>(path));
+      const asked = ticket ?? (() => s.dataFactory.getPresignedURL(path));
       if (await uploadInFront(s, taker.draft().images, path, asked)) taker.uploaded?.();
     },
   };

@@ -2,24 +2,11 @@
 // preferences, the profile, the business form): the text box, the server's suggestions and the
 // chips are the host's, and so are the operations the modal calls.
 import type { Component } from 'vue';
-import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
+import { openModal, type ModalContext } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import { addChipTo, Suggestions, type ChipRule } from '../posts/chipList';
+import { addChipTo, Suggestions, type ChipRule, type HashTagHost } from '../posts/chipList';
 
-export interface HashTagHost extends ModalHost {
-  /** The modal's text box. */
-  hashTags: string;
-  searchedMachingHasTagsByTagKeyword: string[];
-  /** The chips the modal shows, as tags without "#". */
-  readonly hashTagChips: readonly string[];
-  /** The chips' texts where they are not "#" and the tag. */
-  readonly hashTagChipLabels?: readonly string[];
-  getMatchingHashTags(): void;
-  addChip(text: string): void;
-  deleteChip(index: number): void;
-  /** Installed by the opener: removes the modal. */
-  hidehashTagServiceModal?: () => void;
-}
+export type { HashTagHost };
 
 export type HashTagModal = ModalContext<HashTagHost>;
 
@@ -48,9 +35,7 @@ export function createHashTagModalService(deps: {
   };
   return {
     getMatchingHashTags(screen) {
-      suggestionsOf(screen).fetch(
-        dataFactory.getMatchingHashTags<unknown>((screen.hashTags ?? '').trim()),
-      );
+      suggestionsOf(screen).fetch(dataFactory.getMatchingHashTags((screen.hashTags ?? '').trim()));
     },
 
     addChip(screen, tags, text, rule = addChipTo) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickedMoment, pickerText } from './momentPicker';
+import { localMinuteText } from '../core/moments';
+import { pickedMoment } from './momentPicker';
 
 // The picker started on 10 June 2026 at 10:15:42.
 const FROM = new Date(2026, 5, 10, 10, 15, 42);
@@ -28,6 +29,6 @@ describe('a picker value read against the moment it started on', () => {
   });
 
   it('starts on the moment as the local text to the minute', () => {
-    expect(pickerText(FROM)).toBe('2026-06-10T10:15');
+    expect(localMinuteText(FROM)).toBe('2026-06-10T10:15');
   });
 });

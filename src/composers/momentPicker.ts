@@ -1,6 +1,7 @@
 // The date and time pickers of the dated composers, as a sheet over the screen that asks. A pick
 // hands back a moment on the device's clock; a dismissed picker hands back nothing.
 import type { Component } from 'vue';
+import { localMinuteText } from '../core/moments';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
 
@@ -25,14 +26,6 @@ export type MomentPickerModal = ModalContext<ModalHost, MomentPickerValues>;
 
 export interface MomentPicker {
   pick(host: ModalHost, request: MomentRequest): Promise<Date | undefined>;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the picker's local text, to the minute. */
-export function pickerText(date: Date): string {
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day}T${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 const PICKED = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?|^(\d{2}):(\d{2})/;
@@ -73,8 +66,8 @@ export function createMomentPicker(deps: {
         let picked: Date | undefined;
         const values: MomentPickerValues = {
           request,
-          start: pickerText(from),
-          min: pickerText(new Date()).slice(0, 10),
+          start: localMinuteText(from),
+          min: localMinuteText(new Date()).slice(0, 10),
           answer: (value) => {
             picked = pickedMoment(value, request.mode, from);
             void modal.remove();

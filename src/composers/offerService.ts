@@ -3,8 +3,10 @@
 import type { EnvelopeReply } from '../core/dataFactory';
 import type { Id } from '../core/resource';
 import type { ShellServices } from '../shell/services';
-import { DRAFT_KEY, isMissing, isRecord, type ComposePromotion } from './draft';
+import { DRAFT_KEY, isMissing, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 import { buildPublishRequest } from './publishRequest';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const PUBLISHED = 'You have successfully published your post!';
 
@@ -44,7 +46,7 @@ function refusalText(reply: EnvelopeReply | undefined): string | undefined {
 
 export function createOfferService(s: OfferServiceDeps): OfferService {
   const alert = (message: string, button = 'Close', onTap?: () => void) =>
-    s.alertPopup.show('Alert!', message, button, onTap);
+    s.alertPopup.show(ALERT_TITLE, message, button, onTap);
   const onPhone = () => s.platform.isNative && (s.platform.isIOS || s.platform.isAndroid);
 
   const service: OfferService = {
@@ -77,7 +79,7 @@ export function createOfferService(s: OfferServiceDeps): OfferService {
         // Home opens first, so the composer never shows an emptied draft behind the message.
         const toHome = () =>
           void s.navigator.go('home', { index: '1' }).finally(() => s.session.remove(DRAFT_KEY));
-        if (editing) service.showToastAlert('Alert!', PUBLISHED, 'Close', toHome);
+        if (editing) service.showToastAlert(ALERT_TITLE, PUBLISHED, 'Close', toHome);
         else alert(PUBLISHED, 'Close', toHome);
         return;
       }

@@ -1,11 +1,12 @@
 // The modals of the promotion composers: the list of the user's businesses, the price modal and
 // the commission rates. Their fields and operations are the composer screen's.
 import type { Component } from 'vue';
-import type { Vendor } from '../business/services';
+import type { Vendor } from '../posts/vendor';
 import type { Id } from '../core/resource';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import { isMissing, isRecord, type ComposePromotion } from './draft';
+import { isMissing, type ComposePromotion } from './draft';
+import { isRecord } from '../platform/shapes';
 
 export interface BusinessLocationsHost extends ModalHost {
   readonly draft: ComposePromotion;

@@ -1,7 +1,8 @@
 // The create-or-edit request of a post, built from a draft without changing it, so that a resend
 // after a failure sends the very same body.
 import type { Id } from '../core/resource';
-import { isDraftPicture, isMissing, momentOf, type ComposePromotion } from './draft';
+import { isDraftPicture, isMissing, type ComposePromotion } from './draft';
+import { momentOf } from '../core/moments';
 
 export type PublishOfferRequest = {
   offer: Record<string, unknown>;

@@ -30,9 +30,8 @@ import type {
 const promotionModals = async (s: ComposerServices) =>
   (await import('./promotionModals')).promotionModalsOf(s);
 
-export type { HashTagHost, HashTagModal } from './hashTagModalService';
-export type { ComposePromotion, DraftImage, UploadedImage } from './draft';
-export type { PictureTaker } from './draftPictures';
+export type { HashTagModal } from './hashTagModalService';
+export type { ComposePromotion, DraftImage } from './draft';
 
 export interface ComposerOwnServices {
   offerService: OfferService;

@@ -1,4 +1,5 @@
 import type { CredentialStore, Http, HttpRequest, HttpResponse } from '../platform/ports';
+import { isRecord } from '../platform/shapes';
 import type { PersistentStore } from './storeKeys';
 
 /** The envelope fields that a reply record may carry beside its own fields. The client reads none
@@ -173,7 +174,5 @@ function rejectionText(response: HttpResponse): string {
 }
 
 function errorField(body: unknown): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as { error?: unknown }).error
-    : undefined;
+  return isRecord(body) ? body.error : undefined;
 }

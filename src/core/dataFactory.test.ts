@@ -4,7 +4,8 @@ import { LiveStore } from '../platform/liveStore';
 import type { AnyKeys } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { createApiServices } from './apiServices';
-import { createDataFactory, type DataFactory } from './dataFactory';
+import { createDataFactory } from '../app/dataFactory';
+import type { DataFactory } from './dataFactory';
 import { query } from './resource';
 
 const API = 'https://api.test';
@@ -480,6 +481,43 @@ const catalogue: Row[] = [
     'POST',
     `/offers/${E}/validate_pin`,
     '{"offer":{"pin":"1234"}}',
+  ],
+  // Requests the account and reward screens used to write themselves
+  [
+    'confirmViaSms',
+    (df) => df.confirmViaSms({ phone: '4155550123', sms_token: '123456' }),
+    'POST',
+    '/users/confirmation/confirm_via_sms',
+    '{"phone":"4155550123","sms_token":"123456"}',
+  ],
+  [
+    'forgotPassword',
+    (df) => df.forgotPassword('4155550123'),
+    'POST',
+    '/users/forgot_password',
+    '{"user":{"phone":"4155550123"}}',
+  ],
+  [
+    'referredBy',
+    (df) => df.referredBy('AB12'),
+    'POST',
+    '/users/referred_by',
+    '{"referred_by":"AB12"}',
+  ],
+  [
+    'getRewardValue',
+    (df) => df.getRewardValue('0&4'),
+    'GET',
+    '/reward_value?reward=0%264',
+    undefined,
+  ],
+  ['getReferralCode', (df) => df.getReferralCode(), 'GET', '/users/referral_code', undefined],
+  [
+    'shareNew',
+    (df) => df.shareNew({ names: 'Ann', phones: '4155550123', message: 'Hi' }),
+    'POST',
+    '/users/share_new',
+    '{"names":"Ann","phones":"4155550123","message":"Hi"}',
   ],
 ];
 

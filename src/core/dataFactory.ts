@@ -1,14 +1,8 @@
 import type { PersistentStore } from './storeKeys';
 import type { ApiServices, ReplyEnvelope } from './apiServices';
-import {
-  fileNameOf,
-  getImageID,
-  path,
-  withQuery,
-  type Id,
-  type QueryParams,
-  type QueryValue,
-} from './resource';
+import type { AddressLookup } from './device/location';
+import type { UploadTicket } from './posts/upload';
+import { fileNameOf, path, withQuery, type Id, type QueryParams } from './resource';
 
 export type { Id, QueryParams } from './resource';
 
@@ -68,7 +62,9 @@ export interface PreferencesRequest {
 export interface LocationRequest {
   location:
     | { latitude: number | string; longitude: number | string; public?: boolean }
-    | { full_address: string; public: true; override?: boolean };
+    | { full_address: string; public: true; override?: boolean }
+    /** A payout address as typed: only the fields typed into. */
+    | { address1?: string; city?: string; state?: string; zip?: string };
 }
 
 export interface NewMessageRequest {
@@ -113,195 +109,46 @@ export interface DataFactoryDeps {
   alertPopup?: CatalogueAlert;
 }
 
-export type DataFactory = ReturnType<typeof createDataFactory>;
+/** What every catalogue builds its operations on. */
+export interface CatalogueKit extends DataFactoryDeps {
+  /** The stored position as "latitude,longitude"; undefined when none is stored. */
+  storedPosition(): string | undefined;
+  envelopeGet(resource: string): Promise<EnvelopeReply>;
+  envelopePost(resource: string, data?: unknown): Promise<EnvelopeReply>;
+  envelopeDelete(resource: string): Promise<EnvelopeReply>;
+}
+
+export function catalogueKit(deps: DataFactoryDeps): CatalogueKit {
+  const { api, store } = deps;
+  return {
+    ...deps,
+    storedPosition() {
+      const latitude = store.get('latitude');
+      const longitude = store.get('longitude');
+      return isGiven(latitude) && isGiven(longitude) ? `${latitude},${longitude}` : undefined;
+    },
+    envelopeGet: (resource) => api.get<EnvelopeReply>(resource),
+    envelopePost: (resource, data) => api.formPost<EnvelopeReply>(resource, data),
+    envelopeDelete: (resource) => api.delete<EnvelopeReply>(resource),
+  };
+}
 
 /**
- * The endpoint catalogue: one operation per request to the server. Each returns the client's
- * promise untouched (the reply body on 2xx whatever its `result`, else the rejection text); only
- * `redeem` reads its reply. Data replies are typed by the caller through `T`.
+ * The endpoint catalogue: one operation per request to the server, each declaring its reply.
+ * Each returns the client's promise untouched (the reply body on 2xx whatever its `result`, else
+ * the rejection text). Core's own operations are here, the ones the lower layers make; each
+ * subsystem adds its own from a catalogue beside it, and app/ assembles them into one.
  */
-export function createDataFactory(deps: DataFactoryDeps) {
-  const { api, store } = deps;
-
-  const storedPosition = (): string | undefined => {
-    const latitude = store.get('latitude');
-    const longitude = store.get('longitude');
-    return isGiven(latitude) && isGiven(longitude) ? `${latitude},${longitude}` : undefined;
-  };
-
-  const envelopeGet = (resource: string) => api.get<EnvelopeReply>(resource);
-  const envelopePost = (resource: string, data?: unknown) =>
-    api.formPost<EnvelopeReply>(resource, data);
-  const envelopeDelete = (resource: string) => api.delete<EnvelopeReply>(resource);
-
-  const addOfferImages = (id: Id, request: ImageIdsRequest) =>
-    envelopePost(path`/offers/${id}/images/add`, request);
-  const deleteImage = (imageUrl: string) => envelopeDelete(path`/images/${getImageID(imageUrl)}`);
-  const getUserLocations = <T = unknown>() => api.get<T>('/locations');
-
+export function coreCatalogue({ api, envelopePost }: CatalogueKit) {
   return {
-    // Feeds and search
-
-    getCurrentOffers<T = unknown>(page: Id, latitude?: Coordinate, longitude?: Coordinate) {
-      return api.get<T>(
-        withQuery('/offers/', [
-          ['page', page],
-          ['user_coordinates', feedPosition(latitude, longitude)],
-        ]),
-      );
-    },
-    getCurrentOffersWithoutCoordinates<T = unknown>(page: Id) {
-      return api.get<T>(withQuery('/offers/', { page }));
-    },
-    getOffers<T = unknown>(latitude?: Coordinate, longitude?: Coordinate) {
-      return api.get<T>(
-        withQuery('/offers/', { user_coordinates: feedPosition(latitude, longitude) }),
-      );
-    },
-    getExpiredOffers<T = unknown>(latitude?: Coordinate, longitude?: Coordinate) {
-      return api.get<T>(
-        withQuery('/offers/expired/', { user_coordinates: feedPosition(latitude, longitude) }),
-      );
-    },
-    /** One filter only, chosen in the order categories, types, text; a position only with a
-     *  latitude. */
-    searchOffers<T = unknown>(
-      page: Id,
-      text?: string,
-      categories?: ValueList,
-      types?: ValueList,
-      latitude?: Coordinate,
-      longitude?: Coordinate,
-    ) {
-      const filter: [string, QueryValue] = isGiven(categories)
-        ? ['categories', joined(categories)]
-        : isGiven(types)
-          ? ['buzz_types', joined(types)]
-          : ['query', text ?? ''];
-      const position = isGiven(latitude) ? `${latitude},${longitude ?? ''}` : undefined;
-      return api.get<T>(
-        withQuery('/offers', [['page', page], filter, ['user_coordinates', position]]),
-      );
-    },
-    /** The caller's query, always followed by the search radius. */
-    getUserPostById<T = unknown>(params: QueryParams) {
-      return api.get<T>(withQuery('/search', params, { radius: '3000' }));
-    },
-    getUserPostByMatchingHash<T = unknown>(params: QueryParams) {
-      return api.get<T>(withQuery('/search', params));
-    },
-    filterByBuzzType<T = unknown>(types: ValueList) {
-      return api.get<T>(withQuery('/search', { buzz_types: joined(types) }));
-    },
-    getInitialMatchingHashTags<T = unknown>() {
-      return api.get<T>('/offers/popular_hashtags');
-    },
-    getMatchingHashTags<T = unknown>(prefix: string) {
-      return api.get<T>(withQuery('/users/matching_hashtags', { hashtag: prefix }));
-    },
-
-    // One post
-
-    /** Sends the stored position; none at all when no position is stored. */
-    getOfferByID<T = unknown>(id: Id) {
-      return api.get<T>(withQuery(path`/offers/${id}`, { user_coordinates: storedPosition() }));
-    },
-    filterVendorDetailByOfferId<T = unknown>(id: Id) {
-      return api.get<T>(path`/offers/${id}/vendor_details`);
-    },
-    create_publishOffer(request: JsonRecord) {
-      return envelopePost('/offers/publish_new', request);
-    },
-    edit_publishOffer(id: Id, request: JsonRecord) {
-      return envelopePost(path`/offers/${id}/publish_new`, request);
-    },
-    createIRecommenend(request: { offer: JsonRecord }) {
-      return envelopePost('/offers', request);
-    },
-    createBuzz(locationId: Id, request: { offer: JsonRecord }) {
-      return envelopePost(path`/locations/${locationId}/offers`, request);
-    },
-    publishOffer(id: Id) {
-      return envelopePost(path`/offers/${id}/publish`);
-    },
-    unPublishBuzz(id: Id) {
-      return envelopePost(path`/offers/${id}/un_publish`);
-    },
-    deleteOffer(id: Id) {
-      return envelopeDelete(path`/offers/${id}`);
-    },
-    markSoldSellLocallyPost(id: Id) {
-      return envelopePost(path`/offers/${id}/sold`, id);
-    },
-    abuseFlag(id: Id) {
-      return envelopePost(path`/offers/${id}/flag`);
-    },
-    sendNotificationByAdmin(id: Id) {
-      return envelopePost(path`/offers/${id}/send_notifications`);
-    },
-    addOfferImages,
-    imagesAddWithOffers: addOfferImages,
-    attchImagesWithBuzz: addOfferImages,
-    filterBySocialAndBuzz<T = unknown>(params: QueryParams) {
-      return api.get<T>(withQuery('/offers/history', params));
-    },
-    getBuzzHistoryCount<T = unknown>() {
-      return api.get<T>('/offers/buzz_counts');
-    },
-
-    // Bookmarks and liked posts
-
-    pickDeal(request: OfferIdRequest) {
-      return envelopePost('/users/offers/picked', request);
-    },
-    unPickBuzz(request: OfferIdRequest) {
-      return envelopePost('/users/offers/unpick', request);
-    },
-    /** Its argument is accepted and not sent. */
-    getPickedDeals<T = unknown>(_location?: unknown) {
-      return api.get<T>('/users/history_offer_picked');
-    },
-    getPickedCount<T = unknown>() {
-      return api.get<T>('/users/offer_picked_count');
-    },
-    /** Sends the stored position; none at all when no position is stored. */
-    getLikedList<T = unknown>() {
-      return api.get<T>(
-        withQuery('/users/history_offer_liked', { user_location: storedPosition() }),
-      );
-    },
-
-    // Likes and comments
-
     likeBuzz(id: Id) {
       return envelopePost(path`/offers/${id}/like`);
     },
     unlikeBuzz(id: Id) {
       return envelopePost(path`/offers/${id}/unlike`);
     },
-    likeCountBuzz<T = unknown>(id: Id) {
-      return api.get<T>(path`/offers/${id}/likes/count`);
-    },
-    getOfferLikeUserList<T = unknown>(id: Id) {
-      return api.get<T>(path`/offers/${id}/likes/users`);
-    },
-    getListCommentBuzz<T = unknown>(id: Id) {
-      return api.get<T>(path`/offers/${id}/comments/`);
-    },
-    comment(id: Id, request: CommentRequest) {
-      return envelopePost(path`/offers/${id}/comments`, trimmedComment(request));
-    },
-    replyComment(request: ReplyCommentRequest) {
-      return envelopePost('/comments', trimmedComment(request));
-    },
-    getListRepliesComment<T = unknown>(commentId: Id) {
-      return api.get<T>(path`/comments/${commentId}`);
-    },
-    updateComment(commentId: Id, request: JsonRecord) {
-      return api.put<EnvelopeReply>(path`/comments/${commentId}`, request);
-    },
-    deleteComment(commentId: Id) {
-      return envelopeDelete(path`/comments/${commentId}`);
+    likeCountBuzz(id: Id) {
+      return api.get<EnvelopeReply>(path`/offers/${id}/likes/count`);
     },
     likeComment(commentId: Id) {
       return envelopePost(path`/comments/${commentId}/like`);
@@ -309,244 +156,51 @@ export function createDataFactory(deps: DataFactoryDeps) {
     unlikeComment(commentId: Id) {
       return envelopePost(path`/comments/${commentId}/unlike`);
     },
-    countLikesComment<T = unknown>(commentId: Id) {
-      return api.get<T>(path`/comments/${commentId}/likes/count`);
+    countLikesComment(commentId: Id) {
+      return api.get<EnvelopeReply>(path`/comments/${commentId}/likes/count`);
     },
-    getCommentLikeUserList<T = unknown>(commentId: Id) {
-      return api.get<T>(path`/comments/${commentId}/likes/users`);
+    publishOffer(id: Id) {
+      return envelopePost(path`/offers/${id}/publish`);
     },
-
-    // The user's account and settings
-
-    signUp(request: SignUpRequest) {
-      return envelopePost('/users', request);
-    },
-    updateUserData(request: UserUpdateBody) {
-      return envelopePost('/users/update', request);
-    },
-    /** `since` is the time of the previous load; sent empty when there was none. */
-    initialData<T = unknown>(platform: ClientPlatform, since?: string | number | null) {
-      return api.get<T>(
-        withQuery('/users/user_data', [
-          ['platform', platform],
-          ['since', since ?? ''],
-        ]),
+    getPresignedURL(fileUrl: string) {
+      return api.get<UploadTicket>(
+        withQuery('/media/get_upload_url', { filename: fileNameOf(fileUrl) }),
       );
-    },
-    saveVersionData(platform: ClientPlatform) {
-      const { major_version, minor_version, dot_version } = deps.config;
-      return envelopePost('/users/update_version', {
-        version: { major: major_version, minor: minor_version, dot: dot_version, platform },
-      });
-    },
-    checkVersion<T = unknown>(platform: ClientPlatform) {
-      return api.get<T>(withQuery('/gateways/check_version', { platform }));
-    },
-    validateSession() {
-      return envelopeGet('/users/validate_session');
-    },
-    registerToken(token: string, platform: ClientPlatform | 'unknown') {
-      return envelopePost('/registration_tokens', { token, platform });
-    },
-    unregisterToken() {
-      return envelopeDelete('/registration_tokens');
-    },
-    getPreferences() {
-      return envelopeGet('/users/preferences');
-    },
-    editPreferences(request: PreferencesRequest) {
-      return envelopePost('/users/preferences', request);
-    },
-    getPopularItems<T = unknown>() {
-      return api.get<T>('/users/popular_items');
-    },
-    getMatchingInterest<T = unknown>(userId: Id) {
-      return api.get<T>(withQuery('/users/matching_interests/', { user_id: userId }));
-    },
-    getMatchingInterestByTag<T = unknown>(interest: string) {
-      return api.get<T>(withQuery('/users/matching_users/', { interest }));
-    },
-    deleteUsrProfileByAdmin(request: { phone: string }) {
-      return envelopePost('/users/delete_user', request);
-    },
-
-    // Pictures
-
-    getPresignedURL<T = unknown>(fileUrl: string) {
-      return api.get<T>(withQuery('/media/get_upload_url', { filename: fileNameOf(fileUrl) }));
     },
     addUserImages(request: AddUserImagesRequest) {
       return envelopePost('/images/add', request);
     },
-    /** `suffix` is appended as it stands ("?type=wall…"); build it with `query` so that its values
-     *  are encoded. */
-    getUserImages<T = unknown>(suffix?: string) {
-      return api.get<T>(`/images${suffix ?? ''}`);
-    },
-    getUserUploadedImages<T = unknown>(page: Id) {
-      return api.get<T>(withQuery('/images', { page }));
-    },
-    deleteImageByID(imageId: Id) {
-      return envelopeDelete(path`/images/${imageId}`);
-    },
-    /** Deletes a picture by its address, whose second-to-last segment is its id. */
-    deleteImage,
-    deleteUserImage: deleteImage,
-
-    // Places and addresses
-
     createLocation(request: LocationRequest) {
       return envelopePost('/locations', request);
     },
-    editLocation(locationId: Id, request: { location: JsonRecord }) {
-      return api.put<EnvelopeReply>(path`/locations/${locationId}`, request);
-    },
-    getUserLocations,
-    getLocationList: getUserLocations,
-    getVendorLocation<T = unknown>() {
-      return api.get<T>('/locations/vendor');
-    },
-    getLocationByLocationId<T = unknown>(locationId: Id) {
-      return api.get<T>(path`/locations/${locationId}`);
-    },
-    deleteLocation(locationId: Id) {
-      return envelopeDelete(path`/locations/${locationId}`);
-    },
-    validateAddressByAddress<T = unknown>(address: string) {
-      return api.get<T>(withQuery('/address_lookup', { address }));
+    validateAddressByAddress(address: string) {
+      return api.get<AddressLookup>(withQuery('/address_lookup', { address }));
     },
     /** The caller's query: `latitude`, `longitude`. */
-    validateAddress<T = unknown>(params: QueryParams) {
-      return api.get<T>(withQuery('/address_lookup', params));
-    },
-    searchLocation<T = unknown>(text?: string | null) {
-      return api.get<T>(
-        withQuery('/matching_addresses', [
-          ['address_part', text ?? ''],
-          ['no_of_record', '10'],
-        ]),
-      );
-    },
-    getVendorLocationByNameKeyword<T = unknown>(name: string) {
-      return api.get<T>(withQuery('/matching_vendor_locations', { name_part: name }));
-    },
-
-    // Business profiles
-
-    getBusinessProfile<T = unknown>() {
-      return api.get<T>('/vendors');
-    },
-    getBusinessProfileDetail<T = unknown>(vendorId: Id) {
-      return api.get<T>(path`/vendors/${vendorId}`);
-    },
-    deleteBusinessProfile(vendorId: Id) {
-      return envelopeDelete(path`/vendors/${vendorId}`);
-    },
-    addBusinessImages(vendorId: Id, request: ImageIdsRequest) {
-      return envelopePost(path`/vendors/${vendorId}/images/add`, request);
-    },
-    getCommissionRates<T = unknown>(vendorId: Id) {
-      return api.get<T>(path`/vendors/${vendorId}/commissions`);
-    },
-
-    // Private messages and notifications
-
-    sendNewMessage(request: NewMessageRequest) {
-      return envelopePost('/PM', request);
-    },
-    /** The caller's query: `with` and, for a conversation about a post, `reference_id`. */
-    getPrivateMessage<T = unknown>(params: QueryParams) {
-      return api.get<T>(withQuery('/PM', params));
-    },
-    getPrivateMessageStatics<T = unknown>() {
-      return api.get<T>('/PM/stats');
-    },
-    getPrivateMessageCount<T = unknown>() {
-      return api.get<T>('/PM/new_message_count');
-    },
-    markReadMessage(userId: Id) {
-      return envelopePost(withQuery('/PM/mark_read_all', { with: userId }), {});
-    },
-    markNotification(request: { message_id: Id }) {
-      return envelopePost('/messages/mark_viewed', request);
-    },
-    getNotification<T = unknown>() {
-      return api.get<T>('/messages/check_new_message');
-    },
-
-    // Money: rewards, cash, purchases and claims
-
-    getRewardsStatus() {
-      return envelopeGet('/rewards/status');
-    },
-    /** Cashes out the rewards and tells the user the outcome itself; settles without a value and
-     *  never rejects. */
-    async redeem(): Promise<void> {
-      let reply: unknown;
-      try {
-        reply = await envelopePost('/users/rewards/cashout');
-      } catch {
-        return;
-      }
-      if (!isRecord(reply) || reply.result !== 'success') return;
-      if ('total_rewards_redeemed_value' in reply) {
-        deps.alertPopup?.show('Vorlemo Cash', textOf(reply.message), 'Alright!');
-      } else if ('no_rewards_available' in reply) {
-        deps.alertPopup?.show('Vorlemo Cash', textOf(reply.no_rewards_available), 'Alright');
-      }
-    },
-    cashout(request: CashoutRequest) {
-      return envelopePost('/users/rewards/payout', request);
-    },
-    addCashToUserAccount(request: PaymentTransaction) {
-      return envelopePost('/users/paypal_transaction', request);
-    },
-    getUserRewardsStats() {
-      return envelopeGet('/users/rewards/stats');
-    },
-    authorizePurchase(offerId: Id) {
-      return envelopeGet(withQuery('/users/offers/authorize_purchase', { offer_id: offerId }));
-    },
-    purchaseItem(request: PurchaseRequest) {
-      return envelopePost('/users/offers/purchase', request);
-    },
-    offerRate(request: OfferRatingRequest) {
-      return envelopePost('/users/offers/rate', request);
-    },
-    validatePin(offerId: Id, request: ValidatePinRequest) {
-      return envelopePost(path`/offers/${offerId}/validate_pin`, request);
+    validateAddress(params: QueryParams) {
+      return api.get<AddressLookup>(withQuery('/address_lookup', params));
     },
   };
 }
 
-/** Missing, empty and zero each fall back to the default, the two values independently. */
-function feedPosition(latitude: Coordinate, longitude: Coordinate): string {
-  return `${orDefault(latitude, DEFAULT_LATITUDE)},${orDefault(longitude, DEFAULT_LONGITUDE)}`;
+export type CoreCatalogue = ReturnType<typeof coreCatalogue>;
+
+/** Every operation of the catalogue; the subsystems' catalogues add theirs to it. */
+export interface DataFactory extends CoreCatalogue {}
+
+/** A subsystem's part of the catalogue. */
+export type Catalogue = (kit: CatalogueKit) => object;
+
+/** The catalogues as one record. No two define the same name (a test of app/ holds them to it). */
+export function assembleDataFactory(
+  deps: DataFactoryDeps,
+  catalogues: readonly Catalogue[],
+): DataFactory {
+  const kit = catalogueKit(deps);
+  return Object.assign({}, ...catalogues.map((catalogue) => catalogue(kit))) as DataFactory;
 }
 
-function orDefault(value: Coordinate, fallback: string): string {
-  return value === null || value === undefined || value === '' || Number(value) === 0
-    ? fallback
-    : String(value);
-}
-
-function isGiven<T>(value: T): value is Exclude<T, null | undefined> {
+export function isGiven<T>(value: T): value is Exclude<T, null | undefined> {
   if (value === undefined || value === null) return false;
   return Array.isArray(value) ? value.length > 0 : String(value) !== '';
-}
-
-function joined(values: ValueList): string {
-  return typeof values === 'string' ? values : values.join(',');
-}
-
-function trimmedComment<R extends CommentRequest>(request: R): R {
-  return { ...request, comment: request.comment.trim() };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,5 +1,6 @@
 // Input checks shared by the composers, the post editor and the chip lists.
-import { ALERT_HEADING, leadingInteger, type AlertShower } from './dateHelpers';
+import { leadingInteger, type AlertShower } from './dateHelpers';
+import { ALERT_TITLE } from './dialogs/titles';
 import { centsText, toCents } from './money';
 
 export type PriceInput = string | number;
@@ -25,7 +26,7 @@ const DISCOUNT_PRICE_REFUSED =
 
 export function createDataValidations(deps: { alertPopup: AlertShower }): DataValidations {
   const refuse = (message: string): null => {
-    deps.alertPopup.show(ALERT_HEADING, message);
+    deps.alertPopup.show(ALERT_TITLE, message);
     return null;
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDateHelpers, type MomentInput } from './dateHelpers';
+import { createDateHelpers } from './dateHelpers';
+import type { MomentInput } from './moments';
 
 // Tests run under America/New_York: 2026 switches to summer time on 8 March (02:00 → 03:00) and
 // back on 1 November (02:00 → 01:00).

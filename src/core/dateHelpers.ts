@@ -1,15 +1,12 @@
 // Time arithmetic for typed durations ("20 mins", "365 d") and the short distance texts that cards
 // show. All of it works on the device's local clock and calendar.
-
-/** A moment, or a date-time text: the server's ISO texts or the text form of a `Date`. */
-export type MomentInput = Date | string;
+import { isValidMoment, toMoment, type MomentInput } from './moments';
+import { ALERT_TITLE } from './dialogs/titles';
 
 /** The one-button alert that refusals are reported through. */
 export interface AlertShower {
   show(heading: string, message: string, button?: string): unknown;
 }
-
-export const ALERT_HEADING = 'Alert!';
 
 export const MINUTE_MS = 60 * 1000;
 export const HOUR_MS = 60 * MINUTE_MS;
@@ -64,15 +61,6 @@ export function leadingInteger(text: string): number | undefined {
   return match ? Number(match[0]) : undefined;
 }
 
-/** A text read as a date-time; a text that names no moment gives an invalid moment. */
-export function toMoment(value: MomentInput): Date {
-  return typeof value === 'string' ? new Date(value) : value;
-}
-
-export function isValidMoment(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}
-
 export interface DateHelpers {
   /** The end moment `duration` after `start`, or null after an alert. */
   getDateTimeFromDuration(start: MomentInput, duration: unknown): Date | null;
@@ -88,7 +76,7 @@ export interface DateHelpers {
 
 export function createDateHelpers(deps: { alertPopup: AlertShower }): DateHelpers {
   const refuse = (message: string): null => {
-    deps.alertPopup.show(ALERT_HEADING, message);
+    deps.alertPopup.show(ALERT_TITLE, message);
     return null;
   };
 

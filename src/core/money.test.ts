@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, sumText, toCents } from './money';
+import { amountNumber, centsText, plainCentsText, sumText, toCents } from './money';
 
 describe('money', () => {
   it.each<[unknown, number | null]>([
@@ -32,6 +32,28 @@ describe('money', () => {
     [-305, '-3.05'],
   ])('%d cents read %j', (cents, text) => {
     expect(centsText(cents)).toBe(text);
+  });
+
+  it.each([
+    [1250, '12.5'],
+    [300, '3'],
+    [1000, '10'],
+    [5, '0.05'],
+    [-250, '-2.5'],
+    [0, '0'],
+  ])('%d cents read plainly %j', (cents, text) => {
+    expect(plainCentsText(cents)).toBe(text);
+  });
+
+  it('reads an amount as the number of its digits', () => {
+    expect([
+      amountNumber('12.50'),
+      amountNumber(0.1),
+      amountNumber(' 7'),
+      amountNumber('0'),
+    ]).toEqual([12.5, 0.1, 7, 0]);
+    expect(amountNumber('free')).toBeNaN();
+    expect(amountNumber(null)).toBeNaN();
   });
 
   it('sums without float drift', () => {

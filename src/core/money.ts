@@ -22,6 +22,19 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
 
+/** 1250 → "12.5", 300 → "3": the amount as a plain number text, without trailing zeros. */
+export function plainCentsText(cents: number): string {
+  const [whole, fraction = ''] = centsText(cents).split('.');
+  const kept = fraction.replace(/0+$/, '');
+  return kept ? `${whole}.${kept}` : `${whole}`;
+}
+
+/** A decimal amount as the JSON number of its digits ("12.50" → 12.5); NaN when unreadable. */
+export function amountNumber(value: unknown): number {
+  const cents = toCents(value);
+  return cents === null ? Number.NaN : Number(centsText(cents));
+}
+
 /** The sum of decimal amounts as a text with two decimals; an absent or unreadable one counts 0. */
 export function sumText(...amounts: unknown[]): string {
   return centsText(amounts.reduce<number>((sum, amount) => sum + (toCents(amount) ?? 0), 0));

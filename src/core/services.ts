@@ -2,7 +2,7 @@
 // by the container that the composition root builds from every subsystem's factories.
 import { createApiServices, type ApiServices } from './apiServices';
 import { config as appConfig, type Config } from './config';
-import { createDataFactory, type DataFactory } from './dataFactory';
+import type { DataFactory } from './dataFactory';
 import type { PictureHelpers } from './dialogs/imagePopup';
 import type { AnalyticsKits } from '../platform/analyticsKits';
 import type { CredentialStore, Http, Navigator, Platform } from '../platform/ports';
@@ -371,7 +371,7 @@ export function adapterFactories(adapters: Adapters, cfg: Config = appConfig) {
 }
 
 export const coreFactories: ServiceFactories<
-  Omit<CoreServices, keyof Adapters | 'config'>,
+  Omit<CoreServices, keyof Adapters | 'config' | 'dataFactory'>,
   CoreDeps
 > = {
   ...dialogsFactories,
@@ -385,13 +385,5 @@ export const coreFactories: ServiceFactories<
       store: s.store,
       credentials: s.credentials,
       log: s.log,
-    }),
-  dataFactory: (s) =>
-    createDataFactory({
-      api: s.apiServices,
-      store: s.store,
-      config: s.config,
-      // Read when the redeem's outcome is told, so that making the catalogue opens no dialog kit.
-      alertPopup: { show: (title, message, button) => s.alertPopup.show(title, message, button) },
     }),
 };

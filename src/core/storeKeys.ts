@@ -4,6 +4,7 @@
 import type { KeyValueStore } from '../platform/ports';
 import type { Id } from './resource';
 import type { NotificationEntry, UserData } from './userData';
+import { isRecord as isPlainRecord } from '../platform/shapes';
 
 /** The push token record. */
 export interface FcmRecord {
@@ -164,7 +165,8 @@ export type PersistentStore = KeyValueStore<PersistentKeys>;
 export type SessionStore = KeyValueStore<SessionKeys>;
 
 type Check = (value: unknown) => boolean;
-const isRecord: Check = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+// A plain check, not a type guard: the checks below read the value as their own record type.
+const isRecord: Check = isPlainRecord;
 const isText: Check = (v) => typeof v === 'string';
 const isFlag: Check = (v) => typeof v === 'boolean';
 const isNumber: Check = (v) => typeof v === 'number';

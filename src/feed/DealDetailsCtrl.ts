@@ -35,6 +35,13 @@ import {
   viewerOf,
   type SheetEntry,
 } from '../posts/postMenu';
+import {
+  ALERT_TITLE,
+  BUZZ_ALERT_TITLE,
+  PLAIN_ALERT_TITLE,
+  SORRY_TITLE,
+  THANK_YOU_TITLE,
+} from '../core/dialogs/titles';
 
 /** The post as the detail loads it: the server's record, and how often it was viewed. */
 export type DetailOffer = Offer & { total_views?: NumberLike | null };
@@ -148,35 +155,33 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
 
   private load(): void {
     const { dataFactory, alertPopup, navigator } = this.services;
-    dataFactory
-      .getOfferByID<DetailOffer & { result?: unknown; error?: unknown }>(this.offerId)
-      .then(
-        (reply) => {
-          this.loading = false;
-          this.btnDiv = true;
-          if (reply?.result === 'failed') {
-            if (firstError(reply.error) === 'Record not found') {
-              alertPopup.show('Buzz Alert!', RECORD_GONE, undefined, () => {
-                void this.remove();
-                void navigator.go('home');
-              });
-            } else {
-              // Nothing to show: say why, and close.
-              alertPopup.show('Alert!', errorText(reply.error) ?? TECHNICAL_ISSUE, undefined, () =>
-                this.closeModal(),
-              );
-            }
-            return;
+    dataFactory.getOfferByID(this.offerId).then(
+      (reply) => {
+        this.loading = false;
+        this.btnDiv = true;
+        if (reply?.result === 'failed') {
+          if (firstError(reply.error) === 'Record not found') {
+            alertPopup.show(BUZZ_ALERT_TITLE, RECORD_GONE, undefined, () => {
+              void this.remove();
+              void navigator.go('home');
+            });
+          } else {
+            // Nothing to show: say why, and close.
+            alertPopup.show(ALERT_TITLE, errorText(reply.error) ?? TECHNICAL_ISSUE, undefined, () =>
+              this.closeModal(),
+            );
           }
-          this.show(reply);
-        },
-        (failure: unknown) => {
-          this.btnDiv = true;
-          this.loading = false;
-          void this.remove();
-          this.failed(failure);
-        },
-      );
+          return;
+        }
+        this.show(reply);
+      },
+      (failure: unknown) => {
+        this.btnDiv = true;
+        this.loading = false;
+        void this.remove();
+        this.failed(failure);
+      },
+    );
   }
 
   private show(offer: DetailOffer): void {
@@ -245,7 +250,7 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
     const { dataFactory, alertPopup } = this.services;
     dataFactory.pickDeal({ offer_id: this.offerId }).then((reply) => {
       if (reply?.result === 'failed') {
-        alertPopup.show('Alert', errorText(reply.error) ?? TECHNICAL_ISSUE);
+        alertPopup.show(PLAIN_ALERT_TITLE, errorText(reply.error) ?? TECHNICAL_ISSUE);
         return;
       }
       this.picked(true);
@@ -258,7 +263,7 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
     dataFactory.unPickBuzz({ offer_id: this.offerId }).then((reply) => {
       if (reply?.result === 'success') this.picked(false);
       else if (reply?.result === 'failed' && reply.error_code === 'already_purchased') {
-        alertPopup.show('Alert!', ALREADY_PURCHASED);
+        alertPopup.show(ALERT_TITLE, ALREADY_PURCHASED);
       }
     }, this.failed);
   }
@@ -378,7 +383,7 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
         if (list && at >= 0) list.splice(at, 1);
       },
       refused: (reply) =>
-        alertPopup.show('Alert!', String(reply.description ?? errorText(reply.error) ?? '')),
+        alertPopup.show(ALERT_TITLE, String(reply.description ?? errorText(reply.error) ?? '')),
     });
   }
 
@@ -393,13 +398,13 @@ export class DealDetailsCtrl extends HostController implements DetailHost {
         dataFactory.abuseFlag(id).then(
           (reply) => {
             if (reply?.result !== 'success') return;
-            alertPopup.show('Thank You!', FLAG_THANKS, 'Close!', () => {
+            alertPopup.show(THANK_YOU_TITLE, FLAG_THANKS, 'Close!', () => {
               void this.modal?.hide();
               void navigator.go('home', {}, { reload: true });
             });
           },
           (failure: unknown) => {
-            alertPopup.show('Sorry!', FLAG_FAILED);
+            alertPopup.show(SORRY_TITLE, FLAG_FAILED);
             this.failed(failure);
           },
         ),

@@ -14,6 +14,7 @@ import { PagedList } from '../core/pagedList';
 import { searchPage, textQuery, typesQuery, type PageQuery } from './searchPaging';
 import { behindOverlay, FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
 import type { UserData } from '../core/userData';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** The popular tags, in the order of their buttons; each is sent as search text. */
 export const FILTER_TAGS = [
@@ -128,7 +129,7 @@ export class FilterCtrl extends HostController<FeedServices> {
   }
 
   private refuse(): void {
-    this.services.alertPopup.show('Alert!', NO_CHOICE, 'Close');
+    this.services.alertPopup.show(ALERT_TITLE, NO_CHOICE, 'Close');
   }
 
   /** A button of the panel: a type family's key, or a tag with `isTag`. */

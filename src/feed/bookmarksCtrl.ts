@@ -12,10 +12,6 @@ import { type UserData } from '../core/userData';
 
 export const NO_BOOKMARKS = 'No bookmarks to show right now!';
 
-interface PickedReply {
-  picked?: unknown;
-}
-
 export class bookmarksCtrl extends HostController<FeedServices> {
   /** In the server's order; unset until the first answer. */
   pickedDeals: Offer[] | undefined = undefined;
@@ -79,7 +75,7 @@ export class bookmarksCtrl extends HostController<FeedServices> {
     signInErrorService.checkSignIn('', true).then(
       () => {
         this.loading = true;
-        dataFactory.getPickedDeals<PickedReply>().then(
+        dataFactory.getPickedDeals().then(
           (reply) => {
             this.loading = false;
             this.pickedDeals = Array.isArray(reply?.picked) ? (reply.picked as Offer[]) : [];

@@ -1,6 +1,7 @@
 // The search bar of the home and search screens: what a typed text asks for, the hashtag list it
 // is sent as, and the hashtag suggestions under the bar.
 import type { DataFactory } from '../core/dataFactory';
+import type { PopularTags } from '../posts/catalogue';
 
 /** A text that begins with "#" is a hashtag search; a text without "#" a text search; an empty
  *  text, or one with "#" only further on, asks for nothing. */
@@ -55,10 +56,6 @@ export function typedTag(text: string): string {
   return trimmed.slice(trimmed.lastIndexOf('#') + 1).replace(/\s/g, '_');
 }
 
-interface PopularTags {
-  hashtags?: { hashtag?: unknown }[] | null;
-}
-
 const texts = (values: unknown[]): string[] =>
   values.filter((value): value is string => typeof value === 'string');
 
@@ -85,7 +82,7 @@ export class HashtagSuggestions {
   searchHash(text: string): void {
     let reply: Promise<string[]>;
     if (text === '#') {
-      reply = this.source.getInitialMatchingHashTags<PopularTags>().then(popular);
+      reply = this.source.getInitialMatchingHashTags().then(popular);
     } else if (text.startsWith('#')) {
       reply = this.source.getMatchingHashTags(typedTag(text)).then(matching);
     } else {

@@ -7,7 +7,7 @@ import type { FeedServices } from './services';
 import type { CardHost } from '../posts/cardHost';
 import type { Offer } from '../posts/Offer';
 
-interface MarkedReply {
+export interface MarkedReply {
   picked?: unknown;
 }
 
@@ -23,7 +23,7 @@ export const NO_LIKES = "Your haven't liked any buzz yet!";
 export const NO_PICKS = "Your haven't picked any deals yet!";
 
 export const LIKED: SavedListTraits = {
-  request: (s) => s.dataFactory.getLikedList<MarkedReply>(),
+  request: (s) => s.dataFactory.getLikedList(),
   listOf: (reply) =>
     Array.isArray(reply?.picked) && reply.picked.length > 0 ? (reply.picked as Offer[]) : undefined,
   emptyText: NO_LIKES,
@@ -31,7 +31,7 @@ export const LIKED: SavedListTraits = {
 };
 
 export const PICKED: SavedListTraits = {
-  request: (s) => s.dataFactory.getPickedDeals<MarkedReply>(),
+  request: (s) => s.dataFactory.getPickedDeals(),
   // Any reply with a field counts as the list, whatever `picked` holds.
   listOf: (reply) =>
     reply && typeof reply === 'object' && Object.keys(reply).length > 0

@@ -350,7 +350,7 @@ export class SideFeed {
       ['buzz_types', filter ? filter.types(config) : ''],
       ['user_coordinates', storedPosition(store)],
     ];
-    return dataFactory.getUserPostById<Offer[]>(query).then((reply) => {
+    return dataFactory.getUserPostById(query).then((reply) => {
       const records = listOf(reply);
       addLockFields(records);
       records.forEach(parseOfferedPrice);

@@ -5,6 +5,7 @@ import type { ClientPlatform } from '../core/dataFactory';
 import { wholeNumber, type NotificationEntry, type UserData } from '../core/userData';
 import { settings } from '../core/settings';
 import type { FeedServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export interface AppVersion {
   major?: unknown;
@@ -77,7 +78,7 @@ export function loadUserData(
   platform: ClientPlatform,
   since: string,
 ): Promise<void> {
-  return services.dataFactory.initialData<UserDataReply>(platform, since).then(
+  return services.dataFactory.initialData(platform, since).then(
     (reply) => applyUserData(host, services, reply ?? {}, platform),
     (failure: unknown) => services.log(`user data failed: ${textOf(failure)}`),
   );
@@ -141,7 +142,7 @@ export function processCheckVersionResponse(
       void services.navigator.go('updateApp');
     } else if (verdict === 'update') {
       const store = platform === 'ios' ? settings.iosStoreUrl : settings.androidStoreUrl;
-      services.alertPopup.show('Alert!', UPDATE_TEXT, 'Update', () => {
+      services.alertPopup.show(ALERT_TITLE, UPDATE_TEXT, 'Update', () => {
         services.externalOpener
           .open(store)
           .catch((e: unknown) => services.log(`store page did not open: ${textOf(e)}`));
@@ -157,7 +158,7 @@ export function loadProfileImages(host: BadgeHost, services: UserDataServices): 
   const user = host.userData;
   if ('images' in user) return;
   user.images = [];
-  services.dataFactory.getUserImages<unknown[]>('?type=profile').then(
+  services.dataFactory.getUserImages('?type=profile').then(
     (reply) => {
       if (Array.isArray(reply) && reply.length > 0) user.images = reply;
     },
@@ -165,15 +166,11 @@ export function loadProfileImages(host: BadgeHost, services: UserDataServices): 
   );
 }
 
-interface BusinessesReply {
-  businesses?: { address?: unknown }[];
-}
-
 /** Asked at every opening until a business with an address is found. */
 export function checkBusiness(host: BadgeHost, services: UserDataServices): void {
   const user = host.userData;
   if (user.vendorBusinessPresent != null) return;
-  services.dataFactory.getBusinessProfile<BusinessesReply>().then(
+  services.dataFactory.getBusinessProfile().then(
     (reply) => {
       const businesses = Array.isArray(reply?.businesses) ? reply.businesses : [];
       if (businesses.some((business) => business?.address != null)) {

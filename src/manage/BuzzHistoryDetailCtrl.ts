@@ -5,8 +5,9 @@ import type { HistoryHost } from '../posts/cardHost';
 import type { Offer } from '../posts/Offer';
 import { showPostMenu } from '../posts/postMenu';
 import { Controller, type ControllerDeps } from '../shell/Controller';
-import { DELETE_BUZZ, deleteOfferAndGoHome } from './offerDeletion';
+import { DELETE_BUZZ, deleteOfferAndGoHome } from '../posts/offerDeletion';
 import type { ManageServices } from './services';
+import { SORRY_TITLE } from '../core/dialogs/titles';
 
 export const FEEDBACK_NAME = 'Manage Buzz List';
 export const NO_DATA = 'No Data Found. Plase try again later!';
@@ -20,8 +21,6 @@ const TITLES: Record<string, string> = {
 
 /** The reply's lists, in the order in which the first one present is taken. */
 const STATUS_KEYS = ['published', 'expired', 'ready', 'draft'] as const;
-
-type HistoryReply = Partial<Record<(typeof STATUS_KEYS)[number], Offer[]>>;
 
 export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
   buzzHistory: Offer[] | undefined = undefined;
@@ -49,7 +48,7 @@ export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
   private load(): void {
     const { dataFactory, alertPopup, navigator } = this.services;
     dataFactory
-      .filterBySocialAndBuzz<HistoryReply>({
+      .filterBySocialAndBuzz({
         'filter[type]': 'buzz',
         'filter[status]': this.status,
       })
@@ -58,7 +57,8 @@ export class BuzzHistoryDetailCtrl extends Controller<ManageServices> {
           this.loading = false;
           const key = STATUS_KEYS.find((name) => reply?.[name] !== undefined);
           if (key) this.buzzHistory = reply[key];
-          else alertPopup.show('Sorry!', NO_DATA, 'Close!', () => void navigator.go('BuzzHistory'));
+          else
+            alertPopup.show(SORRY_TITLE, NO_DATA, 'Close!', () => void navigator.go('BuzzHistory'));
         },
         (failure: unknown) => {
           this.loading = false;

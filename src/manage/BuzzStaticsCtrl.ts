@@ -6,9 +6,9 @@ import { showPostMenu } from '../posts/postMenu';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { modalOpeners } from '../shell/modalOpeners';
-import { DELETE_BUZZ, deleteOfferAndGoHome } from './offerDeletion';
+import { DELETE_BUZZ, deleteOfferAndGoHome } from '../posts/offerDeletion';
 import type { ManageServices } from './services';
-import { userGet } from './userRequest';
+import { userGet } from '../shell/userRequest';
 
 export const FEEDBACK_NAME = 'Buzz Static Details';
 

@@ -17,6 +17,7 @@ import {
 } from '../posts/postMenu';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ManageServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 type TipKey = keyof Pick<
   PersistentKeys,
@@ -92,11 +93,6 @@ export interface SlideReport {
   slider: { activeIndex: number };
 }
 
-interface HistoryReply {
-  published?: Offer[];
-  expired?: Offer[];
-}
-
 export class ManageListCtrl extends Controller<ManageServices> {
   expiredPost: Offer[] | undefined = undefined;
   publishedPost: Offer[] | undefined = undefined;
@@ -135,7 +131,7 @@ export class ManageListCtrl extends Controller<ManageServices> {
   getPost(status: HistoryStatus): void {
     this.loading = true;
     this.services.dataFactory
-      .filterBySocialAndBuzz<HistoryReply>({
+      .filterBySocialAndBuzz({
         'filter[type]': this.plan.filterType,
         'filter[status]': status,
       })
@@ -165,7 +161,7 @@ export class ManageListCtrl extends Controller<ManageServices> {
       {
         deleted: () => this.listNamed(list)?.splice(index, 1),
         refused: (reply) =>
-          this.services.alertPopup.show('Alert!', String(reply.description ?? '')),
+          this.services.alertPopup.show(ALERT_TITLE, String(reply.description ?? '')),
       },
       this.plan.deleteQuestion,
     );

@@ -1,7 +1,7 @@
 // The business's totals over its promotions.
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ManageServices } from './services';
-import { userGet } from './userRequest';
+import { userGet } from '../shell/userRequest';
 import { count, vendorOrSignIn, vendorPaths, type OfferStatistics } from './vendorScreens';
 
 export const FEEDBACK_NAME = 'PromotionStatistics';

@@ -3,7 +3,7 @@ import type { Id } from '../core/resource';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { RouteName } from '../shell/routeTable';
 import type { ManageServices } from './services';
-import { userGet } from './userRequest';
+import { userGet } from '../shell/userRequest';
 import {
   vendorOrSignIn,
   vendorPaths,
@@ -11,6 +11,7 @@ import {
   type PromotionSummary,
   type VendorRecord,
 } from './vendorScreens';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export class VendorMainScreenCtrl extends Controller<ManageServices> {
   business: VendorRecord | undefined = undefined;
@@ -90,6 +91,6 @@ export class VendorMainScreenCtrl extends Controller<ManageServices> {
 
   showAlert(text: string): void {
     void this.ctx.popover?.hide();
-    this.services.alertPopup.show('Alert!', text);
+    this.services.alertPopup.show(ALERT_TITLE, text);
   }
 }

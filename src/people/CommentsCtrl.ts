@@ -17,6 +17,7 @@ import {
 } from './comments';
 import type { CommentModal, CommentOpening, CountedPost } from './openers';
 import type { PeopleServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_OFFER_ID = 'Offer ID is not present.';
 /** How long after opening the input bar ignores taps: the tap that opened the sheet must not land
@@ -42,7 +43,7 @@ export class CommentsCtrl extends HostController<PeopleServices> {
     this.modal = modal;
     this.opening = modal?.values;
     if (!given(this.opening?.offerID)) {
-      this.services.alertPopup.show('Alert!', NO_OFFER_ID);
+      this.services.alertPopup.show(ALERT_TITLE, NO_OFFER_ID);
       void this.modal?.remove();
       void this.services.navigator.go('home');
       return;
@@ -68,7 +69,7 @@ export class CommentsCtrl extends HostController<PeopleServices> {
       const timer = setTimeout(() => (this.inputOkay = true), INPUT_DELAY_MS);
       this.onLeave(() => clearTimeout(timer));
     }
-    this.loads.run(this.services.dataFactory.getListCommentBuzz<CommentThread>(this.offerID), {
+    this.loads.run(this.services.dataFactory.getListCommentBuzz(this.offerID), {
       signal,
       shown: (reply) => {
         this.loading = false;

@@ -23,7 +23,7 @@ export class InterestListctrl extends HostController<PeopleServices> {
   constructor(deps: ControllerDeps<PeopleServices>) {
     super(deps);
     this.param = (this.route.params.param ?? '').replace('#', '');
-    this.services.dataFactory.getMatchingInterestByTag<{ users?: MatchingUser[] }>(this.param).then(
+    this.services.dataFactory.getMatchingInterestByTag(this.param).then(
       (reply) => {
         this.users = Array.isArray(reply?.users) ? reply.users : [];
         this.noUsers = this.users.length === 0;

@@ -44,8 +44,8 @@ export class LikesCommentsCtrl extends HostController<PeopleServices> {
     const { dataFactory } = this.services;
     const id = this.offerID;
     if (!given(id)) return undefined;
-    if (this.mode === 'offer') return dataFactory.getOfferLikeUserList<LikeUserList>(id);
-    if (this.mode === 'comment') return dataFactory.getCommentLikeUserList<LikeUserList>(id);
+    if (this.mode === 'offer') return dataFactory.getOfferLikeUserList(id);
+    if (this.mode === 'comment') return dataFactory.getCommentLikeUserList(id);
     return undefined;
   }
 

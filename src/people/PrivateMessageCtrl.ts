@@ -104,7 +104,7 @@ export class PrivateMessageCtrl extends HostController<PeopleServices> {
     const query: [string, Id][] = [['with', this.opening.user_id]];
     if (!isPlainChat(this.opening)) query.push(['reference_id', this.opening.offer_id]);
     this.loading = true;
-    dataFactory.getPrivateMessage<PrivateConversation>(query).then((reply) => {
+    dataFactory.getPrivateMessage(query).then((reply) => {
       this.loading = false;
       this.conversation = reply ?? {};
       const list = Array.isArray(reply?.messages) ? reply.messages : [];

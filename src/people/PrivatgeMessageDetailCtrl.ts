@@ -53,7 +53,7 @@ export class PrivatgeMessageDetailCtrl extends HostController<PeopleServices> {
 
   getPrivateMessageStatics(loading: boolean, signal?: PullSignal): void {
     this.loading = loading;
-    this.services.dataFactory.getPrivateMessageStatics<PrivateMessageStatsEntry[]>().then(
+    this.services.dataFactory.getPrivateMessageStatics().then(
       (reply) => {
         this.loading = false;
         this.list = Array.isArray(reply) ? reply : [];

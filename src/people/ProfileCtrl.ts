@@ -1,6 +1,8 @@
 // The signed-in user's own profile: pictures, name, about, interests and own community posts with
 // their actions; its edit mode changes the pictures, the texts and the chips.
-import type { ComposerOwnServices, HashTagHost, UploadedImage } from '../composers/services';
+import type { HashTagHost } from '../posts/chipList';
+import type { UploadedImage } from '../posts/draftPictures';
+import type { AppServices } from '../shell/services';
 import type { Id } from '../core/resource';
 import type { RouteName } from '../shell/routeTable';
 import type { Offer } from '../posts/Offer';
@@ -11,11 +13,12 @@ import type { PictureKind, ProfilePostView } from './profileView';
 import { profilePost } from './profileView';
 import { ProfilePictures, type SaveFinish } from './profilePictures';
 import type { PeopleServices } from './services';
+import { ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export interface ProfileServices
   extends
     PeopleServices,
-    Pick<ComposerOwnServices, 'hashTagModalService' | 'addUploadedImagesModalService'> {}
+    Pick<AppServices, 'hashTagModalService' | 'addUploadedImagesModalService'> {}
 
 export const NO_ABOUT = 'Say something nice about yourself here...';
 export const NO_INTERESTS_OWN = 'Share your interests here..';
@@ -88,7 +91,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
   getSocialBuzz(suffix: string): void {
     const params = [...new URLSearchParams(suffix.replace(/^\?/, '')).entries()];
     this.loading = true;
-    this.services.dataFactory.filterBySocialAndBuzz<{ published?: Offer[] }>(params).then(
+    this.services.dataFactory.filterBySocialAndBuzz(params).then(
       (reply) => {
         this.loading = false;
         if (reply) this.posts = Array.isArray(reply.published) ? reply.published : [];
@@ -152,7 +155,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
     if (id === undefined || id === null || id === '') return;
     const { alertDialog, alertPopup, dataFactory, navigator } = this.services;
     alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       DELETE_POST_QUESTION,
       'Yes',
       () => {
@@ -161,7 +164,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
           (reply) => {
             this.loading = false;
             if (reply?.result !== 'success') return;
-            alertPopup.show('Success!', POST_DELETED, 'Close', () => void navigator.reload());
+            alertPopup.show(SUCCESS_TITLE, POST_DELETED, 'Close', () => void navigator.reload());
           },
           (failure: unknown) => {
             this.loading = false;
@@ -241,7 +244,7 @@ export class ProfileCtrl extends ProfilePictures<ProfileServices> implements Has
     this.touchId = false;
     this.cancelClick = false;
     if (selection.length !== 1 || !target) {
-      this.services.alertPopup.show('Alert!', ONLY_ONE_PICTURE, 'Okay');
+      this.services.alertPopup.show(ALERT_TITLE, ONLY_ONE_PICTURE, 'Okay');
       return;
     }
     this.takeSavedPicture(target, selection[0]);

@@ -10,6 +10,7 @@ import { HostController } from '../shell/modalContext';
 import { given, LatestLoad, type ReplyThread } from './comments';
 import type { ReplyModal } from './openers';
 import type { PeopleServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_COMMENT_ID = 'Comment ID is not present.';
 
@@ -28,7 +29,7 @@ export class ReplyCommentsCtrl extends HostController<PeopleServices> {
     this.modal = modal;
     this.commentID = modal?.values.commentID;
     if (!given(this.commentID)) {
-      this.services.alertPopup.show('Alert!', NO_COMMENT_ID);
+      this.services.alertPopup.show(ALERT_TITLE, NO_COMMENT_ID);
       void this.modal?.remove();
       void this.services.navigator.go('home');
       return;
@@ -49,7 +50,7 @@ export class ReplyCommentsCtrl extends HostController<PeopleServices> {
   inti(): void {
     if (!given(this.commentID)) return;
     this.loading = true;
-    this.loads.run(this.services.dataFactory.getListRepliesComment<ReplyThread>(this.commentID), {
+    this.loads.run(this.services.dataFactory.getListRepliesComment(this.commentID), {
       shown: (reply) => {
         this.loading = false;
         if (reply) this.thread = reply;

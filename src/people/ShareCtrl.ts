@@ -5,6 +5,7 @@ import type { ContactRecord } from '../platform/device';
 import { Controller } from '../shell/Controller';
 import { firstError } from '../shell/appHelpers';
 import type { ShellServices } from '../shell/services';
+import { SPREAD_THE_WORD_TITLE } from '../core/dialogs/titles';
 
 export const DEFAULT_INVITE =
   'Hi there! I’m using a new app Vorlemo to connect locally. You should try it too!';
@@ -39,12 +40,12 @@ export class ShareCtrl extends Controller<ShellServices> {
 
   constructor(deps: ConstructorParameters<typeof Controller<ShellServices>>[0]) {
     super(deps);
-    const { dataFactory, apiServices } = this.services;
+    const { dataFactory } = this.services;
     dataFactory.getRewardsStatus().then(
       (reply: Reply) => (this.rewardsOn = reply?.result === 'success' && reply.status === '1'),
       () => undefined,
     );
-    apiServices.get<Reply>('/users/referral_code').then(
+    dataFactory.getReferralCode().then(
       (reply) => {
         if (reply?.result === 'success') this.referralCode = String(reply.referral_code ?? '');
       },
@@ -80,13 +81,13 @@ export class ShareCtrl extends Controller<ShellServices> {
   }
 
   invite(con: InvitableContact): void {
-    const { alertPopup, loadingOverlay, apiServices, trackService } = this.services;
+    const { alertPopup, loadingOverlay, dataFactory, trackService } = this.services;
     const phone = con.phoneNumbers?.[0]?.value;
     const name = con.name?.formatted;
-    if (!phone || !name) return alertPopup.show('Spread the Word!', NO_CONTACT, 'Alright!');
+    if (!phone || !name) return alertPopup.show(SPREAD_THE_WORD_TITLE, NO_CONTACT, 'Alright!');
     loadingOverlay.show(SHARING);
     const request = { names: name, phones: phone, message: this.message || DEFAULT_INVITE };
-    apiServices.formPost<Reply>('/users/share_new', request).then(
+    dataFactory.shareNew(request).then(
       (reply) => {
         loadingOverlay.hide();
         trackService.track('af_click_invitefriends');
@@ -94,14 +95,14 @@ export class ShareCtrl extends Controller<ShellServices> {
         if (reply?.result === 'success') con.invited = true;
         else
           alertPopup.show(
-            'Spread the Word!',
+            SPREAD_THE_WORD_TITLE,
             firstError(reply?.error) ?? INVITE_FAILED,
             'Alright!',
           );
       },
       () => {
         loadingOverlay.hide();
-        alertPopup.show('Spread the Word!', INVITE_FAILED, 'Alright!');
+        alertPopup.show(SPREAD_THE_WORD_TITLE, INVITE_FAILED, 'Alright!');
       },
     );
   }

@@ -20,6 +20,12 @@ import {
   type UserImage,
 } from './profileView';
 import type { PeopleServices } from './services';
+import {
+  ALERT_TITLE,
+  PLAIN_ALERT_TITLE,
+  SORRY_TITLE,
+  THANK_YOU_TITLE,
+} from '../core/dialogs/titles';
 
 export const DELETE_PROFILE_QUESTION = 'Do you really want to delete this profile';
 export const PROFILE_DELETED = 'Profile Successfully deleted!';
@@ -75,7 +81,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   getUserProfileList(): void {
     this.loading = true;
     this.services.dataFactory
-      .getUserPostById<Offer[]>([
+      .getUserPostById([
         ['user_id', this.opening.userid],
         ['buzz_types', 'social'],
       ])
@@ -92,7 +98,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   }
 
   interestsHashSetter(): void {
-    this.services.dataFactory.getMatchingInterest<string[]>(this.opening.userid).then(
+    this.services.dataFactory.getMatchingInterest(this.opening.userid).then(
       (reply) => {
         this.interestsHash = Array.isArray(reply) ? reply.map(String) : [];
       },
@@ -101,7 +107,7 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   }
 
   getUser_Images(url: string, type: PictureKind): void {
-    this.services.dataFactory.getUserImages<UserImage[]>(url).then((reply) => {
+    this.services.dataFactory.getUserImages(url).then((reply) => {
       if (!Array.isArray(reply) || reply.length === 0) return;
       if (type === 'wall') this.wall_images = picturesOrPlaceholder(reply);
       else this.profile_images = picturesOrPlaceholder(reply);
@@ -175,10 +181,12 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
         dataFactory.abuseFlag(offerId).then(
           (reply) => {
             if (reply?.result !== 'success') return;
-            alertPopup.show('Thank You!', FLAG_THANKS, 'Close!', () => this.getUserProfileList());
+            alertPopup.show(THANK_YOU_TITLE, FLAG_THANKS, 'Close!', () =>
+              this.getUserProfileList(),
+            );
           },
           (failure: unknown) => {
-            alertPopup.show('Sorry!', FLAG_FAILED);
+            alertPopup.show(SORRY_TITLE, FLAG_FAILED);
             this.failed(failure);
           },
         ),
@@ -199,14 +207,15 @@ export class UserProfileCtrl extends HostController<PeopleServices> {
   deleteUserProfile(): void {
     const { alertDialog, dataFactory } = this.services;
     alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       DELETE_PROFILE_QUESTION,
       'Yes',
       () =>
         dataFactory.deleteUsrProfileByAdmin({ phone: this.opening.userphone ?? '' }).then(
           (reply) => {
-            if (reply?.result === 'success') this.endAfterDelete('Alert!', PROFILE_DELETED);
-            else if (reply?.result === 'failed') this.endAfterDelete('Alert', DELETE_FAILED);
+            if (reply?.result === 'success') this.endAfterDelete(ALERT_TITLE, PROFILE_DELETED);
+            else if (reply?.result === 'failed')
+              this.endAfterDelete(PLAIN_ALERT_TITLE, DELETE_FAILED);
           },
           () => undefined,
         ),

@@ -2,12 +2,12 @@
 // picture step alike: a slot holds a server picture (its record), a picked local picture or the
 // placeholder (their addresses). The picture-edit state outlives the screen, which is created
 // afresh when it comes back from a picture pick.
-import type { UploadTicket } from '../core/posts/upload';
 import type { UserData } from '../core/userData';
 import type { RouteName } from '../shell/routeTable';
 import type { ShellServices } from '../shell/services';
 import { HostController } from '../shell/modalContext';
 import type { PictureKind, UserImage } from './profileView';
+import { SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export type Slot = UserImage | string;
 
@@ -146,7 +146,7 @@ export abstract class ProfilePictures<
   private fetchPictures(kind: PictureKind): void {
     const { dataFactory } = this.services;
     this.storeCache(kind, []);
-    dataFactory.getUserImages<UserImage[]>(`?type=${kind}`).then((reply) => {
+    dataFactory.getUserImages(`?type=${kind}`).then((reply) => {
       if (!Array.isArray(reply) || reply.length === 0) return;
       this.storeCache(kind, reply);
       this.takeCachedPicture(kind);
@@ -320,7 +320,7 @@ export abstract class ProfilePictures<
         typeof slot === 'string' &&
         slot !== this.placeholder(kind)
       ) {
-        const ticket = await dataFactory.getPresignedURL<UploadTicket>(slot);
+        const ticket = await dataFactory.getPresignedURL(slot);
         const upload = await uploadImages.upload(slot, ticket);
         if (upload.responseCode !== 200) return false;
         await attachUserImage.attachImage({ image_ids: [ticket.image_id], type: kind });
@@ -345,7 +345,7 @@ export abstract class ProfilePictures<
       void navigator.go(this.finish.route);
     };
     if (this.finish.alert) {
-      alertPopup.show('Success!', 'Your changes have been saved successfully', 'Close', leave);
+      alertPopup.show(SUCCESS_TITLE, 'Your changes have been saved successfully', 'Close', leave);
     } else leave();
   }
 }

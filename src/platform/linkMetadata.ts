@@ -2,6 +2,7 @@
 // request goes out bare, without the app's shared headers or the user's credentials, wherever the
 // service stands.
 import type { Http } from './ports';
+import { isRecord } from './shapes';
 
 /** The service's answer; a field may be absent or of another kind. */
 export interface LinkMetadataReply {
@@ -24,9 +25,6 @@ function parsed(body: string | null): unknown {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function createLinkMetadata(deps: { http: Http; baseUrl: string }): LinkMetadata {
   return {
     async lookup(url) {
@@ -36,9 +34,9 @@ export function createLinkMetadata(deps: { http: Http; baseUrl: string }): LinkM
         headers: { Accept: 'application/json' },
       });
       const body = parsed(reply.body);
-      if (reply.status >= 200 && reply.status <= 299) return isObject(body) ? body : {};
+      if (reply.status >= 200 && reply.status <= 299) return isRecord(body) ? body : {};
       if (reply.status === 0) throw 'null';
-      const error = isObject(body) ? body.error : undefined;
+      const error = isRecord(body) ? body.error : undefined;
       throw typeof error === 'string' && error !== ''
         ? error
         : `HTTP ${reply.status} ${reply.statusText}`.trim();

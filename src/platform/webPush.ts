@@ -3,6 +3,7 @@
 import { failureText } from './failureText';
 import type { Http } from './ports';
 import type { PushMessage, PushPort } from './push';
+import { isRecord } from './shapes';
 
 /** What the adapter uses of the browser's EventSource. */
 export interface EventStream {
@@ -27,9 +28,6 @@ export interface WebPushDeps {
 const CLOSED = 2;
 /** How often in a row a refused stream may ask for a new token. */
 const REISSUES = 2;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const browserStream = (url: string): EventStream => new EventSource(url);
 

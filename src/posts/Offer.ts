@@ -1,7 +1,7 @@
 // One post as the server sends it, and the display fields that screens add to it after receiving
 // it. The record object is shared by a list, the session caches and the modals opened from its
 // card, so the functions here change it in place and hand the same object back.
-import { sumText } from '../core/money';
+import { amountNumber, sumText } from '../core/money';
 import type { Id } from '../core/resource';
 
 /** Post-type codes (`offer_type`). */
@@ -131,9 +131,7 @@ export function vendorOfferPurchaseCalculation<T extends Offer>(offer: T): T {
 
 /** The home lists' parsed price: the leading decimal number, or NaN (no price) when none. */
 export function parseOfferedPrice<T extends Offer>(offer: T): T {
-  const price = offer.offered_price;
-  offer.offered_price =
-    typeof price === 'number' ? price : price == null ? NaN : Number.parseFloat(String(price));
+  offer.offered_price = amountNumber(offer.offered_price);
   return offer;
 }
 

@@ -32,6 +32,7 @@ import {
   type PickedCountRule,
   type SheetEntry,
 } from './postMenu';
+import { ALERT_TITLE, PLAIN_ALERT_TITLE } from '../core/dialogs/titles';
 
 /** How one list screen's card operations differ from another's. */
 export interface CardListTraits {
@@ -238,7 +239,7 @@ export class CardActions implements CardHost {
     this.gated(() =>
       dataFactory.pickDeal({ offer_id: id }).then((reply) => {
         if (reply?.result === 'failed') {
-          alertPopup.show('Alert', errorText(reply.error) ?? UNDEFINED_ERROR);
+          alertPopup.show(PLAIN_ALERT_TITLE, errorText(reply.error) ?? UNDEFINED_ERROR);
           return;
         }
         offer.picked = true;
@@ -255,7 +256,7 @@ export class CardActions implements CardHost {
           offer.picked = false;
           movePickedCount(this.host.userData, -1, this.plan.pickedCount);
         } else if (reply?.result === 'failed' && reply.error_code === 'already_purchased') {
-          alertPopup.show('Alert!', ALREADY_PURCHASED);
+          alertPopup.show(ALERT_TITLE, ALREADY_PURCHASED);
         }
       }, this.failed),
     );

@@ -4,6 +4,8 @@
 // computed value redraws when the host changes the record.
 import type { Config } from '../core/config';
 import { upperchar } from '../core/inputs';
+import { momentOf } from '../core/moments';
+import { longMomentText } from '../core/momentTexts';
 import { callHost, type CardHost, type DetailHost } from './cardHost';
 import {
   OFFER_TYPES,
@@ -386,32 +388,10 @@ export interface DetailViewInput {
   page?: number;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "Sat, March 07, 2026 @ 05:30 PM" on the device's clock; a text that names no moment as sent. */
 export function eventDateText(value: string): string {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  const hours = date.getHours();
-  const day = `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${two(date.getDate())}`;
-  const time = `${two(hours % 12 || 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-  return `${day}, ${date.getFullYear()} @ ${time}`;
+  const moment = momentOf(value);
+  return moment ? longMomentText(moment) : value;
 }
 
 function placeRows(offer: Offer, helpers: CardHelpers): DetailRow[] {

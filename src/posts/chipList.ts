@@ -1,5 +1,7 @@
 // What every host of the hashtag modal does alike with its text box, its suggestions and its own
 // list of tags; the hosts differ only in where suggestions come from and what a change sets off.
+import type { ModalHost } from '../shell/modalContext';
+
 /** A screen's text box for tags and the suggestions under it. */
 interface TextBox {
   hashTags: string;
@@ -68,3 +70,19 @@ export const addTypedChip: ChipRule = (tags, text, normalise, suggestions) => {
   suggestions.clear();
   return true;
 };
+
+/** A screen with a chip list, as the hashtag modal sees it. */
+export interface HashTagHost extends ModalHost {
+  /** The modal's text box. */
+  hashTags: string;
+  searchedMachingHasTagsByTagKeyword: string[];
+  /** The chips the modal shows, as tags without "#". */
+  readonly hashTagChips: readonly string[];
+  /** The chips' texts where they are not "#" and the tag. */
+  readonly hashTagChipLabels?: readonly string[];
+  getMatchingHashTags(): void;
+  addChip(text: string): void;
+  deleteChip(index: number): void;
+  /** Installed by the opener: removes the modal. */
+  hidehashTagServiceModal?: () => void;
+}

@@ -1,5 +1,6 @@
 // What every draft with a picture strip does with its pictures: a new one shows in front at once
 // and is uploaded, and saved pictures are ticked into a choice.
+import type { AnalyticsEventName } from '../core/analytics';
 import type { UploadTicket } from '../core/posts/upload';
 import type { Id } from '../core/resource';
 import type { ShellServices } from '../shell/services';
@@ -84,4 +85,29 @@ export function toggleChoice<R extends ChoosablePicture>(choice: R[], record: R)
   const at = choice.findIndex((r) => String(r.imageID) === String(record.imageID));
   if (at >= 0) choice.splice(at, 1);
   else choice.push(record);
+}
+
+/** One of the user's saved pictures as the server lists it; a chosen one also carries the draft's
+ *  `imageID` and `imagePath`. */
+export interface UploadedImage {
+  image_id: Id;
+  image_url: string;
+  imageID?: Id;
+  imagePath?: string;
+}
+
+/** A screen that takes pictures into a draft. */
+export interface PictureTaker {
+  /** The draft a new picture goes into, as it stands when the picture arrives. */
+  draft(): { images: StripEntry[] };
+  /** The screen's spinner while the camera or library is open. */
+  setLoading(on: boolean): void;
+  /** The ticket is asked for inside the upload, after the picture shows. */
+  ticketInUpload?: boolean;
+  /** Tracked before each picture is taken or picked. */
+  pictureEvent?: AnalyticsEventName;
+  /** The upload ticket of a picked picture, before its upload starts. */
+  ticketGranted?(ticket: UploadTicket): void;
+  /** After a good upload. */
+  uploaded?(): void;
 }

@@ -9,6 +9,7 @@ import type { AppContext } from '../shell/appContext';
 import type { RouteName } from '../shell/routeTable';
 import type { ShellServices } from '../shell/services';
 import { OFFER_TYPES, countOf, type Offer } from './Offer';
+import { ALERT_TITLE, PLAIN_ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 /** What the menu reads of the stored session user. */
 export interface Viewer {
@@ -167,7 +168,7 @@ export const ALREADY_PURCHASED =
 export function centerToast(services: ShellServices, text: string): void {
   services.toastService
     .showToast(text, 'short', 'center')
-    .catch(() => services.alertPopup.show('Alert', text));
+    .catch(() => services.alertPopup.show(PLAIN_ALERT_TITLE, text));
 }
 
 /** What the share sheet is given of a post: its picture addresses, not a draft's local files. */
@@ -239,13 +240,13 @@ export function askToDelete(
 ): void {
   const { alertDialog, alertPopup, dataFactory } = host.services;
   alertDialog.show(
-    'Alert!',
+    ALERT_TITLE,
     question,
     'Yes',
     () =>
       busy(host, dataFactory.deleteOffer(id), (reply) => {
         if (reply.result === 'success')
-          alertPopup.show('Success!', DELETED, 'Close', outcome.deleted);
+          alertPopup.show(SUCCESS_TITLE, DELETED, 'Close', outcome.deleted);
         else if (reply.result === 'failed') outcome.refused?.(reply);
       }),
     'No',

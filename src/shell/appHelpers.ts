@@ -2,9 +2,11 @@ import type { FeedbackContext, FeedbackRecord } from '../core/dialogs/feedbackDi
 import type { Id } from '../core/resource';
 import { failureText } from '../platform/failureText';
 import type { HttpResponse } from '../platform/ports';
+import { isRecord } from '../platform/shapes';
 import type { AppContext } from './appContext';
 import type { RouteName } from './routeTable';
 import type { ShellServices } from './services';
+import { ALERT_TITLE, SORRY_TITLE, THANK_YOU_TITLE } from '../core/dialogs/titles';
 
 /** A date as the server sends it: a date-time text, or nothing. */
 export type DateText = string | null | undefined;
@@ -54,7 +56,7 @@ export interface AppHelpers {
   hideModal?: () => void;
 }
 
-export const ALERT = 'Alert!';
+export const ALERT = ALERT_TITLE;
 export const UNEXPECTED_ERROR = 'Unexpected error. Please try again later!';
 export const NETWORK_ERROR =
   'Network error! Please check that you are connected to the internet and try again.';
@@ -98,9 +100,7 @@ export function replyOf<T extends object = { result?: unknown; error?: unknown }
   if (!response.body) return undefined;
   try {
     const parsed: unknown = JSON.parse(response.body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as T)
-      : undefined;
+    return isRecord(parsed) ? (parsed as T) : undefined;
   } catch {
     return undefined;
   }
@@ -185,12 +185,12 @@ export function installAppHelpers(ctx: AppContext, services: ShellServices): voi
         services.dataFactory.abuseFlag(id).then(
           (reply) => {
             if (reply?.result !== 'success') return;
-            alert('Thank You!', FLAG_THANKS, 'Close!', () => {
+            alert(THANK_YOU_TITLE, FLAG_THANKS, 'Close!', () => {
               void services.navigator.go(after, {}, { reload: true });
             });
           },
           (failure: unknown) => {
-            alert('Sorry!', FLAG_FAILED);
+            alert(SORRY_TITLE, FLAG_FAILED);
             handleGlobalErrors(failure);
           },
         );

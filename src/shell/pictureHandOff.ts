@@ -84,8 +84,8 @@ export function installPictureHandOff(ctx: AppContext, services: ShellServices):
     const overlay = services.session.get('showLoader') === true;
     if (overlay) services.loadingOverlay.show('...');
     try {
-      const reply = await services.dataFactory.getUserUploadedImages<unknown>(page);
-      const images = Array.isArray(reply) ? (reply as UserImage[]) : [];
+      const reply = await services.dataFactory.getUserUploadedImages(page);
+      const images = Array.isArray(reply) ? reply : [];
       if (images.length > 0) {
         ctx.loadMoreImages = true;
         (ctx.previousUploadedImages ??= []).push(...images);

@@ -4,6 +4,7 @@ import type { Id } from '../core/resource';
 import type { OpenConversation, PrivateMessageRecord } from '../core/storeKeys';
 import type { NotificationEntry } from '../core/userData';
 import type { PushMessage } from '../platform/push';
+import { isRecord } from '../platform/shapes';
 
 const FIELDS = [
   'title',
@@ -54,9 +55,6 @@ const IOS_PREFIXED = new Set<Field>([
   'click_action',
   'tag',
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -5,6 +5,7 @@ import { toCents } from '../core/money';
 import type { PendingTopUp } from '../core/storeKeys';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { WalletServices } from './services';
+import { PLAIN_ALERT_TITLE } from '../core/dialogs/titles';
 
 /** The labels and the amounts handed on exactly as written. */
 export const CASH_AMOUNTS = [
@@ -27,7 +28,7 @@ export class AddCashCtrl extends Controller<WalletServices> {
   }
 
   private alert(text: string): void {
-    this.services.alertPopup.show('Alert', text);
+    this.services.alertPopup.show(PLAIN_ALERT_TITLE, text);
   }
 
   /** A top-up kept from an earlier tap whose reply never came is sent first, in place of a new

@@ -1,5 +1,6 @@
 // Claiming a bought promotion at the business: the business types its claim PIN into the buyer's
 // phone, the server checks it, and a valid one leads on to the rating screen.
+import { momentOf } from '../core/moments';
 import type { Offer } from '../posts/Offer';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { WalletServices } from './services';
@@ -7,14 +8,10 @@ import { shortNotice } from './shortNotice';
 
 export const INVALID_CLAIM_PIN = 'Invalid Claim Pin entered.';
 
-const isBefore = (date: unknown, now: number) => {
-  const time = typeof date === 'string' ? Date.parse(date) : Number.NaN;
-  return Number.isFinite(time) && time < now;
-};
-const isAfter = (date: unknown, now: number) => {
-  const time = typeof date === 'string' ? Date.parse(date) : Number.NaN;
-  return Number.isFinite(time) && time > now;
-};
+const timeOf = (date: unknown) =>
+  typeof date === 'string' ? momentOf(date)?.getTime() : undefined;
+const isBefore = (date: unknown, now: number) => (timeOf(date) ?? now) < now;
+const isAfter = (date: unknown, now: number) => (timeOf(date) ?? now) > now;
 
 export type ClaimOffer = Offer & { expired?: boolean; yetToStart?: boolean };
 
@@ -34,7 +31,7 @@ export class ClaimDealCtrl extends Controller<WalletServices> {
   /** The post always comes from the server by its id, whatever the hand-over holds. */
   private async load(): Promise<void> {
     try {
-      const offer = await this.services.dataFactory.getOfferByID<ClaimOffer>(this.dealId);
+      const offer: ClaimOffer = await this.services.dataFactory.getOfferByID(this.dealId);
       const now = Date.now();
       offer.expired = isBefore(offer.end_date, now);
       offer.yetToStart = isAfter(offer.start_date, now);

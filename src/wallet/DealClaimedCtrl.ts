@@ -24,7 +24,7 @@ export class DealClaimedCtrl extends Controller<WalletServices> {
 
   private async load(): Promise<void> {
     try {
-      this.deal = await this.services.dataFactory.getOfferByID<Offer>(this.dealId);
+      this.deal = await this.services.dataFactory.getOfferByID(this.dealId);
     } catch (failure) {
       this.ctx.handleGlobalErrors(failure);
     } finally {

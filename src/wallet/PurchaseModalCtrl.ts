@@ -3,6 +3,7 @@
 import { toCents } from '../core/money';
 import type { EnvelopeReply, PurchaseRequest } from '../core/dataFactory';
 import { PurchaseStep } from './PurchaseStep';
+import { PLAIN_ALERT_TITLE } from '../core/dialogs/titles';
 
 const AUTHORIZE_REFUSALS: Record<string, string> = {
   already_purchased: 'You have already purchased this item!',
@@ -36,7 +37,7 @@ export class PurchaseModalCtrl extends PurchaseStep {
   }
 
   private alert(text: string): void {
-    this.services.alertPopup.show('Alert', text);
+    this.services.alertPopup.show(PLAIN_ALERT_TITLE, text);
   }
 
   /** Buy Now. A tap while a road runs is ignored; a payment kept from an earlier tap whose purchase
@@ -152,7 +153,7 @@ export class PurchaseModalCtrl extends PurchaseStep {
     if (request.paypal) this.services.store.remove('pendingPayment');
     this.state.loading = false;
     if (!reply) {
-      this.services.alertPopup.show('Alert', 'Something went wrong. Try again!');
+      this.services.alertPopup.show(PLAIN_ALERT_TITLE, 'Something went wrong. Try again!');
     } else if (reply.result === 'success') {
       this.services.purchaseCompleteModalService.openPurchaseCompleteModal(this.modal.host);
     } else {

@@ -1,6 +1,6 @@
 // Reward details: the rewards on offer now, the user's referral code, and the way back to the
 // screen that opened it (named by `ref`).
-import { query, withQuery } from '../core/resource';
+import { query } from '../core/resource';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { WalletServices } from './services';
 
@@ -62,8 +62,7 @@ export class RewardDetailsController extends Controller<WalletServices> {
 
   private async loadReferralCode(): Promise<void> {
     try {
-      const reply =
-        await this.services.apiServices.get<Record<string, unknown>>('/users/referral_code');
+      const reply = await this.services.dataFactory.getReferralCode();
       if (reply?.result === 'success' && reply.referral_code != null) {
         this.referral_code = String(reply.referral_code);
       }
@@ -74,9 +73,7 @@ export class RewardDetailsController extends Controller<WalletServices> {
 
   private async loadReward(code: string, flag: RewardFlag): Promise<void> {
     try {
-      const reply = await this.services.apiServices.get<{ result?: unknown }>(
-        withQuery('/reward_value', { reward: code }),
-      );
+      const reply = await this.services.dataFactory.getRewardValue(code);
       if (reply?.result === 'success') {
         this[flag] = true;
         this.showRewards = true;

@@ -1,23 +1,19 @@
 // The payout address form: the typed address is saved, and a check of the cash is asked for it.
+import type { EnvelopeReply } from '../core/dataFactory';
 import { firstError } from '../shell/appHelpers';
 import { Controller } from '../shell/Controller';
 import type { WalletServices } from './services';
-
-interface SavedReply {
-  result?: unknown;
-  location_id?: unknown;
-  error?: unknown;
-}
+import { CASH_TITLE } from '../core/dialogs/titles';
 
 export class RewardsAddressController extends Controller<WalletServices> {
   /** Only the fields typed into are sent. */
   location: { address1?: string; city?: string; state?: string; zip?: string } = {};
 
   async sendIt(): Promise<void> {
-    const { apiServices, dataFactory, navigator, alertPopup } = this.services;
-    let reply: SavedReply | undefined;
+    const { dataFactory, navigator, alertPopup } = this.services;
+    let reply: EnvelopeReply | undefined;
     try {
-      reply = await apiServices.formPost<SavedReply>('/locations', { location: this.location });
+      reply = await dataFactory.createLocation({ location: this.location });
     } catch {
       void navigator.go('signIn');
       return;
@@ -31,7 +27,7 @@ export class RewardsAddressController extends Controller<WalletServices> {
       return;
     }
     const first = firstError(reply?.error);
-    if (first) alertPopup.show('Vorlemo Cash', first, 'Try Again!');
+    if (first) alertPopup.show(CASH_TITLE, first, 'Try Again!');
   }
 
   goBack(): void {

@@ -6,6 +6,7 @@ import { Controller, type ControllerDeps } from '../shell/Controller';
 import { DASHES, difference } from './rewardsView';
 import type { WalletServices } from './services';
 import { shortNotice } from './shortNotice';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const NO_CASH_TO_CASH_OUT = 'You do not have any cash available to cash out!';
 
@@ -54,7 +55,7 @@ export class RewardsController extends Controller<WalletServices> {
   /** Reloads once the redeem has been answered, so that the new screen reads the new balances. */
   redeem(): void {
     this.services.alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       'Do you really want to redeem?',
       'Yes',
       async () => {
@@ -84,7 +85,7 @@ export class RewardsController extends Controller<WalletServices> {
   goToCashOut(): void {
     const cents = toCents(this.totalCashAvailable);
     if (cents === null || cents <= 0) {
-      shortNotice(this.services, NO_CASH_TO_CASH_OUT, { title: 'Alert!' });
+      shortNotice(this.services, NO_CASH_TO_CASH_OUT, { title: ALERT_TITLE });
       return;
     }
     void this.services.navigator.goPath(

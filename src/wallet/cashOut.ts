@@ -7,6 +7,7 @@ import { userHeaders } from '../shell/appHelpers';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { DASHES } from './rewardsView';
 import type { WalletServices } from './services';
+import { ALERT_TITLE, CASH_TITLE } from '../core/dialogs/titles';
 
 export const NO_LOCATION_CHOSEN = 'Please select atleast one cashout sender Location';
 
@@ -42,7 +43,7 @@ abstract class CashOutStep extends Controller<WalletServices> {
     if (reply?.result !== 'success') return;
     if (reply.total_cash_paid_out != null) paid(String(reply.total_cash_paid_out), reply);
     else if (reply.no_cash_available != null) {
-      this.services.alertPopup.show('Vorlemo Cash', String(reply.no_cash_available), 'Alright!');
+      this.services.alertPopup.show(CASH_TITLE, String(reply.no_cash_available), 'Alright!');
     }
   }
 
@@ -118,7 +119,7 @@ export class CashOutLocationSelectionCtrl extends CashOutStep {
 
   async LetsGo(locationId = this.choice.isChecked): Promise<void> {
     if (locationId === undefined || locationId === '') {
-      this.services.alertPopup.show('Alert!', NO_LOCATION_CHOSEN);
+      this.services.alertPopup.show(ALERT_TITLE, NO_LOCATION_CHOSEN);
       return;
     }
     await this.payOut(
@@ -127,7 +128,7 @@ export class CashOutLocationSelectionCtrl extends CashOutStep {
         const address = reply.address == null ? '' : String(reply.address);
         const message = reply.message == null ? '' : String(reply.message);
         this.services.alertPopup.show(
-          'Vorlemo Cash',
+          CASH_TITLE,
           `${message} A check for $${amount} will be sent in 10 business days at ${address}`,
           'Alright!',
         );

@@ -1,5 +1,5 @@
 // The wallet figures as the cash screens show them: dashes until the server has answered.
-import { toCents } from '../core/money';
+import { plainCentsText, toCents } from '../core/money';
 
 export const DASHES = '--';
 
@@ -8,13 +8,7 @@ export function difference(earned: unknown, redeemed: unknown): string {
   const a = toCents(earned);
   const b = toCents(redeemed);
   if (a === null || b === null) return DASHES;
-  const cents = a - b;
-  const sign = cents < 0 ? '-' : '';
-  const whole = Math.abs(cents);
-  const fraction = String(whole % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '');
-  return `${sign}${Math.floor(whole / 100)}${fraction ? `.${fraction}` : ''}`;
+  return plainCentsText(a - b);
 }
 
 /** An amount to whole dollars, half up ("12.75" → "13"); nothing while it is unknown. */

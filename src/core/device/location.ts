@@ -91,9 +91,7 @@ export function createSetCurrentLocation(deps: {
   return {
     setLocation() {
       // A coordinate that is not stored is left out of the query rather than sent as "undefined".
-      return deps.dataFactory
-        .validateAddress<AddressLookup>(storedPosition(deps.store))
-        .catch(asText);
+      return deps.dataFactory.validateAddress(storedPosition(deps.store)).catch(asText);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { AlertPopup, PopupDeps } from './popups';
 import { openPopup } from './popups';
+import { ALERT_TITLE } from './titles';
 
 /** The feedback dialog's model: the kind of feedback and its text. */
 export type FeedbackRecord = {
@@ -46,7 +47,7 @@ export function createAlertFeedbackDialog(
             style: 'plain',
             handler: () => {
               if (!String(feedback.description ?? '').trim()) {
-                deps.alertPopup.show('Alert!', 'Please enter feedback');
+                deps.alertPopup.show(ALERT_TITLE, 'Please enter feedback');
                 return false;
               }
               // A Send while a request runs sends nothing.

@@ -1,5 +1,6 @@
 import { failureText } from '../../platform/failureText';
 import type { DataFactory, EnvelopeReply, Id } from '../dataFactory';
+import { isRecord } from '../../platform/shapes';
 
 export interface LikeBuzzService {
   like(postId: Id): Promise<EnvelopeReply>;
@@ -62,8 +63,4 @@ export function createPublishBuzzService(dataFactory: DataFactory): PublishBuzzS
         isRecord(reply) && reply.result === 'failed' ? Promise.reject(refusalText(reply)) : reply,
       ),
   };
-}
-
-function isRecord(value: unknown): value is EnvelopeReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/ports';
 import type { PersistentStore } from '../storeKeys';
 import type { Config } from '../config';
+import { ALERT_TITLE } from '../dialogs/titles';
 
 export interface SignInErrorService {
   /**
@@ -23,8 +24,6 @@ export interface SignInGateDeps {
   closeCreateMenu(): void;
 }
 
-export const SIGN_IN_ALERT_HEADING = 'Alert!';
-
 export function isSignedIn(store: PersistentStore): boolean {
   const phone = store.get('userData')?.phone;
   return phone !== undefined && phone !== null && String(phone) !== '';
@@ -42,7 +41,7 @@ export function createSignInErrorService(deps: SignInGateDeps): SignInErrorServi
           deps.toast(text);
           deps.closeCreateMenu();
         } else {
-          deps.alert(SIGN_IN_ALERT_HEADING, text, () => deps.closeCreateMenu());
+          deps.alert(ALERT_TITLE, text, () => deps.closeCreateMenu());
         }
       }
       // At once: the caller's refusal branch doesn't wait for the alert to be closed.

@@ -111,7 +111,7 @@ describe('the upload road: ticket, PUT, attach', () => {
     http.enqueue(json(200, ticket), text(200, ''), json(200, { result: 'success' }));
 
     const address = await services.photoService.photo('gallery');
-    const got = await services.dataFactory.getPresignedURL<UploadTicket>(address);
+    const got = await services.dataFactory.getPresignedURL(address);
     const result = await services.pictureUpload.uploadImage(PHONE, TOKEN, address, got);
     const attached = await services.attachUserImage.attachImage({
       image_ids: [got.image_id],

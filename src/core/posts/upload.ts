@@ -6,6 +6,7 @@ import { failureText } from '../../platform/failureText';
 import type { Config } from '../config';
 import type { AddUserImagesRequest, DataFactory, EnvelopeReply, Id } from '../dataFactory';
 import { fileNameOf, getImageID } from '../resource';
+import { ALERT_TITLE } from '../dialogs/titles';
 
 export type { TransferError, TransferResult } from '../../platform/fileTransfer';
 
@@ -15,7 +16,6 @@ export interface UploadTicket {
   image_id: Id;
 }
 
-export const UPLOAD_ALERT_HEADING = 'Alert!';
 export const UPLOAD_FAILED_MESSAGE =
   'Could not upload the image to the server. Make sure you are connected to the internet and then try again.';
 const JPEG = 'image/jpeg';
@@ -27,7 +27,7 @@ export type UploadAlert = (heading: string, message: string) => void;
 const toldFailure =
   (alert: UploadAlert) =>
   (error: unknown): Promise<never> => {
-    alert(UPLOAD_ALERT_HEADING, UPLOAD_FAILED_MESSAGE);
+    alert(ALERT_TITLE, UPLOAD_FAILED_MESSAGE);
     return Promise.reject(error);
   };
 

@@ -3,9 +3,10 @@
 // picture limit and the screen that follows.
 import type { Id } from '../core/resource';
 import type { PersistentKeys } from '../core/storeKeys';
-import { userRequest } from '../business/vendor';
+import { userRequest } from '../shell/userRequest';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { alertOf, isBlank, recordOf, type RoadServices } from './road';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 type CounterKey = keyof PersistentKeys &
   (
@@ -352,7 +353,7 @@ export class PictureConfirmCtrl extends PictureStep {
     const moveOn = () => (rule.done ? this.go(rule.done) : void this.createPost(mode));
     if (count >= rule.limit!) return moveOn();
     this.services.alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       rule.question!,
       'Yes',
       () => this.go(rule.more!),

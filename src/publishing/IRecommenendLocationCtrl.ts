@@ -1,6 +1,6 @@
 // Where a recommended place is: found or made on the server before the recommendation's pictures,
 // or changed in place for a posted recommendation, which then returns to its edit screen.
-import { readCreation } from '../account/locationFamily';
+import { readCreation } from '../places/locationFamily';
 import type { Id } from '../core/resource';
 import type { Draft } from '../core/storeKeys';
 import { Controller, type ControllerDeps } from '../shell/Controller';

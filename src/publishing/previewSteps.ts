@@ -4,12 +4,13 @@ import type { Id } from '../core/resource';
 import type { Offer } from '../posts/Offer';
 import type { HttpResponse } from '../platform/ports';
 import { replyOf, userHeaders } from '../shell/appHelpers';
-import { userRequest } from '../business/vendor';
+import { userRequest } from '../shell/userRequest';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { modalOpeners } from '../shell/modalOpeners';
 import { showPostMenu } from '../posts/postMenu';
 import { NO_PIN_TYPES, alertOf, isBlank, recordOf, type RoadServices } from './road';
+import { PLAIN_SUCCESS_TITLE, THANK_YOU_TITLE } from '../core/dialogs/titles';
 
 export const PREVIEW_CHOICES = [
   { value: '4', label: 'Summary View' },
@@ -107,7 +108,7 @@ export class PreviewCtrl extends HostController<RoadServices> {
 
   private async load(): Promise<void> {
     try {
-      const offer = await this.services.dataFactory.getOfferByID<Offer>(this.postId as Id);
+      const offer = await this.services.dataFactory.getOfferByID(this.postId as Id);
       this.offer = offer;
       recordOf(this.services, 'buzzData').offer_type = offer?.offer_type;
       this.label = publishLabel(offer?.offer_type);
@@ -153,7 +154,7 @@ export class PreviewCtrl extends HostController<RoadServices> {
       this.loading = false;
     }
     const type = this.offer?.offer_type;
-    alertPopup.show('Thank You!', thanksText(type, this.kind), 'Close!', () =>
+    alertPopup.show(THANK_YOU_TITLE, thanksText(type, this.kind), 'Close!', () =>
       this.goToNextScreen(),
     );
   }
@@ -282,7 +283,7 @@ export class PublishCategoryCtrl extends HostController<RoadServices> {
     }
     if (type === 'just_a_buzz' || type === 'event_buzz') return void navigator.go('home');
     alertPopup.show(
-      'Success',
+      PLAIN_SUCCESS_TITLE,
       'Buzz Successfully Publish',
       'Close!',
       () => void navigator.go('SetClaimPin'),

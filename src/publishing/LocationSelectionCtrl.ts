@@ -5,7 +5,7 @@ import type { Id } from '../core/resource';
 import type { Draft } from '../core/storeKeys';
 import type { HttpResponse } from '../platform/ports';
 import { replyOf } from '../shell/appHelpers';
-import { userRequest } from '../business/vendor';
+import { userRequest } from '../shell/userRequest';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import { checkPosition, checkTypedAddress, editPlace, withPositionFix } from './addressCheck';
 import { placeIdOf } from './pictureSteps';

@@ -9,6 +9,7 @@ import type { GeoPosition } from '../platform/device';
 import type { PersistentStore, StoredLocation } from '../core/storeKeys';
 import { firstError } from '../shell/appHelpers';
 import type { ShellServices } from '../shell/services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** A location record of the server: a suggestion, a saved location, an existing location. */
 export interface SavedLocation {
@@ -35,7 +36,7 @@ export interface LocationTarget {
 
 /** The persistent current location; a guest's holds only `locationData`. */
 
-export const ALERT = 'Alert!';
+export const ALERT = ALERT_TITLE;
 export const ADDRESS_NOT_FOUND = 'Address not found. Try other options!';
 export const INVALID_ADDRESS = 'Invalid address';
 export const USE_MINE = 'No, Use mine!';
@@ -196,7 +197,7 @@ function joinFamily(s: FamilyServices, m: LocationMember): LocationFamily {
     m.setLoading(true);
     let lookup: unknown;
     try {
-      lookup = await s.dataFactory.validateAddressByAddress<AddressLookup>(text);
+      lookup = await s.dataFactory.validateAddressByAddress(text);
     } catch (failure) {
       m.setLoading(false);
       chosenNothing();
@@ -270,7 +271,7 @@ function joinFamily(s: FamilyServices, m: LocationMember): LocationFamily {
       let lookup: unknown;
       try {
         lookup = fix
-          ? await s.dataFactory.validateAddress<AddressLookup>({ ...fix })
+          ? await s.dataFactory.validateAddress({ ...fix })
           : await s.setCurrentLocation.setLocation();
       } catch (failure) {
         m.setLoading(false);

@@ -1,15 +1,14 @@
 // The road's edit screen: a saved post or the unsaved draft, changed in the persistent store field
 // by field, saved, and its pictures synced after the save.
-import type { UploadTicket } from '../core/posts/upload';
 import type { Draft } from '../core/storeKeys';
 import type { Offer } from '../posts/Offer';
 import type { HttpResponse } from '../platform/ports';
-import { bodyOf, userRequest } from '../business/vendor';
+import { bodyOf, userRequest } from '../shell/userRequest';
 import { firstError, replyOf } from '../shell/appHelpers';
 import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { showPostMenu } from '../posts/postMenu';
-import { deleteOfferAndGoHome } from '../manage/offerDeletion';
+import { deleteOfferAndGoHome } from '../posts/offerDeletion';
 import {
   emptySlot,
   fillSlots,
@@ -21,7 +20,9 @@ import {
   type MenuAction,
   type PictureSlot,
 } from './postDetails';
-import { alertOf, isBlank, momentOf, recordOf, type RoadServices } from './road';
+import { alertOf, isBlank, recordOf, type RoadServices } from './road';
+import { momentOf } from '../core/moments';
+import { ALERT_TITLE, PLAIN_SUCCESS_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 const SAVING = 'Saving your changes...';
 
@@ -101,7 +102,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
   private load(id: unknown): void {
     recordOf(this.services, 'buzzData').buzzId = id;
     this.loading = true;
-    this.services.dataFactory.getOfferByID<Offer & Draft>(id as string).then(
+    this.services.dataFactory.getOfferByID(id as string).then(
       (offer) => {
         this.loading = false;
         this.onLoaded(offer);
@@ -113,7 +114,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     );
   }
 
-  private onLoaded(offer: Draft): void {
+  private onLoaded(offer: Offer): void {
     const { dateHelpers } = this.services;
     const record: Draft = { ...offer };
     record.percent_discount = offer.percent_discount ?? 0;
@@ -256,7 +257,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     let attached = 0;
     for (const path of uploads) {
       dataFactory
-        .getPresignedURL<UploadTicket>(path)
+        .getPresignedURL(path)
         .then(async (ticket) => {
           const result = await uploadImages.upload(path, ticket);
           if (result.responseCode !== 200) return fail(result);
@@ -277,8 +278,11 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
         loadingOverlay.hide();
         record.deleteImage = false;
         const word = deletes.length === 1 ? 'Image' : 'Images';
-        this.services.alertPopup.show('Success', `${word} Deleted Successfully.`, 'Close!', () =>
-          this.toPreview(),
+        this.services.alertPopup.show(
+          PLAIN_SUCCESS_TITLE,
+          `${word} Deleted Successfully.`,
+          'Close!',
+          () => this.toPreview(),
         );
       }, fail);
     }
@@ -318,7 +322,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
     if (isBlank(id)) return;
     const { alertDialog, alertPopup, dataFactory, navigator } = this.services;
     alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       'Do you really want to UnPublish Buzz?',
       'Yes',
       () => {
@@ -327,7 +331,7 @@ export class ChangePromotionDetailsCtrl extends HostController<RoadServices> {
           (reply) => {
             this.loading = false;
             if ((reply as Draft | undefined)?.result !== 'success') return;
-            alertPopup.show('Success!', 'Buzz Successfully UnPublish.');
+            alertPopup.show(SUCCESS_TITLE, 'Buzz Successfully UnPublish.');
             void navigator.go('home', { index: '1' });
           },
           (failure: unknown) => {

@@ -5,10 +5,11 @@ import {
   INVALID_ADDRESS,
   USE_MINE,
   foundQuestion,
-} from '../account/locationFamily';
+} from '../places/locationFamily';
 import type { Id } from '../core/resource';
 import type { Controller } from '../shell/Controller';
 import { alertOf, isBlank, type RoadServices } from './road';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 /** The step that asks: its services, its error handler and its spinner. */
 export type AddressCheckHost = Pick<Controller<RoadServices>, 'services' | 'ctx'> & {
@@ -58,7 +59,7 @@ export async function checkPosition(
   );
   if (found === undefined) return;
   if (!ask) return use(found);
-  alertDialog.show('Alert!', foundQuestion(found), 'Yes', () => use(found), 'No');
+  alertDialog.show(ALERT_TITLE, foundQuestion(found), 'Yes', () => use(found), 'No');
 }
 
 /** The typed text looked up: "Yes" uses the found address, "No, Use mine!" the text as typed. */
@@ -70,7 +71,7 @@ export async function checkTypedAddress(
   const found = await lookUp(host, () => host.services.dataFactory.validateAddressByAddress(typed));
   if (found === undefined) return;
   host.services.alertDialog.show(
-    'Alert!',
+    ALERT_TITLE,
     foundQuestion(found),
     'Yes',
     () => use(found, false),

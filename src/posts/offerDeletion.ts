@@ -2,7 +2,8 @@
 // since the screen's post is gone.
 import type { ActionSheetButton } from '../core/config';
 import type { Id } from '../core/resource';
-import type { MenuHost } from '../posts/postMenu';
+import type { MenuHost } from './postMenu';
+import { ALERT_TITLE, SUCCESS_TITLE } from '../core/dialogs/titles';
 
 export const DELETE_OFFER_QUESTION = 'Do you really want to Delete Offer?';
 export const OFFER_DELETED = 'Offer Successfully Deleted.';
@@ -12,7 +13,7 @@ export function deleteOfferAndGoHome(host: MenuHost, id: Id | undefined): void {
   if (id === undefined || id === null || id === '') return;
   const { alertDialog, alertPopup, dataFactory, navigator } = host.services;
   alertDialog.show(
-    'Alert!',
+    ALERT_TITLE,
     DELETE_OFFER_QUESTION,
     'Yes',
     () => {
@@ -21,7 +22,7 @@ export function deleteOfferAndGoHome(host: MenuHost, id: Id | undefined): void {
         (reply) => {
           host.loading = false;
           if (reply?.result !== 'success') return;
-          alertPopup.show('Success!', OFFER_DELETED);
+          alertPopup.show(SUCCESS_TITLE, OFFER_DELETED);
           void navigator.go('home', { index: '1' });
         },
         (failure: unknown) => {

@@ -2,42 +2,13 @@
 // request is built from the stored draft and handed to the shared create-and-preview call.
 import type { Draft } from '../core/storeKeys';
 import type { ControllerDeps } from '../shell/Controller';
+import { momentOf } from '../core/moments';
+import { longMomentText } from '../core/momentTexts';
 import { HostController } from '../shell/modalContext';
-import {
-  alertOf,
-  fieldsOf,
-  isBlank,
-  momentOf,
-  numberOf,
-  recordOf,
-  type RoadServices,
-} from './road';
+import { alertOf, fieldsOf, isBlank, numberOf, recordOf, type RoadServices } from './road';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "Mon, January 05, 2026 @ 03:07 PM", on the device's clock. */
-export function publishOnText(moment: Date): string {
-  const hours = moment.getHours() % 12 || 12;
-  return (
-    `${WEEKDAYS[moment.getDay()]}, ${MONTHS[moment.getMonth()]} ${two(moment.getDate())}, ` +
-    `${moment.getFullYear()} @ ${two(hours)}:${two(moment.getMinutes())} ${moment.getHours() < 12 ? 'AM' : 'PM'}`
-  );
-}
+// The road's pages show the window's moments in the long form.
+export const publishOnText = longMomentText;
 
 const BUSINESS_TYPES = ['service_buzz', 'bogo', 'cash_discount', 'percent_discount'];
 

@@ -12,6 +12,7 @@ import {
   numberOf,
   type RoadServices,
 } from './road';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
 export const ENTER_ALL = 'Please enter all the details.';
 const BUSINESS_CONFIRMS = {
@@ -80,7 +81,7 @@ export class NewMenusCtrl extends RoadStep {
 
   private askForBusiness(message: string): void {
     this.services.alertDialog.show(
-      'Alert!',
+      ALERT_TITLE,
       message,
       'Yes',
       () => void this.services.navigator.go('BusinessSignUp', { edit: '', parameter: '', id: '' }),

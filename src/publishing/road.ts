@@ -1,9 +1,10 @@
 // The records the step-by-step road hands from screen to screen, kept in the persistent store so
 // that a draft outlives a restart; only the road's type menu empties them.
 import type { Draft } from '../core/storeKeys';
-import type { AppServices } from '../shell/services';
+import type { PublishingServices } from './services';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 
-export type RoadServices = AppServices;
+export type RoadServices = PublishingServices;
 
 export const ROAD_RECORDS = [
   'composePromotion',
@@ -44,16 +45,11 @@ export function recordOf(
   return (services.store.get(key) as Draft | undefined) ?? services.store.set(key, {});
 }
 
-/** A moment kept in the store: a Date within a launch, an ISO text after a restart. */
-export function momentOf(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? undefined : moment;
-}
+// The road's pages read the draft's moments too.
+export { momentOf } from '../core/moments';
 
 export const alertOf = (services: RoadServices) => (message: string, onTap?: () => void) =>
-  services.alertPopup.show('Alert!', message, 'Close!', onTap);
+  services.alertPopup.show(ALERT_TITLE, message, 'Close!', onTap);
 
 /** The draft as its bound inputs see it: each field a typed text. */
 export const fieldsOf = (draft: Draft) => draft as Record<string, string | undefined>;

@@ -4,7 +4,8 @@ import { config } from '../core/config';
 import type { DataValidations } from '../core/dataValidations';
 import type { DateHelpers } from '../core/dateHelpers';
 import type { Draft } from '../core/storeKeys';
-import { isBlank, momentOf } from './road';
+import { momentOf } from '../core/moments';
+import { isBlank } from './road';
 
 export interface PictureSlot {
   imagePath: string;
