@@ -298,7 +298,9 @@ const screens: Screen[] = [
     async reach(page) {
       await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
       await expectRoute(page, 'managePost');
-      await expect(front(page).locator('[data-testid=manage-now] ion-card').first()).toBeVisible();
+      await expect(
+        front(page).locator('[data-testid=manage-now] .post-title').first(),
+      ).toBeVisible();
     },
   },
 ];
@@ -344,9 +346,16 @@ test.describe('home', () => {
     await cdp.detach();
   }
 
+  /** Swipes until the page `to` is the one shown: on a loaded machine a swipe can go untaken. */
+  async function swipeTo(page: Page, to: 'left' | 'right', shown: 'left' | 'middle' | 'right') {
+    await expect(async () => {
+      await swipe(page, to);
+      await expect(slide(page, shown)).not.toHaveAttribute('inert', { timeout: 5_000 });
+    }).toPass({ timeout: 20_000 });
+  }
+
   async function sideShown(page: Page, to: 'left' | 'right'): Promise<void> {
-    await swipe(page, to);
-    await expect(slide(page, to)).not.toHaveAttribute('inert');
+    await swipeTo(page, to, to);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(slide(page, to).locator('.post-card, .home-empty').first()).toBeVisible();
   }
@@ -361,8 +370,7 @@ test.describe('home', () => {
     await clean(page);
     await sideShown(page, 'left');
     await clean(page);
-    await swipe(page, 'right');
-    await expect(slide(page, 'middle')).not.toHaveAttribute('inert');
+    await swipeTo(page, 'right', 'middle');
     await sideShown(page, 'right');
     await clean(page);
   });
