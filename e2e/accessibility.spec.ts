@@ -342,7 +342,9 @@ const screens: Screen[] = [
     async reach(page) {
       await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
       await expectRoute(page, 'managePost');
-      await expect(front(page).locator('[data-testid=manage-now] ion-card').first()).toBeVisible();
+      await expect(
+        front(page).locator('[data-testid=manage-now] .history-card').first(),
+      ).toBeVisible();
     },
   },
   listScreen(
@@ -408,8 +410,15 @@ const screens: Screen[] = [
   {
     name: 'invite contacts',
     async reach(page) {
+      // The browser's contact picker stands for the phone's contacts.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'contacts', {
+          value: { select: async () => [{ name: ['Ana Friend'], tel: ['(415) 555-0190'] }] },
+        });
+      });
       await signedIn(page, LEO, '/share');
       await expectRoute(page, 'share');
+      await expect(page.getByTestId('contact-row').first()).toBeVisible();
     },
   },
   {
