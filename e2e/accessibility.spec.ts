@@ -29,6 +29,8 @@ const VALENCIA = {
 };
 // Noe Valley: Maya's sunset photo there is the nearest post.
 const NOE = { ...VALENCIA, latitude: 37.7517, longitude: -122.4313 };
+// A fresh user's first visit: no tip seen yet.
+const { homepageToolTip: _home, postToolTip: _post, ...FIRST_VISIT } = NOE;
 const MANAGE_TIPS_SEEN = {
   managePromotion_ONE_ToolTip: false,
   managePromotion_TWO_ToolTip: false,
@@ -36,6 +38,7 @@ const MANAGE_TIPS_SEEN = {
   managePost_TWO_ToolTip: false,
 };
 const SUNSET = 'Sunset from Twin Peaks was unreal tonight';
+const GORGEOUS = 'Gorgeous! Which side did you walk up from?';
 
 const front = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -84,6 +87,28 @@ async function homeWithSunset(page: Page, user = AVA) {
   await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
 }
 
+async function commentsOfSunset(page: Page) {
+  await homeWithSunset(page);
+  await sunsetCard(page).locator('.post-action.comment').click();
+  await expect(sheet(page, 'comment-modal').locator('.comment-input-line')).toBeVisible();
+}
+
+/** A sheet opened from a comment of the sunset's thread by its `opener`, checked once `row` shows. */
+function fromComment(name: string, opener: string, modal: string, row: string): Screen {
+  return {
+    name,
+    scope: `ion-modal.${modal}`,
+    async reach(page) {
+      await commentsOfSunset(page);
+      const comment = sheet(page, 'comment-modal')
+        .locator('.comment-row')
+        .filter({ hasText: GORGEOUS });
+      await comment.locator(opener).click();
+      await expect(sheet(page, modal).locator(row).first()).toBeVisible();
+    },
+  };
+}
+
 async function postDetail(page: Page) {
   await homeWithSunset(page);
   await sunsetCard(page).locator('.post-title').click();
@@ -95,6 +120,25 @@ interface Screen {
   reach(page: Page): Promise<void>;
   /** The sheet or popover checked, where the screen is one; the whole page otherwise. */
   scope?: string;
+}
+
+/** A list screen opened by `user` at `path`, checked once its first row shows. */
+function listScreen(
+  name: string,
+  user: typeof MAYA,
+  path: string,
+  route: string,
+  row: string,
+  stored?: Record<string, unknown>,
+): Screen {
+  return {
+    name,
+    async reach(page) {
+      await signedIn(page, user, path, stored);
+      await expectRoute(page, route);
+      await expect(front(page).locator(row).first()).toBeVisible();
+    },
+  };
 }
 
 async function composer(page: Page, route: string, name: string) {
@@ -301,6 +345,107 @@ const screens: Screen[] = [
       await expect(
         front(page).locator('[data-testid=manage-now] .history-card').first(),
       ).toBeVisible();
+    },
+  },
+  listScreen(
+    'conversations',
+    AVA,
+    '/privateMessageDetail',
+    'privateMessageDetail',
+    '.conversation-row',
+  ),
+  {
+    name: 'a conversation',
+    scope: 'ion-modal.private-message-modal',
+    async reach(page) {
+      await signedIn(page, AVA, '/privateMessageDetail');
+      await front(page).locator('.conversation-row').filter({ hasText: JONAH.name }).click();
+      await expect(
+        sheet(page, 'private-message-modal').locator('.message-text').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'notifications',
+    async reach(page) {
+      // The list is the one home loaded: reached from home's footer.
+      await homeWithSunset(page);
+      await front(page).locator('.tab-footer-entry.notification').click();
+      await expectRoute(page, 'notification');
+      await expect(front(page).locator('.notification-row').first()).toBeVisible();
+    },
+  },
+  listScreen('bookmarks', AVA, '/bookmark', 'bookmark', '.post-card'),
+  listScreen('liked posts', LEO, '/likeBuzzPage', 'likeBuzzPage', '.post-card'),
+  listScreen('status list', JONAH, '/BuzzHistory', 'BuzzHistory', '.history-card', {
+    ...VALENCIA,
+    ...MANAGE_TIPS_SEEN,
+  }),
+  listScreen(
+    'people sharing an interest',
+    JONAH,
+    '/interestList/%23hiking',
+    'interestList',
+    '.interest-user',
+  ),
+  listScreen(
+    'business profiles',
+    JONAH,
+    '/businessProfile',
+    'businessProfile',
+    '[data-testid=business-row]',
+  ),
+  fromComment('likers sheet', '.comment-count.likes', 'like-modal', '.liker-name'),
+  fromComment('replies sheet', '.comment-reply', 'reply-comment-modal', '.comment-row'),
+  {
+    name: 'saved pictures sheet',
+    scope: 'ion-modal.uploaded-images-modal',
+    async reach(page) {
+      await composer(page, 'getSocial', 'getSocial');
+      await front(page).locator('button[aria-label="Saved pictures"]').click();
+      const saved = sheet(page, 'uploaded-images-modal');
+      await expect(saved.locator('[data-testid=uploaded-picture]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'invite contacts',
+    async reach(page) {
+      // The browser's contact picker stands for the phone's contacts.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'contacts', {
+          value: { select: async () => [{ name: ['Ana Friend'], tel: ['(415) 555-0190'] }] },
+        });
+      });
+      await signedIn(page, LEO, '/share');
+      await expectRoute(page, 'share');
+      await expect(page.getByTestId('contact-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: "home's first-use tip",
+    // The tip alone: home's footer is checked with home.
+    scope: '[data-testid=home-tip]',
+    async reach(page) {
+      await startSignedIn(page, AVA, { stored: FIRST_VISIT });
+      await go(page, '/home/1');
+      await expectRoute(page, 'home');
+      await expect(front(page).getByTestId('home-tip')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "a composer's first-use tip",
+    async reach(page) {
+      await signedIn(page, AVA, '/getSocial///', FIRST_VISIT);
+      await expectRoute(page, 'getSocial');
+      await expect(front(page).getByTestId('composer-tip')).toBeVisible();
+    },
+  },
+  {
+    name: "manage's first-use tip",
+    async reach(page) {
+      await signedIn(page, JONAH, '/managePost', FIRST_VISIT);
+      await expectRoute(page, 'managePost');
+      await expect(front(page).getByTestId('manage-tip-1')).toBeVisible();
     },
   },
 ];

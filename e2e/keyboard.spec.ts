@@ -2,10 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go } from './composerSupport';
 import { expectRoute, resetServer, startSignedIn } from './support';
 
-// The keyboard road through home's sheets, menu and create list: focus goes into what opens and
-// Escape gives it back to what opened it.
+// The keyboard road through home's sheets, menu and create list, and down the list screens: focus
+// goes into what opens, Escape gives it back to what opened it, and Tab follows the screen.
 
 const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
 // Noe Valley: Maya's sunset photo there is the nearest post.
 const NOE = {
   latitude: 37.7517,
@@ -43,12 +44,12 @@ async function openHome(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);
-  await openHome(page);
 });
 
 test('a post opened from the keyboard, then its comments; Escape goes back step by step to the card', async ({
   page,
 }) => {
+  await openHome(page);
   const title = sunsetCard(page).locator('.post-title');
   await title.focus();
   await page.keyboard.press('Enter');
@@ -74,6 +75,7 @@ test('a post opened from the keyboard, then its comments; Escape goes back step 
 test('the menu and the create list close on Escape and leave focus on their button', async ({
   page,
 }) => {
+  await openHome(page);
   const menuButton = page
     .locator('.ion-page:not(.ion-page-hidden)')
     .getByRole('button', { name: 'Menu' })
@@ -131,4 +133,93 @@ test('from a fresh home load, Tab reaches the Menu within a few stops and stays 
   const strip = home.locator('.home-slider');
   expect(await strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+const GORGEOUS = 'Gorgeous! Which side did you walk up from?';
+
+test("a comment's likers and its replies: each sheet takes focus and Escape gives it back", async ({
+  page,
+}) => {
+  await openHome(page);
+  await sunsetCard(page).locator('.post-action.comment').click();
+  const row = comments(page).locator('.comment-row').filter({ hasText: GORGEOUS });
+  await expect(row).toBeVisible();
+  for (const [opener, sheet] of [
+    [row.locator('.comment-count.likes'), page.locator('ion-modal.like-modal')],
+    [row.locator('.comment-reply'), page.locator('ion-modal.reply-comment-modal')],
+  ] as const) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.locator('.thread-title')).toHaveText(GORGEOUS);
+    await expect.poll(() => holdsFocus(sheet)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(comments(page)).toBeVisible();
+    await expect(opener).toBeFocused();
+  }
+});
+
+/** Where the page's Tab stops are, in Tab order from the top, up to `count` of them: each stop's
+ *  box on its page (the scrolling of its boxes added). Ends where Tab comes round again. */
+async function tabStops(page: Page, count: number) {
+  const stops: { name: string; top: number; bottom: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const w = window as unknown as { tabbed?: WeakSet<Element> };
+      w.tabbed ??= new WeakSet();
+      if (!el || el === document.body || w.tabbed.has(el)) return undefined;
+      w.tabbed.add(el);
+      const box = el.getBoundingClientRect();
+      let scrolled = 0;
+      for (let up: Node | null = el; up;) {
+        if (up instanceof Element) scrolled += up.scrollTop;
+        up = (up instanceof Element && up.assignedSlot) || up.parentNode;
+        if (up instanceof ShadowRoot) up = up.host;
+      }
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+      return { name, top: box.top + scrolled, bottom: box.bottom + scrolled };
+    });
+    if (!stop) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+for (const [name, at, route] of [
+  ['the conversations', '/#/privateMessageDetail', 'privateMessageDetail'],
+  ['business profiles', '/#/businessProfile', 'businessProfile'],
+  ['people sharing an interest', '/#/interestList/%23hiking', 'interestList'],
+  ['the status list', '/#/BuzzHistory', 'BuzzHistory'],
+  ['bookmarks', '/#/bookmark', 'bookmark'],
+] as const) {
+  test(`Tab goes down ${name} in the order they show`, async ({ page }) => {
+    await startSignedIn(page, JONAH, { at, stored: NOE });
+    await expectRoute(page, route);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-content')).toBeVisible();
+    const stops = await tabStops(page, 12);
+    // No stop lies wholly above the one before it.
+    expect(stops.length, 'the header and at least one row').toBeGreaterThan(1);
+    const backwards = stops.filter((stop, i) => i > 0 && stop.bottom <= stops[i - 1].top);
+    expect(backwards, JSON.stringify(stops)).toEqual([]);
+  });
+}
+
+// The list is loaded anew when a conversation closes, and the row that opened it goes with it.
+test.fixme('a conversation opened from its row closes on Escape back to the row', async ({
+  page,
+}) => {
+  await startSignedIn(page, JONAH, { at: '/#/privateMessageDetail', stored: NOE });
+  await expectRoute(page, 'privateMessageDetail');
+  const row = page.locator('.conversation-row').filter({ hasText: AVA.name });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const chat = page.locator('ion-modal.private-message-modal');
+  await expect(chat.locator('.message-text').first()).toBeVisible();
+  await expect.poll(() => holdsFocus(chat)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(chat).toHaveCount(0);
+  await expect(row).toBeFocused();
 });

@@ -85,3 +85,23 @@ test('a composer: its bar keeps full-size icons, its title wraps, the create lis
   await expectWhole(page.locator('.fab-item-label'));
   await screenshot(page, 'create-list.png');
 });
+
+test("a card's type chip wraps beside its author's name", async ({ page }) => {
+  await startSignedIn(page, AVA, { stored: HERE });
+  await go(page, `/search/${encodeURIComponent('#coffee')}`);
+  await expectRoute(page, 'search');
+  const chips = front(page).locator('.post-card .type-chip');
+  await expect(chips.first()).toBeVisible();
+  // Whole inside its card, which clips what runs past it.
+  const cut = await chips.evaluateAll((elements) =>
+    elements
+      .filter((el) => {
+        const chip = el.getBoundingClientRect();
+        const card = el.closest('.post-card')!.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 1 || chip.right > card.right + 0.5;
+      })
+      .map((el) => el.textContent?.trim()),
+  );
+  expect(cut).toEqual([]);
+  await screenshot(page, 'card-chip.png');
+});

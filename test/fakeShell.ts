@@ -67,8 +67,12 @@ export class FakeBackButton implements BackButtonHook {
     return () => this.registered.splice(this.registered.indexOf(entry), 1);
   }
 
+  /** As the real event: the highest priority, the later on a tie. */
   press(): void {
-    const top = [...this.registered].sort((a, b) => b.priority - a.priority)[0];
+    const top = this.registered.reduce<(typeof this.registered)[number] | undefined>(
+      (best, r) => (best === undefined || r.priority >= best.priority ? r : best),
+      undefined,
+    );
     if (!top) throw new Error('no back-button action is registered');
     top.action();
   }

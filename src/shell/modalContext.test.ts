@@ -85,6 +85,21 @@ describe('a modal opened on a host', () => {
     expect(hidden.modal.isRemoved).toBe(false);
   });
 
+  it('takes a press while its sheet is still being made, before the sheet under it', async () => {
+    const { modals, services, open } = setup();
+    const back = services.backButton as FakeBackButton;
+    const under = open(new Host());
+    await under.shown;
+    let loaded!: (page: Component) => void;
+    const over = open(new Host(under.modal), () => new Promise((resolve) => (loaded = resolve)));
+    back.press();
+    expect([over.modal.isRemoved, under.modal.isRemoved]).toEqual([true, false]);
+    loaded(PAGE);
+    await over.shown;
+    await settle();
+    expect(modals.shown).toHaveLength(1);
+  });
+
   it('once hidden stays, off the screen, until its host ends', async () => {
     const { modals, open } = setup();
     const host = new Host();

@@ -109,17 +109,21 @@ export class ModalContext<H extends ModalHost, V = undefined> implements Removab
     await this.overlay?.close();
   }
 
+  /** The hardware back button (and Escape) closes the sheet in front, before the screen's own back
+   *  action. Taken from the opening on: a press while the sheet slides in is this sheet's, not
+   *  the one under it. */
+  takeBackPresses(): void {
+    this.stopBack = this.services.backButton.register(
+      MODAL_BACK_PRIORITY,
+      () => (this.backAction ? this.backAction() : void this.remove()),
+      { overModal: true },
+    );
+  }
+
   /** The sheet has been made: it shows, unless the modal was hidden or removed meanwhile. */
   attach(overlay: OverlayRef): void {
     this.overlay = overlay;
     if (this.ended || this.hidden) void overlay.close();
-    // The hardware back button closes the sheet in front, before the screen's own back action.
-    else
-      this.stopBack = this.services.backButton.register(
-        MODAL_BACK_PRIORITY,
-        () => (this.backAction ? this.backAction() : void this.remove()),
-        { overModal: true },
-      );
     // Closed by another road (a screen change): the modal ends with it.
     void overlay.closed.then(() => {
       if (!this.hidden) void this.remove();
@@ -150,6 +154,7 @@ export function openModal<H extends ModalHost, V>(
 ): { modal: ModalContext<H, V>; shown: Promise<OverlayRef | undefined> } {
   const modal = new ModalContext(host, values, services.ctx, services);
   host.whenLeft(() => void modal.remove());
+  modal.takeBackPresses();
   const shown = page
     .page()
     .then((component) => {
