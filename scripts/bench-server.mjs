@@ -157,6 +157,7 @@ const CASES = (ids) => [
   ['thread of 5,000 comments', `/offers/${ids.threadPost}/comments/`],
   ['a comment with 1,000 replies', `/comments/${ids.repliedComment}`],
   ['people sharing an interest', `/users/matching_users/?interest=${SHARED_INTEREST}`],
+  ['popular items (200 / 10,000 users desiring)', '/users/popular_items'],
   ['/PM/stats (conversations: 200 / 1,000)', '/PM/stats'],
   ['/offers/history, 2,000 drafts', HISTORY],
   [

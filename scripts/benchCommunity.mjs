@@ -32,6 +32,7 @@ export const DRAFTS = 2_000;
 const TYPES = ['social', 'sell_buzz', 'event_buzz', 'i_recommend'];
 const TAGS = ['coffee', 'bikes', 'garden', 'music', 'yard_sale', 'food', 'kids', 'running'];
 const INTERESTS = ['food', 'hiking', 'dogs', 'music', 'garden', 'chess', 'running', 'books'];
+const ITEMS = ['bike', 'sofa', 'lamp', 'desk', 'plants', 'kayak', 'tent', 'piano'];
 const CENTER = { lat: 37.7749, lng: -122.4194 };
 
 /** Fills `dbFile` to `size`; returns the ids the cases ask for. `viewerPhone` is the one who reads. */
@@ -47,6 +48,16 @@ export function growCommunity(dbFile, size, viewerPhone) {
   const viewer = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(viewerPhone);
   const insertUser = db.prepare(
     'INSERT INTO users (name, phone, interests, created_at) VALUES (?, ?, ?, ?)',
+  );
+  // Filed as the server files them when a user writes them.
+  const fileInterest = db.prepare(
+    'INSERT OR IGNORE INTO user_interests (tag, user_id) VALUES (?, ?)',
+  );
+  const insertDesire = db.prepare(
+    'INSERT INTO preferences (user_id, posts_about_items_of_desire, desired_items) VALUES (?, 1, ?)',
+  );
+  const fileDesire = db.prepare(
+    'INSERT OR IGNORE INTO user_desired_items (item, user_id) VALUES (?, ?)',
   );
   const insertPlace = db.prepare(
     `INSERT INTO locations (user_id, full_address, city, state, latitude, longitude, public, created_at)
@@ -88,6 +99,10 @@ export function growCommunity(dbFile, size, viewerPhone) {
           ago(400),
         ).lastInsertRowid,
       );
+      for (const tag of interests) fileInterest.run(tag, id);
+      const desired = [pick(ITEMS), pick(ITEMS)];
+      insertDesire.run(id, desired.join(','));
+      for (const item of desired) fileDesire.run(item, id);
       const [lat, lng] = near();
       insertPlace.run(id, `${i} Home St`, lat, lng, 0, ago(400));
       people.push(id);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { normalTag } from './tags';
 
 export type Db = Database.Database;
 
@@ -625,6 +626,50 @@ export const migrations: readonly string[] = [
   ALTER TABLE purchases DROP COLUMN pin_failures;
   ALTER TABLE purchases DROP COLUMN pin_locked_until;
   `,
+  `
+  -- Interests filed again as the server writes tags: the first filing lowered ASCII letters
+  -- alone and kept a leading "#" and blanks. The counts follow through their triggers.
+  DELETE FROM user_interests;
+  WITH RECURSIVE parts(user_id, tag, rest) AS (
+    SELECT id, '', interests || ',' FROM users WHERE interests <> ''
+    UNION ALL
+    SELECT user_id, normal_tag(substr(rest, 1, instr(rest, ',') - 1)),
+      substr(rest, instr(rest, ',') + 1)
+    FROM parts WHERE rest <> ''
+  )
+  INSERT OR IGNORE INTO user_interests (tag, user_id)
+    SELECT tag, user_id FROM parts WHERE tag <> '';
+
+  -- Each user's desired items a row an item, and how many users desire each, like interests.
+  CREATE TABLE user_desired_items (
+    item TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (item, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_desired_items_user ON user_desired_items(user_id);
+  CREATE TABLE desired_item_counts (
+    item TEXT PRIMARY KEY,
+    holders INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX desired_item_counts_holders ON desired_item_counts(holders DESC, item);
+  CREATE TRIGGER user_desired_items_added AFTER INSERT ON user_desired_items BEGIN
+    INSERT INTO desired_item_counts (item, holders) VALUES (new.item, 1)
+      ON CONFLICT (item) DO UPDATE SET holders = holders + 1;
+  END;
+  CREATE TRIGGER user_desired_items_removed AFTER DELETE ON user_desired_items BEGIN
+    UPDATE desired_item_counts SET holders = holders - 1 WHERE item = old.item;
+    DELETE FROM desired_item_counts WHERE item = old.item AND holders <= 0;
+  END;
+  WITH RECURSIVE parts(user_id, item, rest) AS (
+    SELECT user_id, '', desired_items || ',' FROM preferences WHERE desired_items <> ''
+    UNION ALL
+    SELECT user_id, normal_tag(substr(rest, 1, instr(rest, ',') - 1)),
+      substr(rest, instr(rest, ',') + 1)
+    FROM parts WHERE rest <> ''
+  )
+  INSERT OR IGNORE INTO user_desired_items (item, user_id)
+    SELECT item, user_id FROM parts WHERE item <> '';
+  `,
 ];
 
 /** Statements kept at most; the SQL shapes the code builds are far fewer. */
@@ -708,6 +753,14 @@ function openAndMigrate(file: string): { db: Db; created: boolean } {
       lng2 as number | null,
     ),
   );
+  // From one point to the middle of the other's grid cell.
+  db.function('coarse_distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
+    if (lat2 === null || lng2 === null) return null;
+    const cell = coarsePlace(lat2 as number, lng2 as number);
+    return distanceMiles(lat1 as number | null, lng1 as number | null, cell.lat, cell.lng);
+  });
+  // Migrations file tags as the code does.
+  db.function('normal_tag', { deterministic: true }, (text) => normalTag(String(text)));
   const applied = db.pragma('user_version', { simple: true }) as number;
   // Written even when there is nothing to migrate, so that a file that can only be read fails
   // here rather than at the first request that writes.
@@ -741,4 +794,17 @@ export function clearDatabase(db: Db): void {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+/** Another user's place is known to people lists only as the cell of this grid that holds it. */
+export const GRID_MILES = 0.5;
+const MILES_PER_DEGREE_OF_LATITUDE = 69.05;
+
+/** The middle of the grid cell that holds the point: whoever chooses where they look from learns
+ *  no more than this of where someone is. */
+export function coarsePlace(lat: number, lng: number): { lat: number; lng: number } {
+  const step = GRID_MILES / MILES_PER_DEGREE_OF_LATITUDE;
+  const cellLat = (Math.floor(lat / step) + 0.5) * step;
+  const lngStep = step / Math.max(Math.cos((cellLat * Math.PI) / 180), 0.01);
+  return { lat: cellLat, lng: (Math.floor(lng / lngStep) + 0.5) * lngStep };
 }

@@ -4,18 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { queryText } from './http';
 import { LIVE } from './offers';
+import { normalTag, tagList } from './tags';
 
 const SUGGESTIONS = 10;
-
-/** A tag as posts hold it: no "#", lower case, blanks written as "_". */
-export function normalTag(text: string): string {
-  return text.trim().replace(/^#+/, '').trim().toLowerCase().replace(/\s+/g, '_');
-}
-
-/** A comma list of tags, normalised, without empty entries. */
-export function tagList(text: string): string[] {
-  return text.split(',').map(normalTag).filter(Boolean);
-}
 
 function countTags(db: Db): string[] {
   const texts = db

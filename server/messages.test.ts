@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushListeners } from '../test/pushListener';
 import { DEMO_ACCOUNTS, serverForTests, type Headers } from '../test/serverHarness';
+import { coarsePlace, GRID_MILES } from './db';
 import {
   EMPTY_MESSAGE,
   LONG_MESSAGE,
@@ -11,14 +12,7 @@ import {
   type MessageItem,
   type StatsEntry,
 } from './messages';
-import {
-  coarsePlace,
-  GRID_MILES,
-  NO_SUCH_PHONE,
-  NOT_ADMIN,
-  NOT_YOURSELF,
-  type MatchingUser,
-} from './people';
+import { NO_SUCH_PHONE, NOT_ADMIN, NOT_YOURSELF, type MatchingUser } from './people';
 
 const server = serverForTests();
 const { browserOf } = pushListeners(server);

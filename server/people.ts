@@ -1,10 +1,11 @@
 // Other people: the interests a caller shares with someone, the people near the caller who have an
 // interest, and an administrator's removal of a user with everything they made.
 import type { FastifyInstance } from 'fastify';
-import { distanceMiles, type Db } from './db';
+import type { Db } from './db';
 import { baseUrl, failed, queryText, success } from './http';
 import { idOf } from './ids';
 import { avatarJoin, avatarUrl } from './messages';
+import { normalTag } from './tags';
 
 export const NOT_ADMIN = 'Only administrators can delete a profile.';
 export const NO_SUCH_PHONE = 'There is no user with this phone number.';
@@ -24,19 +25,6 @@ const interestsOf = (text: string) =>
     .map((i) => i.trim())
     .filter(Boolean);
 
-/** Another user's place is known to people lists only as the cell of this grid that holds it. */
-export const GRID_MILES = 0.5;
-const MILES_PER_DEGREE_OF_LATITUDE = 69.05;
-
-/** The middle of the grid cell that holds the point: whoever chooses where they look from learns
- *  no more than this of where someone is. */
-export function coarsePlace(lat: number, lng: number): { lat: number; lng: number } {
-  const step = GRID_MILES / MILES_PER_DEGREE_OF_LATITUDE;
-  const cellLat = (Math.floor(lat / step) + 0.5) * step;
-  const lngStep = step / Math.max(Math.cos((cellLat * Math.PI) / 180), 0.01);
-  return { lat: cellLat, lng: (Math.floor(lng / lngStep) + 0.5) * lngStep };
-}
-
 /** A distance as people lists give it: to a tenth of a mile. */
 export const shownMiles = (miles: number) => Math.round(miles * 10) / 10;
 
@@ -47,12 +35,6 @@ const LATEST_PLACE = `SELECT latitude, longitude FROM locations
 export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
   const user = { config: { auth: 'user' as const } };
   const interests = db.prepare('SELECT interests FROM users WHERE id = ?').pluck();
-  // From the caller's place to the other user's cell.
-  db.function('coarse_distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
-    if (lat2 === null || lng2 === null) return null;
-    const cell = coarsePlace(lat2 as number, lng2 as number);
-    return distanceMiles(lat1 as number | null, lng1 as number | null, cell.lat, cell.lng);
-  });
 
   // The shown user's interests that the caller has too, in the shown user's order, with "#".
   app.get('/users/matching_interests/', user, async (request, reply) => {
@@ -73,23 +55,23 @@ export function registerPeopleRoutes(app: FastifyInstance, db: Db): void {
     const here = db.prepare(LATEST_PLACE).get(me) as
       { latitude: number; longitude: number } | undefined;
     if (!here) return { users: [] };
-    // A text test narrows the users to those who may have the interest before their places
-    // and distances are looked up; the exact match follows. SQL lowers ASCII letters alone: an
-    // interest with other letters is matched by the exact test alone.
-    const needle = /^[\x00-\x7f]*$/.test(interest) ? interest : null;
+    // The filed tag finds the users who may have the interest; the exact match follows.
+    const tag = normalTag(interest);
+    if (tag === '') return { users: [] };
     const rows = db
       .prepare(
         `SELECT u.id, u.name, u.interests,
                 coarse_distance_miles(@lat, @lng, l.latitude, l.longitude) AS miles,
                 a.id AS avatar_id, a.file_name AS avatar_file
-         FROM users u
+         FROM user_interests ui
+         JOIN users u ON u.id = ui.user_id
          JOIN locations l ON l.id = (SELECT MAX(id) FROM locations
            WHERE user_id = u.id AND latitude IS NOT NULL AND longitude IS NOT NULL)
          ${avatarJoin('u.id')}
-         WHERE u.id != @me AND (@needle IS NULL OR instr(lower(u.interests), @needle) > 0)
+         WHERE ui.tag = @tag AND u.id != @me
          ORDER BY miles, u.id`,
       )
-      .all({ me, lat: here.latitude, lng: here.longitude, needle }) as {
+      .all({ me, lat: here.latitude, lng: here.longitude, tag }) as {
       id: number;
       name: string;
       interests: string;

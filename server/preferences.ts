@@ -2,7 +2,7 @@
 // user desires. The choices are only kept here; nothing sends pushes of either kind.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { tagList } from './hashtags';
+import { tagList } from './tags';
 import { Refusal, success } from './http';
 import { isRecord } from './ids';
 
@@ -51,17 +51,25 @@ export function readPreferences(db: Db, userId: number): StoredPreferences {
 
 export function writePreferences(db: Db, userId: number, change: Partial<StoredPreferences>): void {
   const next = { ...readPreferences(db, userId), ...change };
-  db.prepare(
-    `INSERT INTO preferences (user_id, posts_from_like_minded_people, posts_about_items_of_desire, desired_items)
-     VALUES (@user, @minded, @desire, @items)
-     ON CONFLICT (user_id) DO UPDATE SET posts_from_like_minded_people = @minded,
-       posts_about_items_of_desire = @desire, desired_items = @items`,
-  ).run({
-    user: userId,
-    minded: next.posts_from_like_minded_people,
-    desire: next.posts_about_items_of_desire,
-    items: next.desired_items,
-  });
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO preferences (user_id, posts_from_like_minded_people, posts_about_items_of_desire, desired_items)
+       VALUES (@user, @minded, @desire, @items)
+       ON CONFLICT (user_id) DO UPDATE SET posts_from_like_minded_people = @minded,
+         posts_about_items_of_desire = @desire, desired_items = @items`,
+    ).run({
+      user: userId,
+      minded: next.posts_from_like_minded_people,
+      desire: next.posts_about_items_of_desire,
+      items: next.desired_items,
+    });
+    if (change.desired_items === undefined) return;
+    db.prepare('DELETE FROM user_desired_items WHERE user_id = ?').run(userId);
+    const add = db.prepare(
+      'INSERT OR IGNORE INTO user_desired_items (item, user_id) VALUES (?, ?)',
+    );
+    for (const item of tagList(next.desired_items)) add.run(item, userId);
+  })();
 }
 
 function switchValue(value: unknown, name: string): 0 | 1 {
@@ -111,14 +119,10 @@ function changeOf(body: unknown): Partial<StoredPreferences> {
 
 /** The items most users desire, then the starter items, each once. */
 function popularItems(db: Db): string[] {
-  const texts = db.prepare('SELECT desired_items FROM preferences').pluck().all() as string[];
-  const holders = new Map<string, number>();
-  for (const text of texts) {
-    for (const item of new Set(tagList(text))) holders.set(item, (holders.get(item) ?? 0) + 1);
-  }
-  const held = [...holders.keys()].sort(
-    (a, b) => holders.get(b)! - holders.get(a)! || a.localeCompare(b),
-  );
+  const held = db
+    .prepare('SELECT item FROM desired_item_counts ORDER BY holders DESC, item LIMIT ?')
+    .pluck()
+    .all(POPULAR_ITEMS) as string[];
   return [...new Set([...held, ...STARTER_ITEMS])].slice(0, POPULAR_ITEMS);
 }
 

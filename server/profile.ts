@@ -1,7 +1,7 @@
 // What a user tells about themselves: the display name, the interests and the about text, as
 // POST /users/update takes them and the user data reply gives them back.
 import type { Db } from './db';
-import { tagList } from './hashtags';
+import { tagList } from './tags';
 import { characterCount, cleanText } from './text';
 
 /** The longest display name, at sign-up and later. */

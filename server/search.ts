@@ -2,7 +2,7 @@
 // finds businesses.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { tagList } from './hashtags';
+import { tagList } from './tags';
 import { failed, pageOf, queryText } from './http';
 import { idOf } from './ids';
 import { LIVE, offerContext, queryOffers } from './offers';

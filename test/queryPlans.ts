@@ -15,14 +15,8 @@ export const READ_IN_FULL: [RegExp, string][] = [
   [/^SELECT token, platform, user_id FROM registration_tokens$/, 'a push to everyone'],
   [/FROM (invitations|payouts|sandbox_payments) ORDER BY/, "a test-only endpoint's list"],
   [/UNION ALL SELECT interests FROM users$/, 'hashtag suggestions, counted at most once a minute'],
-  [/^SELECT desired_items FROM preferences$/, 'the items most users desire'],
-  [/^SELECT interests FROM users WHERE interests <> ''$/, 'the interests most users have'],
   [/ORDER BY o\.created_at DESC, o\.id DESC$/, 'a search without a page: every post it finds'],
   [/\bv\.name LIKE @\w+ ESCAPE/, "a text search of businesses: LIKE '%word%' can use no index"],
-  [
-    /^SELECT u\.id, u\.name, u\.interests,/,
-    "people with an interest: the text test of each user's interests comes before any place",
-  ],
 ];
 
 const KEYWORDS = new Set(
