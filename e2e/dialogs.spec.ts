@@ -174,8 +174,10 @@ test('an action sheet stays open unless its handler returns true', async ({ page
   await picture(page, 'dialogs-sheet.png');
 
   await buttons.nth(0).click();
-  await page.waitForTimeout(400);
+  // The handler has answered "keep it open" once its tap is recorded.
+  await expect.poll(() => kept(page, 'taps')).toEqual([0]);
   await expect(sheet).toBeVisible();
+  await expect(sheet).not.toHaveClass(/overlay-hidden/);
   await buttons.nth(2).click();
   await expect(sheet).toHaveCount(0);
   expect(await kept(page, 'taps')).toEqual([0, 2]);

@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { HomeCtrl } from '../src/feed/HomeCtrl';
-import { appStarted, inApp, relaunchAt, resetServer, seedStore, startSignedIn } from './support';
+import {
+  appStarted,
+  inApp,
+  nextFrames,
+  relaunchAt,
+  resetServer,
+  seedStore,
+  startSignedIn,
+} from './support';
 
 const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
 const CLOSEST = 'Showing most closest posts to you.';
@@ -216,8 +224,14 @@ test('the middle feed pages to its end and stops asking after an empty page', as
   await expect.poll(async () => (await requestsTo(page, '/offers/')).length).toBe(lastPage + 1);
   await expect(middle(page).locator('ion-infinite-scroll')).toHaveCount(0);
 
+  // A page asked for now would start before the frames that follow the scroll.
+  const late: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/offers/')) late.push(request.url());
+  });
   await scrollToEnd(middle(page));
-  await page.waitForTimeout(500);
+  await nextFrames(page);
+  expect(late).toEqual([]);
   const asked = (await requestsTo(page, '/offers/')).map((r) =>
     new URL(r.url, 'http://x').searchParams.get('page'),
   );

@@ -91,6 +91,13 @@ export function controllersCreated(page: Page): Promise<string[]> {
 }
 
 /** The route whose page is shown: the router is on it and its page is in front. */
+/** Waits for the page to draw `count` more frames: what an input starts has started by then. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
 export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => inApp(page, (app) => app.router.currentRoute.value.name)).toBe(name);
   await expect(
