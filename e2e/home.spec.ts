@@ -186,7 +186,8 @@ test('on a phone with a notch the header and the footer keep clear of the safe a
   const create = (await page.locator('.create-fab ion-fab-button').boundingBox())!;
   expect(menu.y).toBeGreaterThanOrEqual(insets.top);
   expect(row.y + row.height).toBeLessThanOrEqual(844 - insets.bottom);
-  expect(create.y + create.height).toBeLessThanOrEqual(row.y);
+  // The footer takes the bottom inset; the create button keeps its own gap above the footer.
+  expect(Math.round(row.y - create.y - create.height)).toBe(12);
   await page.screenshot({ path: test.info().outputPath('safe-areas.png') });
 });
 
