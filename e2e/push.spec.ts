@@ -167,6 +167,14 @@ test('a message reaching a browser whose user was signed out makes no entry', as
   const phone = '4155550403';
   await startSignedIn(page, { name: 'Nia', phone }, { at: '/#/home/1', stored: LOCATED });
   await streamOpen(page, phone);
+  // Handlers run in the order they were added: this one runs once the app's has.
+  await inApp(page, ({ services, kept }) => {
+    kept.handled = 0;
+    services.push!.onMessage(
+      () => void (kept.handled = (kept.handled as number) + 1),
+      () => undefined,
+    );
+  });
 
   // The server refused the session: the app drops the user, the registration stays.
   await inApp(page, ({ ctx }) =>
@@ -185,7 +193,7 @@ test('a message reaching a browser whose user was signed out makes no entry', as
       offer_id: '1',
     }),
   ).toBe(1);
-  await page.waitForTimeout(300);
+  await expect.poll(() => inApp(page, ({ kept }) => kept.handled)).toBe(1);
   expect(await stored(page, 'userData')).toBeUndefined();
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(kept).not.toContain('Late news');
