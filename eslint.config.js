@@ -36,6 +36,7 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), 'src');
 /** The first folder under src/ of a path, or undefined for a path outside src/. */
 function folderOf(path) {
   const inside = relative(SRC, path);
+  if (/^[^\\/]+[\\/](pages|sheets|parts|cards)[\\/]/.test(inside)) return 'templates';
   return inside.startsWith('..') || inside === '' ? undefined : inside.split(sep)[0];
 }
 

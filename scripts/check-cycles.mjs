@@ -38,7 +38,12 @@ function resolveImport(from, spec) {
   return undefined;
 }
 
-const folderOf = (file) => relative(root, file).split(/[\\/]/)[0];
+const folderOf = (file) => {
+  const inside = relative(root, file);
+  return /^[^\\/]+[\\/](pages|sheets|parts|cards)[\\/]/.test(inside)
+    ? 'templates'
+    : inside.split(/[\\/]/)[0];
+};
 const edges = new Map();
 const folderEdges = new Map();
 for (const file of files) {

@@ -55,28 +55,28 @@ export const accountFactories: ServiceFactories<AccountOwnServices, AccountServi
   searchLocationModalService: (s) =>
     createSearchLocationModalService({
       services: s,
-      page: async () => (await import('../templates/searchLocation.vue')).default,
+      page: async () => (await import('./sheets/searchLocation.vue')).default,
     }),
   userCustomLocationModalService: (s) =>
     createUserCustomLocationModalService({
       services: s,
-      page: async () => (await import('../templates/userCustomLocation.vue')).default,
+      page: async () => (await import('./sheets/userCustomLocation.vue')).default,
     }),
   termsConditionModalService: (s) =>
     createTermsConditionModalService({
       services: s,
-      page: async () => (await import('../templates/terms.vue')).default,
+      page: async () => (await import('./pages/terms.vue')).default,
     }),
   aboutvorlemoconentService: (s) => ({
     openAboutVorlemoContentModal: aboutSheetOpener(
       s,
-      async () => (await import('../templates/about_vorlemo_content.vue')).default,
+      async () => (await import('./sheets/about_vorlemo_content.vue')).default,
     ),
   }),
   vorlemofeatureService: (s) => ({
     openvorlemofeatureModal: aboutSheetOpener(
       s,
-      async () => (await import('../templates/featurehighlight.vue')).default,
+      async () => (await import('./sheets/featurehighlight.vue')).default,
     ),
   }),
 };
