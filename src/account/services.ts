@@ -7,11 +7,9 @@ import {
   type AboutVorlemoContentService,
   type VorlemoFeatureService,
 } from './aboutSheets';
-import { createLocationFamilyService, type LocationFamilyService } from '../places/locationFamily';
-import {
-  createSearchLocationModalService,
-  type SearchLocationModalService,
-} from './searchLocationModalService';
+import { createLocationFamilyService } from '../places/locationFamily';
+import type { PlaceServices } from '../places/services';
+import { createSearchLocationModalService } from '../places/searchLocationModalService';
 import {
   createTermsConditionModalService,
   type TermsConditionModalService,
@@ -21,22 +19,9 @@ import {
   type UserCustomLocationModalService,
 } from './userCustomLocationModalService';
 
-export type {
-  Creation,
-  FoundAddress,
-  LocationFamily,
-  LocationFamilyService,
-  LocationMember,
-  LocationTarget,
-  Road,
-  SavedLocation,
-} from '../places/locationFamily';
-export type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 export type { UserCustomLocationHost } from './userCustomLocationModalService';
 
-export interface AccountOwnServices {
-  locationFamily: LocationFamilyService;
-  searchLocationModalService: SearchLocationModalService;
+export interface AccountOwnServices extends PlaceServices {
   userCustomLocationModalService: UserCustomLocationModalService;
   termsConditionModalService: TermsConditionModalService;
   aboutvorlemoconentService: AboutVorlemoContentService;

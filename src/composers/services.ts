@@ -31,7 +31,6 @@ const promotionModals = async (s: ComposerServices) =>
   (await import('./promotionModals')).promotionModalsOf(s);
 
 export type { HashTagModal } from './hashTagModalService';
-export type { ComposePromotion, DraftImage } from './draft';
 
 export interface ComposerOwnServices {
   offerService: OfferService;

@@ -22,9 +22,9 @@ import {
   RIGHT_FEED,
   SideFeed,
   type FeedFilterKey,
-  type LoadSignal,
   type SideFeedHost,
 } from './sideFeeds';
+import type { LoadSignal } from '../posts/cardHost';
 import {
   checkBusiness,
   loadProfileImages,

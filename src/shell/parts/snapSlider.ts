@@ -4,8 +4,6 @@
 // A move takes focus from the controls of the slide left behind: an overlay gives focus back, as it
 // closes, to what had it when it opened, and focusing a control scrolls it into view, so a control
 // still focused there would pull the strip back and the screen would take it for the user's move.
-import type { HomeSlider } from '../../feed/HomeCtrl';
-
 export interface SnapSliderEvents {
   init(slider: SnapSlider): void;
   changeEnd(slider: SnapSlider): void;
@@ -14,7 +12,7 @@ export interface SnapSliderEvents {
 // Where the browser has no scrollend event, a pause this long in the scrolling ends a move.
 const SETTLE_MS = 120;
 
-export class SnapSlider implements HomeSlider {
+export class SnapSlider {
   activeIndex: number;
   private reported: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;

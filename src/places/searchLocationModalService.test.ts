@@ -4,7 +4,7 @@ import { deferred } from '../../test/homeFixture';
 import type { HttpResponse } from '../platform/ports';
 import { json, noReply, type Answer } from '../../test/fakeHttp';
 import { locationScreen, sent, settle, type LocationRoutes } from '../../test/locationFixture';
-import type { SavedLocation } from '../places/locationFamily';
+import type { SavedLocation } from './locationFamily';
 import type { SearchLocationHost } from './searchLocationModalService';
 
 const suggestion = (id: number): SavedLocation => ({ id, full_address: `${id} Market St` });

@@ -3,7 +3,7 @@
 import { toRaw, type Component } from 'vue';
 import { openModal, type ModalContext, type ModalHost } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import type { LocationTarget, SavedLocation } from '../places/locationFamily';
+import type { LocationTarget, SavedLocation } from './locationFamily';
 
 /** Suggestions start at this many typed characters. */
 export const MIN_SEARCH_LENGTH = 3;
