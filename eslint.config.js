@@ -6,7 +6,8 @@ import vueParser from 'vue-eslint-parser';
 
 // The layers of src/: each folder may import only the folders named here (and itself). Subsystem
 // folders reach each other only through their `services` files, the types of the container; only
-// app/, the composition root, sees every folder.
+// app/, the composition root, sees every folder. A subsystem's pages/, sheets/ and parts/ (and
+// posts/cards/) are its own: the rules of its folder hold for them. theme/ is style sheets alone.
 const SUBSYSTEMS = [
   'feed',
   'account',
@@ -21,14 +22,14 @@ const LOWER = ['platform', 'core', 'shell', 'posts', 'places'];
 const LAYERS = {
   platform: [],
   core: ['platform'],
-  shell: ['core', 'platform', 'templates'],
-  posts: ['core', 'shell', 'platform'],
+  shell: ['core', 'platform'],
+  posts: ['core', 'shell', 'platform', 'theme'],
   places: ['core', 'shell', 'platform'],
   ...Object.fromEntries(
-    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'places', 'templates']]),
+    SUBSYSTEMS.map((name) => [name, ['core', 'shell', 'platform', 'posts', 'places', 'theme']]),
   ),
   theme: [],
-  app: [...LOWER, ...SUBSYSTEMS, 'templates', 'theme', 'App.vue'],
+  app: [...LOWER, ...SUBSYSTEMS, 'theme', 'App.vue'],
 };
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), 'src');

@@ -1,8 +1,6 @@
 // Fails when modules under src/ import each other in a loop (value imports: a loop decides the
-// order in which they start), or when the folders do (any import, types too: the layers of the
-// house). Lazy `import()` is how routes and sheets load their pages and is no edge. The types of
-// a subsystem's services.ts are the container's, merged into one set of app services, so a
-// type-only import of another folder's services.ts is no folder edge either.
+// order in which they start), or when the folders do (any import, types and lazy `import()` too:
+// the layers of the house).
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -18,6 +16,8 @@ const files = [];
 
 const importPattern =
   /^\s*(?:import|export)\s+([^'"`;]*?)\s*from\s+['"](\.[^'"]+)['"]|^\s*import\s+['"](\.[^'"]+)['"]/gm;
+// A lazy import starts nothing at load: an edge of the folders, not of the modules.
+const lazyPattern = /\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
 /** Whether an import's clause brings in only types. */
 function typesOnly(clause) {
@@ -41,21 +41,25 @@ function resolveImport(from, spec) {
 const folderOf = (file) => relative(root, file).split(/[\\/]/)[0];
 const edges = new Map();
 const folderEdges = new Map();
+function addFolderEdge(file, target) {
+  const [from, to] = [folderOf(file), folderOf(target)];
+  if (from === to || from.includes('.') || to.includes('.')) return;
+  if (!folderEdges.has(from)) folderEdges.set(from, []);
+  folderEdges.get(from).push(to);
+}
 for (const file of files) {
   const text = readFileSync(file, 'utf8');
   const targets = new Set();
   for (const match of text.matchAll(importPattern)) {
     const target = resolveImport(file, match[2] ?? match[3]);
     if (!target || !target.startsWith(root)) continue;
-    const [from, to] = [folderOf(file), folderOf(target)];
-    const containerTypes =
-      match[1] !== undefined && typesOnly(match[1]) && /[\\/]services\.ts$/.test(target);
-    if (from !== to && !from.includes('.') && !to.includes('.') && !containerTypes) {
-      if (!folderEdges.has(from)) folderEdges.set(from, []);
-      folderEdges.get(from).push(to);
-    }
+    addFolderEdge(file, target);
     if (match[1] !== undefined && typesOnly(match[1])) continue;
     targets.add(target);
+  }
+  for (const match of text.matchAll(lazyPattern)) {
+    const target = resolveImport(file, match[1]);
+    if (target && target.startsWith(root)) addFolderEdge(file, target);
   }
   edges.set(file, [...targets]);
 }
@@ -106,8 +110,9 @@ for (const loop of folderLoops) {
   console.log(`import loop of the folders ${loop.sort().join(', ')}:`);
   const seen = new Map();
   for (const file of files.filter((f) => loop.includes(folderOf(f)))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
-      const target = resolveImport(file, match[2] ?? match[3]);
+    const text = readFileSync(file, 'utf8');
+    for (const match of [...text.matchAll(importPattern), ...text.matchAll(lazyPattern)]) {
+      const target = resolveImport(file, match[2] ?? match[3] ?? match[1]);
       const pair = target && `${folderOf(file)} -> ${folderOf(target)}`;
       if (pair && loop.includes(folderOf(target)) && folderOf(target) !== folderOf(file)) {
         if (!seen.has(pair)) seen.set(pair, `${name(file)} -> ${name(target)}`);

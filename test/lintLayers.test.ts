@@ -26,6 +26,11 @@ describe('the layers of src/', () => {
     ['src/shell/probe.ts', '../feed/services'],
     ['src/theme/probe.ts', '../core/money'],
     ['src/account/probe.vue', '../composers/draft'],
+    ['src/business/pages/probe.vue', '../../people/parts/people.css'],
+    ['src/people/sheets/probe.vue', '../../feed/sideFeeds'],
+    ['src/manage/parts/probe.vue', '../../feed/pages/home.vue'],
+    ['src/shell/parts/probe.vue', '../../posts/useViewContext'],
+    ['src/posts/cards/probe.vue', '../../feed/sideFeeds'],
   ])('%s may not import %s', async (file, source) => {
     expect(await layerErrors(file, source)).toHaveLength(1);
   });
@@ -39,6 +44,10 @@ describe('the layers of src/', () => {
     ['src/app/probe.ts', '../wallet/ClaimDealCtrl'],
     ['src/app/probe.ts', '../App.vue'],
     ['src/core/probe.ts', '../platform/shapes'],
+    ['src/business/pages/probe.vue', '../../shell/parts/SheetHeader.vue'],
+    ['src/feed/sheets/probe.vue', '../../posts/cards/FeedCards.vue'],
+    ['src/posts/cards/probe.vue', '../../theme/cards.css'],
+    ['src/wallet/pages/probe.vue', '../parts/CashFigure.vue'],
   ])('%s may import %s', async (file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // endpoints. Test support only: nothing in the app imports it.
 import type { Component } from 'vue';
 import type { AccountContext } from '../src/account/appHelpers';
-import { createSearchLocationModalService } from '../src/account/searchLocationModalService';
+import { createSearchLocationModalService } from '../src/places/searchLocationModalService';
 import { createUserCustomLocationModalService } from '../src/account/userCustomLocationModalService';
 import { createConfig, type Config } from '../src/core/config';
 import { settings } from '../src/core/settings';

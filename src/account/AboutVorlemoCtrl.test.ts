@@ -6,11 +6,11 @@ import { FakeModals } from '../../test/fakeModals';
 import { screen } from '../../test/screenSetup';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { appKey } from '../shell/appKey';
-import AboutPage from '../templates/aboutvorlemo.vue';
+import AboutPage from './pages/aboutvorlemo.vue';
 import { AboutVorlemoCtrl, ABOUT_SCREEN, ABOUT_SHEET_SCREEN } from './AboutVorlemoCtrl';
 // Loaded before the tests, so that each opening finds its page at once.
-import '../templates/about_vorlemo_content.vue';
-import '../templates/featurehighlight.vue';
+import './sheets/about_vorlemo_content.vue';
+import './sheets/featurehighlight.vue';
 
 const shows = (modals: FakeModals, count: number) =>
   vi.waitFor(() => expect(modals.shown).toHaveLength(count), { timeout: 5000 });

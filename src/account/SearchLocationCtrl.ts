@@ -2,7 +2,7 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ShellServices } from '../shell/services';
 import type { SavedLocation } from '../places/locationFamily';
-import type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
+import type { SearchLocationHost, SearchLocationModal } from '../places/searchLocationModalService';
 
 export class SearchLocationCtrl extends Controller {
   constructor(

@@ -16,7 +16,7 @@ import {
   type Road,
   type SavedLocation,
 } from '../places/locationFamily';
-import type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
+import type { SearchLocationHost, SearchLocationModal } from '../places/searchLocationModalService';
 import type { AccountServices } from './services';
 
 export const POSITION_UNUSABLE =

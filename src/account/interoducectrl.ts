@@ -2,7 +2,7 @@
 // and interests, then posted as the user's first social post, with pictures if they like.
 import { markRaw } from 'vue';
 import type { UploadTicket } from '../core/posts/upload';
-import type { ComposePromotion } from '../composers/services';
+import type { ComposePromotion } from '../posts/postDraft';
 import type { PictureTaker } from '../posts/draftPictures';
 import type { AppServices } from '../shell/services';
 import type { ControllerDeps } from '../shell/Controller';

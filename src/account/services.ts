@@ -7,11 +7,9 @@ import {
   type AboutVorlemoContentService,
   type VorlemoFeatureService,
 } from './aboutSheets';
-import { createLocationFamilyService, type LocationFamilyService } from '../places/locationFamily';
-import {
-  createSearchLocationModalService,
-  type SearchLocationModalService,
-} from './searchLocationModalService';
+import { createLocationFamilyService } from '../places/locationFamily';
+import type { PlaceServices } from '../places/services';
+import { createSearchLocationModalService } from '../places/searchLocationModalService';
 import {
   createTermsConditionModalService,
   type TermsConditionModalService,
@@ -21,22 +19,9 @@ import {
   type UserCustomLocationModalService,
 } from './userCustomLocationModalService';
 
-export type {
-  Creation,
-  FoundAddress,
-  LocationFamily,
-  LocationFamilyService,
-  LocationMember,
-  LocationTarget,
-  Road,
-  SavedLocation,
-} from '../places/locationFamily';
-export type { SearchLocationHost, SearchLocationModal } from './searchLocationModalService';
 export type { UserCustomLocationHost } from './userCustomLocationModalService';
 
-export interface AccountOwnServices {
-  locationFamily: LocationFamilyService;
-  searchLocationModalService: SearchLocationModalService;
+export interface AccountOwnServices extends PlaceServices {
   userCustomLocationModalService: UserCustomLocationModalService;
   termsConditionModalService: TermsConditionModalService;
   aboutvorlemoconentService: AboutVorlemoContentService;
@@ -55,28 +40,28 @@ export const accountFactories: ServiceFactories<AccountOwnServices, AccountServi
   searchLocationModalService: (s) =>
     createSearchLocationModalService({
       services: s,
-      page: async () => (await import('../templates/searchLocation.vue')).default,
+      page: async () => (await import('./sheets/searchLocation.vue')).default,
     }),
   userCustomLocationModalService: (s) =>
     createUserCustomLocationModalService({
       services: s,
-      page: async () => (await import('../templates/userCustomLocation.vue')).default,
+      page: async () => (await import('./sheets/userCustomLocation.vue')).default,
     }),
   termsConditionModalService: (s) =>
     createTermsConditionModalService({
       services: s,
-      page: async () => (await import('../templates/terms.vue')).default,
+      page: async () => (await import('./pages/terms.vue')).default,
     }),
   aboutvorlemoconentService: (s) => ({
     openAboutVorlemoContentModal: aboutSheetOpener(
       s,
-      async () => (await import('../templates/about_vorlemo_content.vue')).default,
+      async () => (await import('./sheets/about_vorlemo_content.vue')).default,
     ),
   }),
   vorlemofeatureService: (s) => ({
     openvorlemofeatureModal: aboutSheetOpener(
       s,
-      async () => (await import('../templates/featurehighlight.vue')).default,
+      async () => (await import('./sheets/featurehighlight.vue')).default,
     ),
   }),
 };

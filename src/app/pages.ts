@@ -4,45 +4,21 @@ import type { RouteDef } from '../shell/routeTable';
 
 type PageLoader = () => Promise<Component | { default: Component }>;
 
-// A page exists once its file is in templates/; until then the route shows the shared page that
-// names it. Every entry here is a chunk of its own, so the templates that are parts of pages, or
-// sheets their services open, are left out (a sheet as a route's page would be blank: Ionic tells
-// only a route's own page that it is shown), and so is the page that comes with the start.
+// A route's page is the file of its name in a pages/ folder; until there is one, the route shows
+// the shared page that names it. Every entry here is a chunk of its own, so the page that comes
+// with the start and the placeholder are left out.
 const pages = import.meta.glob<{ default: Component }>([
-  '../templates/*.vue',
-  '!../templates/NotYetAvailablePage.vue',
-  '!../templates/about_vorlemo_content.vue',
-  '!../templates/aboutvorlemo.vue',
-  '!../templates/add_delete_directive.vue',
-  '!../templates/addUploadedImages.vue',
-  '!../templates/buzzHistoryDirectiveTemplate.vue',
-  '!../templates/buzz_detail_modal.vue',
-  '!../templates/commentModal.vue',
-  '!../templates/commission.vue',
-  '!../templates/detailViewTemplate.vue',
-  '!../templates/featurehighlight.vue',
-  '!../templates/floatingbutton.vue',
-  '!../templates/hashTag.vue',
-  '!../templates/home.vue',
-  '!../templates/imageslider.vue',
-  '!../templates/imagesliderdisplay.vue',
-  '!../templates/intrenetContentScreen.vue',
-  '!../templates/leftmenu.vue',
-  '!../templates/likeModal.vue',
-  '!../templates/popover.vue',
-  '!../templates/premiumNewModal.vue',
-  '!../templates/privatemessage.vue',
-  '!../templates/profileModal.vue',
-  '!../templates/replycommentModal.vue',
-  '!../templates/searchLocation.vue',
-  '!../templates/showIntrenetContentScreen.vue',
-  '!../templates/socialDirectiveTemplate.vue',
-  '!../templates/summaryViewTemplate.vue',
-  '!../templates/tabfooter.vue',
-  '!../templates/userCustomLocation.vue',
+  '../*/pages/*.vue',
+  '!../feed/pages/home.vue',
+  '!../shell/pages/NotYetAvailablePage.vue',
 ]);
-const notYetAvailable: PageLoader = () => import('../templates/NotYetAvailablePage.vue');
+const notYetAvailable: PageLoader = () => import('../shell/pages/NotYetAvailablePage.vue');
+
+/** Each page by its name, the file name without its folder and extension. */
+const byName = new Map(
+  Object.entries(pages).map(([path, load]) => [path.slice(path.lastIndexOf('/') + 1, -4), load]),
+);
 
 export function pageOf(route: RouteDef): PageLoader {
-  return (route.controller && pages[`../templates/${route.page}.vue`]) || notYetAvailable;
+  return (route.controller && byName.get(route.page)) || notYetAvailable;
 }

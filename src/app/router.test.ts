@@ -5,21 +5,55 @@ import { routeTable } from '../shell/routeTable';
 
 const { createAppRouter } = await import('./router');
 
-describe('the route pages the start page carries', () => {
-  it('leave out no page a route names, but the start page and a sheet', () => {
+const pageFiles = Object.keys(import.meta.glob('../*/pages/*.vue'));
+const nameOf = (file: string) => file.slice(file.lastIndexOf('/') + 1, -'.vue'.length);
+
+describe('the pages of the routes', () => {
+  const names = pageFiles.map(nameOf);
+
+  it('are each in one pages folder, and each is the page of a route', () => {
+    const routed = new Set<string>(routeTable.map((route) => route.page));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+    // The placeholder is the page of the routes without one; the about screen has no route.
+    expect(names.filter((name) => !routed.has(name)).sort()).toEqual([
+      'NotYetAvailablePage',
+      'aboutvorlemo',
+    ]);
+  });
+
+  it('leave only these routes on the placeholder: those without a page or a controller', () => {
+    const placeholder = routeTable.filter(
+      (route) => !route.controller || !names.includes(route.page),
+    );
+    expect(placeholder.map((route) => route.name).sort()).toEqual(
+      [
+        'ChangeBusinessDetails',
+        'Editmenuiteminventory',
+        'addUploadedImages',
+        'iRecommendDetail',
+        'menudetailtemplate',
+        'menuiteminventory',
+        'menuiteminventorylisting',
+        'userDetail',
+        'vendorsummaryview',
+        'viewmenuiteminventory',
+      ].sort(),
+    );
+  });
+
+  it('are found by name, and the start page comes with the start, not from the table', async () => {
+    const { pageOf } = await import('./pages');
+    const route = routeTable.find((r) => r.name === 'bookmark')!;
+    expect(await pageOf(route)()).toBe(await import('../feed/pages/bookmarks.vue'));
     const source = ['./router.ts', './pages.ts']
       .map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'))
       .join('\n');
-    const left = [...source.matchAll(/'!\.\.\/templates\/([^']+)\.vue'/g)].map((m) => m[1]);
-    expect(left.length).toBeGreaterThan(0);
-    const named = new Set<string>(routeTable.map((route) => route.page));
+    const left = [...source.matchAll(/'!\.\.\/(\w+\/pages\/[^']+)\.vue'/g)].map((m) => m[1]);
     const withTheStart = [
-      ...source.matchAll(/^import \w+ from '\.\.\/templates\/([^']+)\.vue';$/gm),
+      ...source.matchAll(/^import \w+ from '\.\.\/(\w+\/pages\/[^']+)\.vue';$/gm),
     ];
-    // The saved-pictures sheet, as a route's page, would stay blank: its route shows the page that
-    // names it.
-    expect(left.filter((page) => named.has(page!)).sort()).toEqual(
-      ['addUploadedImages', ...withTheStart.map((m) => m[1])].sort(),
+    expect(left.sort()).toEqual(
+      ['shell/pages/NotYetAvailablePage', ...withTheStart.map((m) => m[1])].sort(),
     );
   });
 });

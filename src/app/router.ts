@@ -10,7 +10,7 @@ import type {
 import { routeTable, type RouteDef } from '../shell/routeTable';
 import { routerPattern, type FallbackPath } from '../shell/paths';
 import { whenIdle } from '../shell/frames';
-import HomePage from '../templates/home.vue';
+import HomePage from '../feed/pages/home.vue';
 
 const REST_LATEST_MS = 2_000;
 

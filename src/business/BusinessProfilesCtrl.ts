@@ -4,7 +4,7 @@ import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { BusinessServices } from './services';
-import { type Vendor } from './vendor';
+import type { Vendor } from '../posts/vendor';
 import { bodyOf, userRequest } from '../shell/userRequest';
 import { isRecord } from '../platform/shapes';
 

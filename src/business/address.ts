@@ -4,7 +4,7 @@
 import { Controller, type ControllerDeps } from '../shell/Controller';
 import type { ShellServices } from '../shell/services';
 import type { DraftLocation, LocationModal } from './openers';
-import { type VendorAddress } from './vendor';
+import type { VendorAddress } from '../posts/vendor';
 import { isRecord } from '../platform/shapes';
 import { ALERT_TITLE } from '../core/dialogs/titles';
 

@@ -1,7 +1,7 @@
 // The business profiles' requests.
 import type { CatalogueKit, ImageIdsRequest } from '../core/dataFactory';
 import { path, type Id } from '../core/resource';
-import type { Vendor } from './vendor';
+import type { Vendor } from '../posts/vendor';
 
 /** The user's business profiles. */
 export interface BusinessesReply {

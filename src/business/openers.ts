@@ -11,7 +11,7 @@ import {
   type RemovableModal,
 } from '../shell/modalContext';
 import type { ShellServices } from '../shell/services';
-import type { VendorAddress } from './vendor';
+import type { VendorAddress } from '../posts/vendor';
 
 /** The business draft's location as the form shows and sends it. */
 export interface DraftLocation extends VendorAddress {

@@ -37,16 +37,16 @@ export const businessFactories: ServiceFactories<BusinessOwnServices, BusinessSe
   vendorModalService: (s) =>
     createVendorModalService({
       services: s,
-      page: async () => (await import('../templates/vendorDetail.vue')).default,
+      page: async () => (await import('./pages/vendorDetail.vue')).default,
     }),
   locationDetailModalService: (s) =>
     createLocationDetailModalService({
       services: s,
-      page: async () => (await import('../templates/location.vue')).default,
+      page: async () => (await import('./pages/location.vue')).default,
     }),
   showInternetContentModalService: (s) =>
     createShowInternetContentModalService({
       services: s,
-      page: async () => (await import('../templates/showIntrenetContentScreen.vue')).default,
+      page: async () => (await import('./sheets/showIntrenetContentScreen.vue')).default,
     }),
 };

@@ -1,8 +1,4 @@
-// What the business screens derive from a business profile.
-// The record itself belongs to posts/; its names stay reachable here for the business pages.
-import type { Vendor, VendorAddress } from '../posts/vendor';
-
-export type { Vendor, VendorAddress };
+// What the business screens derive from a business profile (the record itself is posts/vendor).
 
 /** The tags of a `hashtags` text: the pieces between commas as sent; none for an empty text. */
 export function tagsOf(hashtags: unknown): string[] {

@@ -7,7 +7,8 @@ import { HostController } from '../shell/modalContext';
 import type { ControllerDeps } from '../shell/Controller';
 import type { InternetContent, InternetContentHost, VendorModal } from './openers';
 import type { BusinessServices } from './services';
-import { starsOf, tagsOf, trendOf, type Star, type Vendor } from './vendor';
+import type { Vendor } from '../posts/vendor';
+import { starsOf, tagsOf, trendOf, type Star } from './vendor';
 import { isRecord } from '../platform/shapes';
 import { getUrlInternetContent } from './websitePreview';
 

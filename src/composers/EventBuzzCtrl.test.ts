@@ -4,7 +4,7 @@ import { FakeModals } from '../../test/fakeModals';
 import { FakeOverlays } from '../../test/fakeOverlays';
 import { settle } from '../../test/settle';
 import { testServices } from '../../test/testServices';
-import { createSearchLocationModalService } from '../account/searchLocationModalService';
+import { createSearchLocationModalService } from '../places/searchLocationModalService';
 import type { TrackService } from '../core/analytics';
 import type { HttpResponse } from '../platform/ports';
 import { HASHTAG_REQUIRED, PICTURE_REQUIRED } from './composerTraits';

@@ -1,14 +1,15 @@
 // The event composer: an event at a place of its own, with a start, an end, pictures, a
 // description and hashtags.
 import { markRaw } from 'vue';
-import type { AccountOwnServices, SearchLocationHost } from '../account/services';
+import type { SearchLocationHost } from '../places/searchLocationModalService';
+import type { PlaceServices } from '../places/services';
 import type { LocationFamily, SavedLocation } from '../places/locationFamily';
 import type { ControllerDeps } from '../shell/Controller';
 import { datedEditFields, DatedComposerCtrl, type DatedTraits } from './DatedComposerCtrl';
 import type { ComposePromotion } from './draft';
 import type { ComposerServices } from './services';
 
-export type EventServices = ComposerServices & AccountOwnServices;
+export type EventServices = ComposerServices & PlaceServices;
 
 export const EVENT_BUZZ: DatedTraits = {
   offerType: (config) => config.eventBuzzTemp,

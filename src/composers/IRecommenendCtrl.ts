@@ -6,7 +6,8 @@ import type { Id } from '../core/resource';
 import { upperchar } from '../core/inputs';
 import { isRecord } from '../platform/shapes';
 import type { ControllerDeps } from '../shell/Controller';
-import type { AccountServices, SearchLocationHost, SearchLocationModal } from '../account/services';
+import type { SearchLocationHost, SearchLocationModal } from '../places/searchLocationModalService';
+import type { PlaceServices } from '../places/services';
 import type { LocationFamily, SavedLocation } from '../places/locationFamily';
 import { ComposerCtrl } from './ComposerCtrl';
 import type { ComposerTraits } from './composerTraits';
@@ -70,7 +71,7 @@ function rowsOf(reply: { vendors?: unknown } | null | undefined): VendorRow[] {
   });
 }
 
-type Services = ComposerServices & AccountServices;
+type Services = ComposerServices & PlaceServices;
 
 export class IRecommenendCtrl extends ComposerCtrl implements SearchLocationHost {
   searchedVendorLocationByNameKeyword: VendorRow[] = [];

@@ -128,15 +128,15 @@ export function promotionModalsOf(
   return {
     businessLocations: createBusinessLocationsModalService({
       services,
-      page: async () => (await import('../templates/composer/BusinessLocations.vue')).default,
+      page: async () => (await import('./sheets/BusinessLocations.vue')).default,
     }),
     premium: createPremiumModalService({
       services,
-      page: async () => (await import('../templates/premiumNewModal.vue')).default,
+      page: async () => (await import('./sheets/premiumNewModal.vue')).default,
     }),
     commission: createCommissionModalService({
       services,
-      page: async () => (await import('../templates/commission.vue')).default,
+      page: async () => (await import('./sheets/commission.vue')).default,
     }),
   };
 }

@@ -31,7 +31,6 @@ const promotionModals = async (s: ComposerServices) =>
   (await import('./promotionModals')).promotionModalsOf(s);
 
 export type { HashTagModal } from './hashTagModalService';
-export type { ComposePromotion, DraftImage } from './draft';
 
 export interface ComposerOwnServices {
   offerService: OfferService;
@@ -59,29 +58,29 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
   addUploadedImagesModalService: (s) =>
     createAddUploadedImagesModalService({
       services: s,
-      page: async () => (await import('../templates/addUploadedImages.vue')).default,
+      page: async () => (await import('./sheets/addUploadedImages.vue')).default,
     }),
   hashTagModalService: (s) =>
     createHashTagModalService({
       services: s,
-      page: async () => (await import('../templates/hashTag.vue')).default,
+      page: async () => (await import('./sheets/hashTag.vue')).default,
     }),
   askInternetContentModalService: (s) =>
     createAskInternetContentModalService({
       services: s,
-      page: async () => (await import('../templates/intrenetContentScreen.vue')).default,
+      page: async () => (await import('./sheets/intrenetContentScreen.vue')).default,
     }),
   linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
   draftPictures: (s) => createDraftPictures(s),
   momentPicker: (s) =>
     createMomentPicker({
       services: s,
-      page: async () => (await import('../templates/composer/MomentPicker.vue')).default,
+      page: async () => (await import('./sheets/MomentPicker.vue')).default,
     }),
   durationPopupModalService: (s) =>
     createDurationPopupModalService({
       services: s,
-      page: async () => (await import('../templates/composer/DurationPopup.vue')).default,
+      page: async () => (await import('./sheets/DurationPopup.vue')).default,
     }),
   businessLocationsModalService: (s) => ({
     openBusinessLocations: (screen) =>

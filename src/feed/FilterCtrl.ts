@@ -12,7 +12,8 @@ import type { MenuHelpers } from '../posts/controlsView';
 import type { Offer } from '../posts/Offer';
 import { PagedList } from '../core/pagedList';
 import { searchPage, textQuery, typesQuery, type PageQuery } from './searchPaging';
-import { behindOverlay, FEED_FILTERS, type FeedFilterKey, type LoadSignal } from './sideFeeds';
+import { behindOverlay, FEED_FILTERS, type FeedFilterKey } from './sideFeeds';
+import type { LoadSignal } from '../posts/cardHost';
 import type { UserData } from '../core/userData';
 import { ALERT_TITLE } from '../core/dialogs/titles';
 

@@ -9,6 +9,7 @@ import type { ControllerDeps } from '../shell/Controller';
 import { HostController } from '../shell/modalContext';
 import { afterNearItemsPaint } from '../shell/frames';
 import { CardActions, HOME_CARDS } from '../posts/cardActions';
+import { ALERT_TITLE } from '../core/dialogs/titles';
 import { PagedList } from '../core/pagedList';
 import { HashtagSuggestions, withSuggestion } from './hashtagSearch';
 import { askMiddlePage, slideOf } from './middleFeed';
@@ -22,9 +23,9 @@ import {
   RIGHT_FEED,
   SideFeed,
   type FeedFilterKey,
-  type LoadSignal,
   type SideFeedHost,
 } from './sideFeeds';
+import type { LoadSignal } from '../posts/cardHost';
 import {
   checkBusiness,
   loadProfileImages,
@@ -339,7 +340,7 @@ export class HomeCtrl extends HostController<FeedServices> implements SideFeedHo
 
   private showOrderToast(text: string): void {
     const { toastService, alertPopup } = this.services;
-    toastService.showToast(text, 'short', 'center').catch(() => alertPopup.show('Alert!', text));
+    toastService.showToast(text, 'short', 'center').catch(() => alertPopup.show(ALERT_TITLE, text));
   }
 
   /** The middle list's infinite scroll. */

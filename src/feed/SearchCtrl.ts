@@ -23,7 +23,8 @@ import {
   typesQuery,
   type PageQuery,
 } from './searchPaging';
-import { behindOverlay, type LoadSignal } from './sideFeeds';
+import { behindOverlay } from './sideFeeds';
+import type { LoadSignal } from '../posts/cardHost';
 import type { UserData } from '../core/userData';
 
 export const NO_RESULTS = 'Your search did not return any results. Try something else!';

@@ -24,12 +24,12 @@ export const feedFactories: ServiceFactories<FeedOwnServices, FeedServices> = {
   buzzDetailModalService: (s) =>
     createBuzzDetailModalService({
       services: s,
-      page: async () => (await import('../templates/buzz_detail_modal.vue')).default,
+      page: async () => (await import('./sheets/buzz_detail_modal.vue')).default,
     }),
   filterModalService: (s) =>
     createFilterModalService({
       services: s,
-      page: async () => (await import('../templates/popover.vue')).default,
+      page: async () => (await import('./sheets/popover.vue')).default,
     }),
   feedEras: () => new ListEras(),
 };

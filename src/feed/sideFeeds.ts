@@ -6,6 +6,7 @@ import type { PersistentStore } from '../core/storeKeys';
 import { PagedList, type PageOutcome } from '../core/pagedList';
 import type { FeedServices } from './services';
 import { addLockFields, parseOfferedPrice, type Offer } from '../posts/Offer';
+import type { LoadSignal } from '../posts/cardHost';
 
 export type FeedFilterKey =
   'social' | 'sell_buzz' | 'promotions_business' | 'event_buzz' | 'irecommend_buzz';
@@ -45,11 +46,6 @@ const TYPE_CODE_TITLES = new Map([
 /** The title of a stored filter value; the empty text for a value it does not know. */
 export function getFilterValue(value: unknown): string {
   return feedFilter(value)?.title ?? TYPE_CODE_TITLES.get(String(value)) ?? '';
-}
-
-/** The infinite list's "loading finished" signal. */
-export interface LoadSignal {
-  complete(): void;
 }
 
 /** A page behind the loading overlay, when the session asks for one; the infinite list's signal

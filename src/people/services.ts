@@ -38,26 +38,26 @@ export const peopleFactories: ServiceFactories<PeopleOwnServices, PeopleServices
   commentModalService: (s) =>
     createCommentModalService({
       services: s,
-      page: async () => (await import('../templates/commentModal.vue')).default,
+      page: async () => (await import('./sheets/commentModal.vue')).default,
     }),
   replycommentModalService: (s) =>
     createReplycommentModalService({
       services: s,
-      page: async () => (await import('../templates/replycommentModal.vue')).default,
+      page: async () => (await import('./sheets/replycommentModal.vue')).default,
     }),
   likeModalService: (s) =>
     createLikeModalService({
       services: s,
-      page: async () => (await import('../templates/likeModal.vue')).default,
+      page: async () => (await import('./sheets/likeModal.vue')).default,
     }),
   profileModalService: (s) =>
     createProfileModalService({
       services: s,
-      page: async () => (await import('../templates/profileModal.vue')).default,
+      page: async () => (await import('./sheets/profileModal.vue')).default,
     }),
   privateMessageModalService: (s) =>
     createPrivateMessageModalService({
       services: s,
-      page: async () => (await import('../templates/privatemessage.vue')).default,
+      page: async () => (await import('./sheets/privatemessage.vue')).default,
     }),
 };

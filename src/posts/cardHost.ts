@@ -76,3 +76,8 @@ export function callHost<H extends object, K extends OperationName<H>>(
   const operation = host?.[name];
   if (typeof operation === 'function') (operation as Operation).apply(host, args);
 }
+
+/** The infinite list's "loading finished" signal. */
+export interface LoadSignal {
+  complete(): void;
+}

@@ -7,9 +7,6 @@ import { longMomentText } from '../core/momentTexts';
 import { HostController } from '../shell/modalContext';
 import { alertOf, fieldsOf, isBlank, numberOf, recordOf, type RoadServices } from './road';
 
-// The road's pages show the window's moments in the long form.
-export const publishOnText = longMomentText;
-
 const BUSINESS_TYPES = ['service_buzz', 'bogo', 'cash_discount', 'percent_discount'];
 
 /** The create request's `offer` for the draft's type. */
@@ -53,7 +50,7 @@ export class PublishDatesCtrl extends HostController<RoadServices> {
   }
 
   get startText(): string {
-    return publishOnText(this.start);
+    return longMomentText(this.start);
   }
 
   onChange(moment: Date): void {

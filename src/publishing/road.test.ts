@@ -14,7 +14,8 @@ import {
 } from './draftSteps';
 import { modeOf, ruleOf } from './pictureSteps';
 import { LocationSelectionCtrl } from './LocationSelectionCtrl';
-import { PublishDatesCtrl, publishBody, publishOnText } from './PublishDatesCtrl';
+import { PublishDatesCtrl, publishBody } from './PublishDatesCtrl';
+import { longMomentText } from '../core/momentTexts';
 import {
   PreviewCtrl,
   PublishCategoryCtrl,
@@ -210,8 +211,8 @@ describe('the location step', () => {
 
 describe('publish dates', () => {
   it('shows the start in its long form', () => {
-    expect(publishOnText(new Date(2026, 0, 5, 15, 7))).toBe('Mon, January 05, 2026 @ 03:07 PM');
-    expect(publishOnText(new Date(2026, 0, 5, 0, 30))).toBe('Mon, January 05, 2026 @ 12:30 AM');
+    expect(longMomentText(new Date(2026, 0, 5, 15, 7))).toBe('Mon, January 05, 2026 @ 03:07 PM');
+    expect(longMomentText(new Date(2026, 0, 5, 0, 30))).toBe('Mon, January 05, 2026 @ 12:30 AM');
   });
 
   const start = new Date('2030-01-05T15:07:00Z');

@@ -45,9 +45,6 @@ export function recordOf(
   return (services.store.get(key) as Draft | undefined) ?? services.store.set(key, {});
 }
 
-// The road's pages read the draft's moments too.
-export { momentOf } from '../core/moments';
-
 export const alertOf = (services: RoadServices) => (message: string, onTap?: () => void) =>
   services.alertPopup.show(ALERT_TITLE, message, 'Close!', onTap);
 

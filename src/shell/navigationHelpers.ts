@@ -186,7 +186,7 @@ export function installNavigationHelpers(ctx: AppContext, services: ShellService
     async leftMenu(event, screen = ctx) {
       try {
         const popover = await services.popovers.create({
-          page: () => import('../templates/leftmenu.vue'),
+          page: () => import('./sheets/leftmenu.vue'),
           props: { host: screen, ctx, storedUser: () => services.store.get('userData') },
           cssClass: 'left-menu-popover',
           label: 'Menu',

@@ -5,7 +5,7 @@ export interface RouteDef {
   name: string;
   /** Fixed segments and `:name` parameters, one path segment each. */
   path: string;
-  /** The page shown for the route, a file under templates/. */
+  /** The page shown for the route, the file of that name in a pages/ folder. */
   page: string;
   /** The controller that the page creates on every visit; null for the two routes without one. */
   controller: string | null;

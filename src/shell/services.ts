@@ -96,7 +96,7 @@ export const shellFactories: ServiceFactories<ShellOwnServices, ShellServices> =
       backButton: s.backButton,
       pinchZoom: s.pinchZoom,
       config: s.config,
-      page: async () => (await import('../templates/img.vue')).default,
+      page: async () => (await import('./pages/img.vue')).default,
       log: s.log,
     }),
 };

@@ -39,11 +39,11 @@ export const walletFactories: ServiceFactories<WalletOwnServices, WalletServices
   purchaseModalService: (s) =>
     createPurchaseModalService({
       services: s,
-      page: async () => (await import('../templates/purchasetemplate.vue')).default,
+      page: async () => (await import('./pages/purchasetemplate.vue')).default,
     }),
   purchaseCompleteModalService: (s) =>
     createPurchaseCompleteModalService({
       services: s,
-      page: async () => (await import('../templates/purchasecompletetemplate.vue')).default,
+      page: async () => (await import('./pages/purchasecompletetemplate.vue')).default,
     }),
 };

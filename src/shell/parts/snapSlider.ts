@@ -1,0 +1,113 @@
+// The home slider: a horizontal CSS scroll-snap strip of full-width slides. It reports when it
+// exists and, once every move has come to rest on a slide (its initial placement included), which
+// slide that is. Only the strip's own scrolling counts, never that of scrollers inside it.
+// A move takes focus from the controls of the slide left behind: an overlay gives focus back, as it
+// closes, to what had it when it opened, and focusing a control scrolls it into view, so a control
+// still focused there would pull the strip back and the screen would take it for the user's move.
+export interface SnapSliderEvents {
+  init(slider: SnapSlider): void;
+  changeEnd(slider: SnapSlider): void;
+}
+
+// Where the browser has no scrollend event, a pause this long in the scrolling ends a move.
+const SETTLE_MS = 120;
+
+export class SnapSlider {
+  activeIndex: number;
+  private reported: number | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private placeFrame: number | undefined;
+  private settleFrame: number | undefined;
+  private readonly onScroll = (event: Event) => {
+    if (event.target !== this.strip) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.settleBeforeFrame(), SETTLE_MS);
+  };
+  private readonly onScrollEnd = (event: Event) => {
+    if (event.target !== this.strip) return;
+    clearTimeout(this.settleTimer);
+    this.settleBeforeFrame();
+  };
+
+  constructor(
+    private readonly strip: HTMLElement,
+    initialSlide: number,
+    private readonly events: SnapSliderEvents,
+  ) {
+    this.activeIndex = initialSlide;
+    strip.addEventListener('scroll', this.onScroll, { passive: true });
+    strip.addEventListener('scrollend', this.onScrollEnd);
+    events.init(this);
+    // The strip is made while its screen renders: placed then, it would be laid out before the
+    // rest of the screen is in and again after. Placed just before the next frame, it is laid out
+    // once, and the placement is reported like any other move, at the slide it was placed on
+    // (reading the position back would lay out whatever the screen added since).
+    this.placeFrame = requestAnimationFrame(() => {
+      this.placeFrame = undefined;
+      this.place(initialSlide, 'instant');
+      this.settleTimer = setTimeout(() => this.settle(initialSlide), 0);
+    });
+  }
+
+  get slideCount(): number {
+    return this.strip.children.length;
+  }
+
+  slideTo(index: number): void {
+    const target = Math.max(0, Math.min(this.slideCount - 1, index));
+    if (target === this.indexAtRest()) return;
+    this.releaseFocus(target);
+    this.place(target, 'smooth');
+  }
+
+  slideNext(): void {
+    this.slideTo(this.activeIndex + 1);
+  }
+
+  slidePrev(): void {
+    this.slideTo(this.activeIndex - 1);
+  }
+
+  destroy(): void {
+    if (this.placeFrame !== undefined) cancelAnimationFrame(this.placeFrame);
+    if (this.settleFrame !== undefined) cancelAnimationFrame(this.settleFrame);
+    clearTimeout(this.settleTimer);
+    this.strip.removeEventListener('scroll', this.onScroll);
+    this.strip.removeEventListener('scrollend', this.onScrollEnd);
+  }
+
+  private place(index: number, behavior: ScrollBehavior): void {
+    this.strip.scrollTo({ left: index * this.strip.clientWidth, behavior });
+  }
+
+  private releaseFocus(index: number): void {
+    const host = document.activeElement;
+    if (!host || !this.strip.contains(host) || this.strip.children[index]?.contains(host)) return;
+    let focused: Element = host;
+    while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
+  private indexAtRest(): number {
+    const width = this.strip.clientWidth;
+    return width > 0 ? Math.round(this.strip.scrollLeft / width) : this.activeIndex;
+  }
+
+  /** Reads where the strip rests just before the next frame, which lays the screen out anyway: read
+   *  at once, it would lay out whatever the screen changed since the last one. */
+  private settleBeforeFrame(): void {
+    if (this.settleFrame !== undefined) return;
+    this.settleFrame = requestAnimationFrame(() => {
+      this.settleFrame = undefined;
+      this.settle();
+    });
+  }
+
+  private settle(index = this.indexAtRest()): void {
+    if (index === this.reported) return;
+    this.releaseFocus(index);
+    this.reported = index;
+    this.activeIndex = index;
+    this.events.changeEnd(this);
+  }
+}
