@@ -1,10 +1,8 @@
 // The business subsystem's members of the container: the openers of the vendor sheet, the
 // business address sheet and the website card.
 import type { ServiceFactories } from '../core/services';
-import type { ComposerOwnServices } from '../composers/services';
 import type { VendorModalService } from '../shell/modalOpeners';
-import type { ShellServices } from '../shell/services';
-export type { Vendor, VendorAddress } from '../posts/vendor';
+import type { AppServices, ShellServices } from '../shell/services';
 import {
   createLocationDetailModalService,
   createShowInternetContentModalService,
@@ -25,7 +23,7 @@ export interface BusinessServices
     ShellServices,
     BusinessOwnServices,
     Pick<
-      ComposerOwnServices,
+      AppServices,
       'hashTagModalService' | 'addUploadedImagesModalService' | 'draftPictures' | 'linkMetadata'
     > {}
 
