@@ -5,8 +5,8 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 // The layers of src/: each folder may import only the folders named here (and itself). Subsystem
-// folders reach each other only through their `services` files, the types of the container; only
-// app/, the composition root, sees every folder. A subsystem's pages/, sheets/ and parts/ (and
+// folders never import each other: what one uses of another comes through the container's record
+// (`AppServices` in shell/); only app/, the composition root, sees every folder. A subsystem's pages/, sheets/ and parts/ (and
 // posts/cards/) are its own: the rules of its folder hold for them. theme/ is style sheets alone.
 const SUBSYSTEMS = [
   'feed',
@@ -41,29 +41,23 @@ function folderOf(path) {
 }
 
 /** A relative import (static, re-export or lazy) that leaves its folder of src/, at any depth,
- *  must land in a folder its layer allows, or in another subsystem's `services` file. */
+ *  must land in a folder its layer allows. */
 const layersRule = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const from = folderOf(context.filename);
     const allowed = from && LAYERS[from];
     if (!allowed) return {};
-    const services = SUBSYSTEMS.includes(from) ? SUBSYSTEMS.filter((name) => name !== from) : [];
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
       if (!source.value.startsWith('.')) return;
       const target = resolve(dirname(context.filename), source.value);
       const to = folderOf(target);
       if (to === from) return;
-      const rest = relative(resolve(SRC, to ?? ''), target)
-        .split(sep)
-        .join('/');
       if (to && allowed.includes(to)) return;
-      if (to && services.includes(to) && /^services(\.ts)?$/.test(rest)) return;
-      const ok = [...allowed, ...services.map((name) => `${name}/services`)];
       context.report({
         node: source,
-        message: `src/${from} may import only ${ok.join(', ') || 'itself'}.`,
+        message: `src/${from} may import only ${allowed.join(', ') || 'itself'}.`,
       });
     };
     return {

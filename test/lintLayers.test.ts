@@ -20,6 +20,7 @@ describe('the layers of src/', () => {
     ['src/publishing/deep/er/probe.ts', '../../../feed/HomeCtrl'],
     ['src/feed/a/b/c/d/probe.ts', '../../../../../account/AccountCtrl'],
     ['src/places/probe.ts', '../account/services'],
+    ['src/publishing/probe.ts', '../composers/services'],
     ['src/posts/probe.ts', '../composers/draft'],
     ['src/core/probe.ts', '../shell/services'],
     ['src/platform/probe.ts', '../core/money'],
@@ -36,7 +37,6 @@ describe('the layers of src/', () => {
   });
 
   it.each([
-    ['src/publishing/probe.ts', '../composers/services'],
     ['src/publishing/deep/probe.ts', '../../places/locationFamily'],
     ['src/feed/probe.ts', '../posts/Offer'],
     ['src/feed/probe.ts', './HomeCtrl'],
