@@ -8,6 +8,7 @@ import {
   screenshot,
   seedStore,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The sign-up road: intro, sign-up, SMS code check, password, referral; terms and forced update.
 
@@ -282,7 +283,7 @@ test.describe('the reset road', () => {
 
       await shown(page)
         .getByLabel('Verification Code')
-        .fill(await lastCode(page, '4155550102'));
+        .fill(await lastCode(page, DEMO_ACCOUNTS.priya.phone));
       await shown(page).getByRole('button', { name: 'Try It!' }).click();
       await expectRoute(page, 'setPassword');
       if (next === 'home') {
