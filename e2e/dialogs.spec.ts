@@ -282,7 +282,7 @@ test.describe('input directives on a real ion-input', () => {
 
   test('the app registers the directives and the filters for its pages', async ({ page }) => {
     await openApp(page);
-    const registered = await page.evaluate(() => {
+    const registered = await page.evaluate((phone) => {
       type VueApp = {
         _context: { directives: Record<string, unknown> };
         config: { globalProperties: Record<string, (...args: unknown[]) => string> };
@@ -292,10 +292,10 @@ test.describe('input directives on a real ion-input', () => {
       const { tel, upperchar } = app.config.globalProperties;
       return [
         Object.keys(app._context.directives).sort(),
-        tel(DEMO_ACCOUNTS.jonah.phone),
+        tel(phone),
         upperchar('123 MAIN ST', true),
       ];
-    });
+    }, DEMO_ACCOUNTS.jonah.phone);
     expect(registered).toEqual([
       expect.arrayContaining(['ngEnter', 'number', 'phoneInput', 'zipCode']),
       '(415) 555-0101',

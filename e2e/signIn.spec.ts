@@ -9,7 +9,9 @@ const JONAH = { phone: DEMO_ACCOUNTS.jonah.phone, name: 'Jonah Okafor' };
 /** The screen with this header title; Ionic keeps left pages in the DOM, and during a transition
  *  two pages are visible. */
 const screenTitled = (page: Page, title: string) =>
-  page.locator('div.ion-page', { has: page.locator(`ion-title:text-is("${title}")`) });
+  page
+    .locator('div.ion-page')
+    .filter({ has: page.locator('ion-title').getByText(title, { exact: true }) });
 const signInScreen = (page: Page) => screenTitled(page, 'SIGN IN');
 const resetScreen = (page: Page) => screenTitled(page, 'RESET PASSWORD');
 

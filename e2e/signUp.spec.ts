@@ -236,9 +236,9 @@ test('the whole road with a new phone, then signing in with the new password', a
   await page.goto('/#/signIn');
   await page.reload();
   await expectRoute(page, 'signIn');
-  const signIn = page.locator('div.ion-page', {
-    has: page.locator('ion-title:text-is("SIGN IN")'),
-  });
+  const signIn = page
+    .locator('div.ion-page')
+    .filter({ has: page.locator('ion-title').getByText('SIGN IN', { exact: true }) });
   await signIn.getByLabel('Phone Number').fill(phone);
   await signIn.getByLabel('Password', { exact: true }).fill('nora-secret-1');
   await signIn.getByRole('button', { name: "Let's Go!" }).click();
