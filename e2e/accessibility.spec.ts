@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { go } from './composerSupport';
 import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
 
@@ -16,10 +17,10 @@ const OPTIONS: RunOptions = {
   rules: { 'meta-viewport': { enabled: false }, 'document-title': { enabled: false } },
 };
 
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
-const LEO = { name: 'Leo Castellanos', phone: '4155550103' };
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns Sunrise Bakery
+const LEO = { name: 'Leo Castellanos', phone: DEMO_ACCOUNTS.leo.phone };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
 const VALENCIA = {
   latitude: 37.7632,
   longitude: -122.4216,

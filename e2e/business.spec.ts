@@ -7,14 +7,15 @@ import {
   startSignedIn,
   type TestWindow,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Business profiles against the stand-in server: the list, the details with the website preview,
 // editing and adding with the address sheet, the checks, deleting, the owner prompt, the vendor
 // sheet, and the server's refusal of another user's changes.
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' }; // owns two businesses
-const AVA = { name: 'Ava Chen', phone: '4155550104' }; // owns none
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns Sunrise Bakery
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone }; // owns two businesses
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone }; // owns none
 const VALENCIA = {
   latitude: 37.7632,
   longitude: -122.4216,

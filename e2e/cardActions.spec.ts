@@ -7,11 +7,12 @@ import {
   startSignedIn,
   type TestWindow,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The card operations of the home screen and the post detail modal, against the stand-in server.
 
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' }; // the administrator
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' };
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone }; // the administrator
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone };
 // Bernal Heights: Maya's sale post there is among the nearest.
 const BERNAL = { latitude: 37.7431, longitude: -122.4147, locations: { location_id: 1 } };
 const SCOOTER = "Kids' scooter and helmet bundle";

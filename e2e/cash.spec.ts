@@ -7,12 +7,13 @@ import {
   sessionHeaders,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Adding cash, the rewards balance, reward details and cashing out, against the stand-in server.
 
-const LEO = { name: 'Leo Castellanos', phone: '4155550103' }; // $25.00; rewards $5.00, $2.00 redeemed
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // no cash
-const AVA = { name: 'Ava Chen', phone: '4155550104' }; // no cash
+const LEO = { name: 'Leo Castellanos', phone: DEMO_ACCOUNTS.leo.phone }; // $25.00; rewards $5.00, $2.00 redeemed
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // no cash
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone }; // no cash
 
 const front = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -157,7 +158,7 @@ test('reward details with one reward, with none, and the return to the invite pa
     '$10 Vorlemo Cash if you are local business and you Signed-up with us!',
   ]);
   await expect(details.getByTestId('referral-paragraph')).toContainText(
-    'using either your phone number 4155550103 or the unique referral code LEO0103 espicially generated for you.',
+    `using either your phone number ${DEMO_ACCOUNTS.leo.phone} or the unique referral code LEO0103 espicially generated for you.`,
   );
   await expect(details.getByTestId('no-rewards')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);

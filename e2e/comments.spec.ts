@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectRoute, pressBackButton, resetServer, screenshot, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Comment threads, reply threads and likers lists, from the home feed's cards and the post detail,
 // against the stand-in server.
 
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' };
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone };
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone };
 // Noe Valley: Maya's sunset photo there is the nearest post.
 const NOE = { latitude: 37.7517, longitude: -122.4313, locations: { location_id: 1 } };
 const SUNSET = 'Sunset from Twin Peaks was unreal tonight';

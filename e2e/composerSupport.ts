@@ -2,8 +2,9 @@
 // modal, a picked picture and the publish requests sent.
 import { expect, type Page, type Request } from '@playwright/test';
 import { expectRoute, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
-export const AVA = { name: 'Ava Chen', phone: '4155550104' }; // has more than ten saved pictures
+export const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone }; // has more than ten saved pictures
 export const HERE = {
   latitude: 37.7749295,
   longitude: -122.4194155,

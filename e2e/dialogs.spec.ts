@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { FieldBinding, FieldModel } from '../src/shell/inputDirectives';
 import { appStarted, inApp, screenshot, type TestWindow } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The dialog kit and the input behaviours in the browser, driven through the test handle.
 
@@ -277,13 +278,13 @@ test.describe('input directives on a real ion-input', () => {
     await input.pressSequentially('415555a0101');
     await expect(input).toHaveValue('(415) 555-0101');
     expect(await kept(page, 'model')).toEqual({
-      value: '4155550101',
+      value: DEMO_ACCOUNTS.jonah.phone,
     });
   });
 
   test('the app registers the directives and the filters for its pages', async ({ page }) => {
     await openApp(page);
-    const registered = await page.evaluate(() => {
+    const registered = await page.evaluate((phone) => {
       type VueApp = {
         _context: { directives: Record<string, unknown> };
         config: { globalProperties: Record<string, (...args: unknown[]) => string> };
@@ -293,10 +294,10 @@ test.describe('input directives on a real ion-input', () => {
       const { tel, upperchar } = app.config.globalProperties;
       return [
         Object.keys(app._context.directives).sort(),
-        tel('4155550101'),
+        tel(phone),
         upperchar('123 MAIN ST', true),
       ];
-    });
+    }, DEMO_ACCOUNTS.jonah.phone);
     expect(registered).toEqual([
       expect.arrayContaining(['ngEnter', 'number', 'phoneInput', 'zipCode']),
       '(415) 555-0101',

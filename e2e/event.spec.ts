@@ -20,6 +20,7 @@ import {
   typeTitle,
 } from './composerSupport';
 import { expectRoute, resetServer } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The event composer against the stand-in server, on a fixed clock in San Francisco's zone: the
 // place, the start picked as a date and then a time, the duration's roads and refusals, the
@@ -27,7 +28,7 @@ import { expectRoute, resetServer } from './support';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
 // The clock starts on Wednesday 10 February 2027, 09:00 in San Francisco.
 const NOW = new Date('2027-02-10T17:00:00.000Z');
 const VALENCIA = '599 Valencia St, San Francisco, CA 94110';

@@ -13,12 +13,13 @@ import {
   sessionHeaders,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Every route of the table, opened as a guest and as a business owner with the values its screen
 // reads, must show without an error on the page or in the console: a missing element, a wrong
 // import or a bad reply handled loudly shows up here first.
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns Sunrise Bakery
 
 interface Seeded {
   post: number;

@@ -7,6 +7,7 @@ import {
   scrollToCard,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The end of the first-run road: the interests, the first location and the introduce-yourself post.
 
@@ -240,7 +241,7 @@ test('the introduce page: an empty text is refused, two pictures stand newest fi
 test('a user signed in here without cached interests keeps them on the server; a post without a place is refused and keeps the page, and a second tap repeats both requests', async ({
   page,
 }) => {
-  const AVA = { name: 'Ava Chen', phone: '4155550104' };
+  const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
   const sent = sentBodies(page);
   const session = await startSignedIn(page, AVA, { at: '/#/interoduce' });
   await expectRoute(page, 'interoduce');

@@ -9,6 +9,7 @@ import {
   seedStore,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 const DEFAULT_POSITION = '37.7749295%2C-122.4194155';
 const CLOSEST = 'Showing most closest posts to you.';
@@ -355,7 +356,7 @@ test("a signed-in user's footer shows the user data's badges", async ({ page }) 
   // Post 1 is Maya's: Noor's bookmark of it puts an entry on Maya's bell.
   const noor = await session('Noor Haddad', '4155550177');
   await pick(noor.headers, 1);
-  const maya = await session('Maya Lindqvist', '4155550100');
+  const maya = await session('Maya Lindqvist', DEMO_ACCOUNTS.maya.phone);
   await pick(maya.headers, 2);
   await pick(maya.headers, 3);
   const reply = await page.request.get('/users/user_data?platform=android&since=', {

@@ -8,12 +8,13 @@ import {
   resetServer,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The account hub, the push choices with the desired items, and sign-out from the hub.
 
-const LEO = { name: 'Leo Castellanos', phone: '4155550103' };
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' };
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const LEO = { name: 'Leo Castellanos', phone: DEMO_ACCOUNTS.leo.phone };
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
 const LOCATED = { locations: { location_id: 7, locationData: 'Main St' }, homepageToolTip: false };
 const SAVED = 'Success!, Preferences saved successfully.';
 const NETWORK_ERROR =

@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go } from './composerSupport';
 import { expectRoute, resetServer, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The keyboard road through home's sheets, menu and create list, and down the list screens: focus
 // goes into what opens, Escape gives it back to what opened it, and Tab follows the screen.
 
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone };
 // Noe Valley: Maya's sunset photo there is the nearest post.
 const NOE = {
   latitude: 37.7517,

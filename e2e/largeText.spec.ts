@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go } from './composerSupport';
 import { expectRoute, resetServer, screenshot, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Twice the text size, as a phone's large-text setting makes it: a 195-pixel-wide stand-in for a
 // 390-pixel phone. Labels show whole, icons keep their size, and no control covers another.
 
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
 const HERE = {
   latitude: 37.7632,
   longitude: -122.4216,

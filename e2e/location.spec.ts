@@ -8,13 +8,14 @@ import {
   screenshot,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 const VALENCIA = '599 Valencia St, San Francisco, CA 94110';
 const CASTRO = '429 Castro St, San Francisco, CA 94114';
 const CIVIC = '1 Dr Carlton B Goodlett Pl, San Francisco, CA 94102';
 const AT_VALENCIA = { latitude: 37.7637, longitude: -122.4218 };
 const USER = { name: 'Lena Park', phone: '4155550177' };
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone };
 /** A location chosen on an earlier visit. */
 const SETTLED = {
   locations: { location_id: 1, locationData: CIVIC },

@@ -6,13 +6,14 @@ import {
   startSignedIn,
   type SessionReply,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Long lists draw only the rows near the screen: a list of hundreds of rows holds no more than a
 // few times the elements it holds with ten, shows its first rows, and scrolling reaches its last.
 
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' };
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone };
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone };
 const NOE = { latitude: 37.7517, longitude: -122.4313, locations: { location_id: 1 } };
 const SUNSET = 'Sunset from Twin Peaks was unreal tonight';
 const NO_TIPS = { managePost_ONE_ToolTip: false, managePost_TWO_ToolTip: false };

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, inApp, relaunchAt, resetServer, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The manage lists of the user's own posts, against the stand-in server's demo data.
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns the bakery
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns the bakery
 const NO_TIPS = {
   managePromotion_ONE_ToolTip: false,
   managePromotion_TWO_ToolTip: false,

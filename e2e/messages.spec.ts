@@ -1,14 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted, expectRoute, resetServer, screenshot, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Other people's profiles, private conversations and their list, and the people who share an
 // interest, against the stand-in server.
 
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' };
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
-const LEO = { name: 'Leo Castellanos', phone: '4155550103' };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone };
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone };
+const LEO = { name: 'Leo Castellanos', phone: DEMO_ACCOUNTS.leo.phone };
 const SUNSET = 'Sunset from Twin Peaks was unreal tonight';
 const DRESSER = 'Mid-century teak dresser, great shape';
 const TABBY = 'Found a friendly orange tabby near Duboce Park';

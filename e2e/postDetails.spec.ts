@@ -8,10 +8,11 @@ import {
   sessionHeaders,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The edit screen of a road post, against the stand-in server's demo posts.
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns the bakery
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns the bakery
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const popup = (page: Page, text: string) =>

@@ -17,6 +17,7 @@ import {
   typeTitle,
 } from './composerSupport';
 import { backButtonReady, expectRoute, inApp, pressBackButton, resetServer } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The business promotion composers against the stand-in server, as the bakery's owner: the
 // business list, the dates, the price modal with its refusals and the commission rates, the
@@ -24,7 +25,7 @@ import { backButtonReady, expectRoute, inApp, pressBackButton, resetServer } fro
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' };
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone };
 // Wednesday 10 February 2027, 09:00 in San Francisco: the month the date pickers are driven in.
 const NOW = new Date('2027-02-10T17:00:00.000Z');
 const BAKERY_ADDRESS = '599 Valencia St, San Francisco, Ca 94110';

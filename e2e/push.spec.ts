@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, inApp, relaunchAt, resetServer, screenshot, startSignedIn } from './support';
 import type { PersistentKeys } from '../src/core/storeKeys';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Push messages through the server's relay, and the in-app notification list.
 
@@ -39,7 +40,7 @@ async function someoneElse(page: Page, phone: string, name: string) {
 /** A seeded post of a person, whose owner the tests sign in as: only an administrator's copy
  *  carries the owner's phone. */
 async function somePost(page: Page): Promise<Post> {
-  const admin = await someoneElse(page, '4155550100', 'Maya Lindqvist');
+  const admin = await someoneElse(page, DEMO_ACCOUNTS.maya.phone, 'Maya Lindqvist');
   const reply = await page.request.get('/offers/?page=1', { headers: admin });
   return ((await reply.json()) as Post[]).find((post) => post.vendor_id === null)!;
 }

@@ -2,12 +2,13 @@ import { expect, test } from '@playwright/test';
 import { giveJpeg, go } from './composerSupport';
 import { answer, arrive, press, shown } from './roadSupport';
 import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Where a recommended place is: made before the recommendation's pictures, and changed in place
 // for a posted recommendation, against the stand-in server.
 
-const MAYA = { name: 'Maya Lindqvist', phone: '4155550100' };
-const AVA = { name: 'Ava Chen', phone: '4155550104' }; // recommended the Folsom Street Bookshop
+const MAYA = { name: 'Maya Lindqvist', phone: DEMO_ACCOUNTS.maya.phone };
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone }; // recommended the Folsom Street Bookshop
 const CASTRO = '429 Castro St, San Francisco, CA 94114';
 
 test.beforeEach(async ({ page }) => {

@@ -1,14 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, expectRoute, inApp, resetServer, seedStore } from './support';
 import type { PersistentKeys } from '../src/core/storeKeys';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 const DEMO_PASSWORD = process.env.VORLEMO_DEMO_PASSWORD ?? 'vorlemo-demo';
-const JONAH = { phone: '4155550101', name: 'Jonah Okafor' };
+const JONAH = { phone: DEMO_ACCOUNTS.jonah.phone, name: 'Jonah Okafor' };
 
 /** The screen with this header title; Ionic keeps left pages in the DOM, and during a transition
  *  two pages are visible. */
 const screenTitled = (page: Page, title: string) =>
-  page.locator('div.ion-page', { has: page.locator(`ion-title:text-is("${title}")`) });
+  page
+    .locator('div.ion-page')
+    .filter({ has: page.locator('ion-title').getByText(title, { exact: true }) });
 const signInScreen = (page: Page) => screenTitled(page, 'SIGN IN');
 const resetScreen = (page: Page) => screenTitled(page, 'RESET PASSWORD');
 
@@ -134,7 +137,9 @@ test('the reset road asks for an SMS code and opens the code check with the numb
     page.locator('.ion-page:not(.ion-page-hidden)').last().getByLabel('Your Number'),
   ).toHaveValue('(415) 555-0102');
   expect(await stored(page, 'passwordResetMode')).toBe(true);
-  const sms = await (await page.request.get('/__test/sms?phone=4155550102')).json();
+  const sms = await (
+    await page.request.get(`/__test/sms?phone=${DEMO_ACCOUNTS.priya.phone}`)
+  ).json();
   expect(sms.code).toMatch(/^\d{6}$/);
 });
 

@@ -8,6 +8,7 @@ import {
   screenshot,
   seedStore,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The sign-up road: intro, sign-up, SMS code check, password, referral; terms and forced update.
 
@@ -235,9 +236,9 @@ test('the whole road with a new phone, then signing in with the new password', a
   await page.goto('/#/signIn');
   await page.reload();
   await expectRoute(page, 'signIn');
-  const signIn = page.locator('div.ion-page', {
-    has: page.locator('ion-title:text-is("SIGN IN")'),
-  });
+  const signIn = page
+    .locator('div.ion-page')
+    .filter({ has: page.locator('ion-title').getByText('SIGN IN', { exact: true }) });
   await signIn.getByLabel('Phone Number').fill(phone);
   await signIn.getByLabel('Password', { exact: true }).fill('nora-secret-1');
   await signIn.getByRole('button', { name: "Let's Go!" }).click();
@@ -282,7 +283,7 @@ test.describe('the reset road', () => {
 
       await shown(page)
         .getByLabel('Verification Code')
-        .fill(await lastCode(page, '4155550102'));
+        .fill(await lastCode(page, DEMO_ACCOUNTS.priya.phone));
       await shown(page).getByRole('button', { name: 'Try It!' }).click();
       await expectRoute(page, 'setPassword');
       if (next === 'home') {

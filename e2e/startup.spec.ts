@@ -9,8 +9,9 @@ import {
   seedStore,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
-const user = { userId: 1, vendorId: null, phone: '4155550101', name: 'Dana' };
+const user = { userId: 1, vendorId: null, phone: DEMO_ACCOUNTS.jonah.phone, name: 'Dana' };
 
 test.describe('first screen', () => {
   const cases: [string, Record<string, unknown>, string, RegExp][] = [
@@ -127,7 +128,7 @@ test('odd paths reach their routes and letter case matters', async ({ page }) =>
   // The screens behind these paths ask for the user's own data: a guest would be led on to
   // sign-in whenever a refusal came back.
   await resetServer(page);
-  await startSignedIn(page, { name: 'Dana', phone: '4155550101' });
+  await startSignedIn(page, { name: 'Dana', phone: DEMO_ACCOUNTS.jonah.phone });
   for (const [path, name] of [
     ['/#/reward_details', 'rewardDetails'],
     ['/#/cashoutComplete', 'cashOutComplete'],

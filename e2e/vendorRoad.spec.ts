@@ -2,11 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { giveJpeg, go } from './composerSupport';
 import { answer, arrive, fill, press, shown } from './roadSupport';
 import { expectRoute, inApp, resetServer, sessionHeaders, startSignedIn } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The step-by-step road of a post, from the type menu to the claim PIN, against the stand-in
 // server, as the owner of the seeded bakery.
 
-const JONAH = { name: 'Jonah Okafor', phone: '4155550101' }; // owns Sunrise Bakery
+const JONAH = { name: 'Jonah Okafor', phone: DEMO_ACCOUNTS.jonah.phone }; // owns Sunrise Bakery
 const VALENCIA = { latitude: 37.7637, longitude: -122.4218, locations: { location_id: 1 } };
 
 async function asOwner(page: Page, stored: Record<string, unknown> = {}) {

@@ -8,13 +8,14 @@ import {
   sessionHeaders,
   startSignedIn,
 } from './support';
+import { DEMO_ACCOUNTS } from '../server/seed';
 
 // Buying a promotion from a card, with cash or the stand-in payment sheet, and claiming and rating
 // a bought deal, against the stand-in server.
 
-const LEO = { name: 'Leo Castellanos', phone: '4155550103' }; // $25.00 in cash
-const PRIYA = { name: 'Priya Raman', phone: '4155550102' }; // $5.00 in cash
-const AVA = { name: 'Ava Chen', phone: '4155550104' };
+const LEO = { name: 'Leo Castellanos', phone: DEMO_ACCOUNTS.leo.phone }; // $25.00 in cash
+const PRIYA = { name: 'Priya Raman', phone: DEMO_ACCOUNTS.priya.phone }; // $5.00 in cash
+const AVA = { name: 'Ava Chen', phone: DEMO_ACCOUNTS.ava.phone };
 // The seed's posts in order, so their ids after a reset.
 const BOX = { id: 24, title: 'Dozen pastries box for $18' };
 const STARTER = 38; // bought by Ava, PIN "0420"

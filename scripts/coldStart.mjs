@@ -121,9 +121,9 @@ export async function signedInPage(browser, base) {
     first.setDefaultTimeout(STEP_TIMEOUT);
     const app = base.includes('#') ? base.slice(0, base.indexOf('#')) : base;
     await first.goto(`${app}#/signIn`);
-    const form = first.locator('div.ion-page', {
-      has: first.locator('ion-title:text-is("SIGN IN")'),
-    });
+    const form = first
+      .locator('div.ion-page')
+      .filter({ has: first.locator('ion-title').getByText('SIGN IN', { exact: true }) });
     await form.getByLabel('Phone Number').fill(DEMO.phone);
     await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await form.getByRole('button', { name: "Let's Go!" }).click();

@@ -303,9 +303,9 @@ describe('test-only SMS sink', () => {
 });
 
 it.each([
-  ['4155550100', '4155550100'],
-  ['(415) 555-0100', '4155550100'],
-  ['1-415-555-0100', '4155550100'],
+  [DEMO_ACCOUNTS.maya.phone, DEMO_ACCOUNTS.maya.phone],
+  ['(415) 555-0100', DEMO_ACCOUNTS.maya.phone],
+  ['1-415-555-0100', DEMO_ACCOUNTS.maya.phone],
   ['+44 20 7946 0958', '442079460958'],
   ['', null],
   ['abc', null],

@@ -3,10 +3,11 @@ import { durationText, LONG_COMMENT, type CommentItem, type LikeUser } from './c
 import type { NotificationEntry } from './notifications';
 import type { Offer } from './offers';
 import { startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS } from './seed';
 
-const MAYA = '4155550100'; // the administrator
-const PRIYA = '4155550102';
-const AVA = '4155550104';
+const MAYA = DEMO_ACCOUNTS.maya.phone; // the administrator
+const PRIYA = DEMO_ACCOUNTS.priya.phone;
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
 interface CommentThread {
   title: string;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GAZETTEER } from './gazetteer';
 import { startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS } from './seed';
 
 interface Lookup {
   result: string;
@@ -16,7 +17,7 @@ interface Suggestion {
   full_address: string;
 }
 
-const AVA = '4155550104';
+const AVA = DEMO_ACCOUNTS.ava.phone;
 
 let server: TestServer;
 let ava: Headers;
@@ -122,7 +123,7 @@ describe('GET /matching_addresses', () => {
     } finally {
       db.close();
     }
-    const jonah = await server.signIn('4155550101');
+    const jonah = await server.signIn(DEMO_ACCOUNTS.jonah.phone);
     expect(
       (await suggestions('address_part=Ava_Place', ava)).body.map((s) => s.full_address),
     ).toEqual(['Rooftop 7, Ava_Place']);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocationRecord } from './locations';
 import { startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS } from './seed';
 
 interface Reply {
   result?: string;
@@ -35,7 +36,7 @@ describe('rights', () => {
       await create({ full_address: VALENCIA, public: true }, {}),
       await create(
         { latitude: 37.7637, longitude: -122.4218 },
-        { 'X-User-Login': '4155550104', 'X-User-Token': 'forged' },
+        { 'X-User-Login': DEMO_ACCOUNTS.ava.phone, 'X-User-Token': 'forged' },
       ),
     ]) {
       expect(answer.status).toBe(401);

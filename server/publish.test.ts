@@ -4,9 +4,10 @@ import type { Envelope } from './http';
 import type { Offer } from './offers';
 import { PLACE_TEXTS } from './publish';
 import { startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS } from './seed';
 
-const AVA = '4155550104';
-const MAYA = '4155550100';
+const AVA = DEMO_ACCOUNTS.ava.phone;
+const MAYA = DEMO_ACCOUNTS.maya.phone;
 
 let server: TestServer;
 let ava: Headers;

@@ -1,6 +1,7 @@
 // Demo data near the app's default position (37.7749295,-122.4194155), dated relative to `now`
 // so that events stay upcoming after a reset.
 import { createUser, hashPassword } from './auth';
+import { DEMO_PHONES } from './demoPhones';
 import type { Db } from './db';
 import { addNotification } from './notifications';
 import { avatarSvg, sceneSvg, type Motif } from './pictures';
@@ -37,7 +38,7 @@ type PlaceKey = keyof typeof PLACES;
 const USERS = {
   maya: {
     name: 'Maya Lindqvist',
-    phone: '4155550100',
+    phone: DEMO_PHONES.maya,
     admin: true,
     referral: 'MAYA0100',
     about: 'Community manager at Vorlemo. Say hi if you see me at the park!',
@@ -46,7 +47,7 @@ const USERS = {
   },
   jonah: {
     name: 'Jonah Okafor',
-    phone: '4155550101',
+    phone: DEMO_PHONES.jonah,
     admin: false,
     referral: 'JONAH0101',
     about: 'Baker at Sunrise Bakery. Up at 4, asleep by 9.',
@@ -55,7 +56,7 @@ const USERS = {
   },
   priya: {
     name: 'Priya Raman',
-    phone: '4155550102',
+    phone: DEMO_PHONES.priya,
     admin: false,
     referral: 'PRIYA0102',
     about: 'Florist, gardener and amateur photographer in Hayes Valley.',
@@ -64,7 +65,7 @@ const USERS = {
   },
   leo: {
     name: 'Leo Castellanos',
-    phone: '4155550103',
+    phone: DEMO_PHONES.leo,
     admin: false,
     referral: 'LEO0103',
     about: 'I fix bikes and ride them too. Ask me about routes.',
@@ -73,7 +74,7 @@ const USERS = {
   },
   ava: {
     name: 'Ava Chen',
-    phone: '4155550104',
+    phone: DEMO_PHONES.ava,
     admin: false,
     referral: 'AVA0104',
     about: '',

@@ -4,6 +4,7 @@ import { INVALID_SIGN_IN, TOO_MANY_CODES } from './account';
 import { SIGN_IN_REQUIRED } from './http';
 import { CODE_LIFETIME_MS, TEXTS } from './signup';
 import { fakeClock, startServer, type Headers, type TestServer } from '../test/serverHarness';
+import { DEMO_ACCOUNTS } from './seed';
 
 const FREE_LIMITS = {
   codesPerPhonePerMinute: 100,
@@ -13,7 +14,7 @@ const FREE_LIMITS = {
   referralsPerClientPerHour: 1000,
 };
 
-const MAYA = { phone: '4155550100', name: 'Maya Lindqvist', code: 'MAYA0100' };
+const MAYA = { phone: DEMO_ACCOUNTS.maya.phone, name: 'Maya Lindqvist', code: 'MAYA0100' };
 
 let server: TestServer;
 let phones = 4155550300;
@@ -271,13 +272,13 @@ describe('the code check', () => {
 
   it.each([
     ['an unknown phone', '4155550398', '123456', TEXTS.noCode],
-    ['a phone that never got a code', '4155550104', '123456', TEXTS.noCode],
+    ['a phone that never got a code', DEMO_ACCOUNTS.ava.phone, '123456', TEXTS.noCode],
   ])('answers %s with "failed"', async (_case, phone, token, error) => {
     expect((await confirm(phone, token)).body).toEqual({ result: 'failed', error });
   });
 
   it('answers a missing code with 400', async () => {
-    expect((await confirm('4155550100', undefined)).status).toBe(400);
+    expect((await confirm(DEMO_ACCOUNTS.maya.phone, undefined)).status).toBe(400);
   });
 });
 
@@ -426,7 +427,7 @@ describe('POST /users/referred_by', () => {
   it('after a referral, answers the same for every phone or code, registered or not', async () => {
     const { headers } = await confirmedUser();
     expect((await refer(MAYA.code, headers)).body).toMatchObject({ result: 'success' });
-    for (const typed of ['JONAH0101', '4155550101', 'NOSUCH0000', '4155559876']) {
+    for (const typed of ['JONAH0101', DEMO_ACCOUNTS.jonah.phone, 'NOSUCH0000', '4155559876']) {
       expect((await refer(typed, headers)).body).toEqual({ result: 'failed', error: TEXTS.twice });
     }
   });

@@ -8,8 +8,9 @@ import type { TrackService } from '../src/core/analytics';
 import { HomeCtrl, slideOf, type HomeSlider } from '../src/feed/HomeCtrl';
 import type { Offer } from '../src/posts/Offer';
 import { settle } from './settle';
+import { DEMO_PHONES } from './demoPhones';
 
-export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7 };
+export const SIGNED_IN = { phone: DEMO_PHONES.maya, name: 'Ada Lindqvist', userId: 7 };
 
 export function post(id: number, fields: Partial<Offer> = {}): Offer {
   return {

@@ -16,6 +16,7 @@ import { standIn } from './searchFixture';
 import { FakeModals } from './fakeModals';
 import { FakeOverlays } from './fakeOverlays';
 import { testServices, type TestServices } from './testServices';
+import { DEMO_PHONES } from './demoPhones';
 
 export type LocationRoutes = Routes;
 
@@ -27,7 +28,7 @@ export const FOUND = {
   latitude: 37.7637,
   longitude: -122.4218,
 };
-export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7 };
+export const SIGNED_IN = { phone: DEMO_PHONES.maya, name: 'Ada Lindqvist', userId: 7 };
 
 export const STUB_PAGE = async (): Promise<Component> => ({});
 

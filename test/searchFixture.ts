@@ -5,8 +5,14 @@ import { screen, type ScreenOptions } from './screenSetup';
 import type { TestServices } from './testServices';
 import type { ControllerDeps } from '../src/shell/Controller';
 import type { Routes } from './homeFixture';
+import { DEMO_PHONES } from './demoPhones';
 
-export const SIGNED_IN = { phone: '4155550100', name: 'Ada Lindqvist', userId: 7, pickedCount: 3 };
+export const SIGNED_IN = {
+  phone: DEMO_PHONES.maya,
+  name: 'Ada Lindqvist',
+  userId: 7,
+  pickedCount: 3,
+};
 
 /** Answers by path: `routes` first, then empty lists and records for the start requests. */
 export function standIn(services: TestServices, routes: Routes = {}): void {

@@ -3,8 +3,9 @@ import { screen } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import { backButtonAction } from '../shell/backButton';
 import { AccountCtrl, ACCOUNT_ROWS } from './AccountCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const ME = { phone: '4155550103', name: 'Leo', userId: 4, addresses: [{ id: 1 }] };
+const ME = { phone: DEMO_PHONES.leo, name: 'Leo', userId: 4, addresses: [{ id: 1 }] };
 
 function hub(track = true) {
   const setup = screen((deps) => new AccountCtrl(deps), {

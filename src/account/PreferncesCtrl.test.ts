@@ -5,8 +5,9 @@ import { settle } from '../../test/settle';
 import type { TestServices } from '../../test/testServices';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { PreferncesCtrl, SAVED, SAVING } from './PreferncesCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const ME = { phone: '4155550103', name: 'Leo', userId: 4 };
+const ME = { phone: DEMO_PHONES.leo, name: 'Leo', userId: 4 };
 
 const held = (minded: unknown, desire: unknown, items = '') =>
   json(200, {

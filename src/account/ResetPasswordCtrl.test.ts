@@ -4,6 +4,7 @@ import { screen } from '../../test/screenSetup';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { AREA_CODE_MESSAGE, ResetPasswordCtrl } from './ResetPasswordCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 function resetScreen(answer: HttpResponse | Responder = json(200, { result: 'success' })) {
   const setup = screen((deps) => new ResetPasswordCtrl(deps), { route: { name: 'resetPassword' } });
@@ -16,7 +17,13 @@ describe('the reset checks', () => {
     ['an unset number', undefined, 'Alert!', "Phone number can't be blank", 'Close!'],
     ['an emptied number', '', 'Alert!', "Phone number can't be blank", 'Close!'],
     ['too few digits', '415-555-01', 'Sign Up', AREA_CODE_MESSAGE, 'Alright!'],
-    ['eleven digits not starting with 1', '24155550101', 'Sign Up', AREA_CODE_MESSAGE, 'Alright!'],
+    [
+      'eleven digits not starting with 1',
+      `2${DEMO_PHONES.jonah}`,
+      'Sign Up',
+      AREA_CODE_MESSAGE,
+      'Alright!',
+    ],
   ])('refuse %s and send nothing', async (_case, phone, title, message, button) => {
     const { ctrl, services, overlays } = resetScreen();
     ctrl.phone = phone;
@@ -83,7 +90,7 @@ describe('the reset request', () => {
     ['a reply without a body', json(200, '')],
   ])('does nothing on %s', async (_case, answer) => {
     const { ctrl, services, overlays } = resetScreen(answer);
-    ctrl.phone = '4155550101';
+    ctrl.phone = DEMO_PHONES.jonah;
     await ctrl.resetPassword();
     expect(overlays.popups).toHaveLength(0);
     expect(services.navigator.visits).toHaveLength(0);
@@ -95,7 +102,7 @@ describe('the reset request', () => {
     ['a refused request', json(422, { error: 'Phone is invalid' })],
   ])('hands %s to the central handler and enables the button again', async (_case, answer) => {
     const { ctrl, services, overlays } = resetScreen(answer);
-    ctrl.phone = '4155550101';
+    ctrl.phone = DEMO_PHONES.jonah;
     await ctrl.resetPassword();
     expect(overlays.top.message).toBe(NETWORK_ERROR);
     expect(ctrl.busy).toBe(false);

@@ -12,6 +12,7 @@ import {
   type LocationScreenOptions,
 } from '../../test/locationFixture';
 import { LOCATION_FAILED, SetLocationMessageCtrl } from './SetLocationMessageCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 function firstRun(options: LocationScreenOptions = {}) {
   const s = locationScreen((deps) => new SetLocationMessageCtrl(deps), {
@@ -107,7 +108,7 @@ describe('failures', () => {
   ])('%s: the alert that leads to Set Location', async (_what, options, alerts) => {
     const { ctrl, overlays, services, stored } = firstRun({
       ...options,
-      stored: { userData: { phone: '4155550100' } },
+      stored: { userData: { phone: DEMO_PHONES.maya } },
     });
     await ctrl.next();
     await settle();
@@ -119,7 +120,7 @@ describe('failures', () => {
       ['Try Again'],
     ]);
     // The central handler would have dropped the session user on a 401.
-    expect(stored('userData')).toEqual({ phone: '4155550100' });
+    expect(stored('userData')).toEqual({ phone: DEMO_PHONES.maya });
     expect(stored('latitude')).toBeUndefined();
     alert!.tap('Try Again');
     expect(services.navigator.lastPath).toBe('/setLocation');

@@ -6,6 +6,7 @@ import { loosely } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/ports';
 import { CONFIRM_PATH, FORGOT_PASSWORD_PATH as RESEND_PATH } from './catalogue';
 import { SignUpVerifyCtrl } from './SignUpVerifyCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const TOKEN = 'tok-5d1e8a';
 const CONFIRMED = {
@@ -81,7 +82,7 @@ describe('the code check', () => {
 
   it('on the right code writes exactly name and phone, the token only to the credential store, and leads on', async () => {
     const setup = verifyScreen(undefined, {
-      stored: { userData: { userId: 3, phone: '4155550100', name: 'Old', is_admin: true } },
+      stored: { userData: { userId: 3, phone: DEMO_PHONES.maya, name: 'Old', is_admin: true } },
       token: 'old-token',
     });
     const { ctrl, services } = setup;

@@ -3,10 +3,11 @@ import { noReply } from '../../test/fakeHttp';
 import { screen } from '../../test/screenSetup';
 import { saveStoredPushToken, type AccountContext } from './appHelpers';
 import { NETWORK_ERROR } from '../shell/appHelpers';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 function helpers(stored: Record<string, unknown> = {}) {
   const setup = screen(() => undefined, {
-    stored: { userData: { phone: '4155550101' }, ...stored },
+    stored: { userData: { phone: DEMO_PHONES.jonah }, ...stored },
     token: 'tok',
   });
   const ctx = setup.ctx as AccountContext;

@@ -6,6 +6,7 @@ import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
 import { signInCtrl } from './signInCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const TOKEN = 'tok-7f3a9c21e8';
 const SUCCESS = {
@@ -13,7 +14,7 @@ const SUCCESS = {
   user_id: 12,
   vendor_id: 4,
   authentication_token: TOKEN,
-  phone: '4155550101',
+  phone: DEMO_PHONES.jonah,
   name: 'Jonah Okafor',
 };
 const SIGN_IN_URL = 'http://localhost/users/sign_in_api/';
@@ -41,8 +42,8 @@ function typed(ctrl: signInCtrl, login?: string, password?: string) {
 
 describe('opening the sign-in screen', () => {
   it('prefills the stored phone and leaves the password unset and hidden', () => {
-    const { ctrl } = signInScreen(undefined, { stored: { phone: '4155550100' } });
-    expect(ctrl.login).toBe('4155550100');
+    const { ctrl } = signInScreen(undefined, { stored: { phone: DEMO_PHONES.maya } });
+    expect(ctrl.login).toBe(DEMO_PHONES.maya);
     expect(ctrl.password).toBeUndefined();
     expect(ctrl.passwordShown).toBe(false);
     expect(ctrl.loading).toBe(false);
@@ -83,12 +84,12 @@ describe('the checks before sending', () => {
     ],
     [
       'a stored phone and no password',
-      { phone: '4155550100' },
+      { phone: DEMO_PHONES.maya },
       undefined,
       undefined,
       'Please enter password.',
     ],
-    ['a typed phone and no password', {}, '4155550100', undefined, 'Please enter password.'],
+    ['a typed phone and no password', {}, DEMO_PHONES.maya, undefined, 'Please enter password.'],
     ['a password and no phone', {}, undefined, 'secret', 'Please enter phone number.'],
   ])('%s: "%s"', async (_case, stored, login, password, message) => {
     const { ctrl, services, overlays } = signInScreen(undefined, { stored });
@@ -133,7 +134,7 @@ describe('the sign-in request', () => {
   it('hides the form while it runs and sends once however often "Let\'s Go!" is tapped', async () => {
     let answer!: (response: HttpResponse) => void;
     const { ctrl, services } = signInScreen(() => new Promise((resolve) => (answer = resolve)));
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
 
     const running = ctrl.signIn();
     expect(ctrl.loading).toBe(true);
@@ -176,11 +177,11 @@ describe('a successful sign-in', () => {
       expect(store.get('userData')).toEqual({
         vendorId: 4,
         userId: 12,
-        phone: '4155550101',
+        phone: DEMO_PHONES.jonah,
         name: 'Jonah Okafor',
       });
       expect(services.credentials.token).toBe(TOKEN);
-      expect(store.get('phone')).toBe('4155550101');
+      expect(store.get('phone')).toBe(DEMO_PHONES.jonah);
       for (const key of [
         'previousWallImagePath',
         'previousProfileImagePath',
@@ -194,7 +195,7 @@ describe('a successful sign-in', () => {
         false,
       ]);
       expect(services.config.headers).toMatchObject({
-        'X-User-Login': '4155550101',
+        'X-User-Login': DEMO_PHONES.jonah,
         'X-User-Token': TOKEN,
       });
       // Nowhere in the plain store, and nowhere in the diagnostics.
@@ -206,7 +207,7 @@ describe('a successful sign-in', () => {
 
   it('reports the sign-in to analytics with the reply but without the token', async () => {
     const { ctrl, services } = signInScreen(undefined, { config: { track: true } });
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
 
     const { authentication_token: _token, ...withoutToken } = SUCCESS;
@@ -225,7 +226,7 @@ describe('a successful sign-in', () => {
     const { ctrl, services } = signInScreen(undefined, {
       stored: locations === undefined ? {} : { locations },
     });
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     expect(services.navigator.visits.map((v) => v.path)).toEqual([path]);
     expect(ctrl.loading).toBe(true);
@@ -234,7 +235,7 @@ describe('a successful sign-in', () => {
   it('drops an earlier token when the reply brings none', async () => {
     const { authentication_token: _none, ...withoutToken } = SUCCESS;
     const { ctrl, services } = signInScreen(json(200, withoutToken), { token: 'old-token' });
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     expect(services.credentials.token).toBeUndefined();
     expect(services.config.headers['X-User-Token']).toBeUndefined();
@@ -253,7 +254,7 @@ describe('the stored push token after sign-in', () => {
         ? json(200, SUCCESS)
         : new Promise((resolve) => (answer = resolve)),
     );
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
 
     await ctrl.signIn();
     expect(services.navigator.visits).toHaveLength(1);
@@ -265,7 +266,7 @@ describe('the stored push token after sign-in', () => {
       platform: 'unknown',
     });
     expect(registration.headers).toMatchObject({
-      'X-User-Login': '4155550101',
+      'X-User-Login': DEMO_PHONES.jonah,
       'X-User-Token': TOKEN,
     });
 
@@ -280,7 +281,7 @@ describe('the stored push token after sign-in', () => {
     ['push messages turned off', { fcm: { token: 'push-1' } }, { notifications: false }],
   ])('is skipped with %s, and the sign-in still goes on', async (_case, stored, config) => {
     const { ctrl, services } = signInScreen(undefined, { stored, config });
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     await settle();
     expect(registrations(services)).toHaveLength(0);
@@ -293,7 +294,7 @@ describe('the stored push token after sign-in', () => {
       // A browser presenting itself as iOS: a phone without the push plugin registers nothing.
       platform: new FakePlatform({ name: 'ios', isNative: false }),
     });
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     expect(JSON.parse(registrations(services)[0].body as string).platform).toBe('ios');
   });
@@ -320,7 +321,7 @@ describe('a sign-in that does not succeed', () => {
     "on %s never signs in, brings the form back and shows the central handler's text",
     async (_case, answer, shown) => {
       const { ctrl, services, overlays } = signInScreen(answer, {
-        stored: { phone: '4155550101' },
+        stored: { phone: DEMO_PHONES.jonah },
       });
       typed(ctrl, undefined, 'pw');
 
@@ -340,7 +341,7 @@ describe('a sign-in that does not succeed', () => {
     const { ctrl, services, overlays } = signInScreen(
       json(200, { result: 'failed', error_code: 'unconfirmed_account', message, error: 'e' }),
     );
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     expect(overlays.top.title).toBe('Alert!');
     expect(overlays.top.message).toBe(message);
@@ -354,7 +355,7 @@ describe('a sign-in that does not succeed', () => {
     const { ctrl, overlays } = signInScreen(
       json(200, { result: 'failed', error_code: 'unconfirmed_account' }),
     );
-    typed(ctrl, '4155550101', 'pw');
+    typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
     expect(overlays.popups).toHaveLength(0);
     expect(ctrl.loading).toBe(false);

@@ -8,8 +8,9 @@ import {
   saveRequest,
   type VendorDraft,
 } from './businessSignUpCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const PHONE = '4155550104';
+const PHONE = DEMO_PHONES.ava;
 const USER = { userId: 5, phone: PHONE, name: 'Ava Chen', businessesProfileDetails: [] };
 
 const ready = (fields: Partial<VendorDraft> = {}): VendorDraft => ({

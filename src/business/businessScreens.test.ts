@@ -13,8 +13,9 @@ import { BusinessProfilesCtrl } from './BusinessProfilesCtrl';
 import { starsOf, tagsOf, trendOf } from './vendor';
 import { vendorDetailCtrl } from './vendorDetail';
 import { getUrlInternetContent, shortAddress, URL_INVALID } from './websitePreview';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const PHONE = '4155550101';
+const PHONE = DEMO_PHONES.jonah;
 const USER = { userId: 2, phone: PHONE, name: 'Jonah Okafor' };
 const BAKERY = {
   id: 1,

@@ -14,6 +14,7 @@ import { createDurationPopupModalService } from './durationPopupModalService';
 import { EventBuzzCtrl } from './EventBuzzCtrl';
 import { createHashTagModalService } from './hashTagModalService';
 import type { MomentPicker, MomentRequest } from './momentPicker';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 // Tests run under America/New_York; the clock stands at 10:00 on 10 June 2026.
 const NOW = new Date(2026, 5, 10, 10, 0, 0);
@@ -51,7 +52,7 @@ function setup(params: Record<string, string> = {}, served: [string, HttpRespons
   const trackService: TrackService = { initSdk: () => undefined, track: (n) => tracked.push(n) };
   const page = async () => ({});
   const stored = {
-    userData: { userId: 3, phone: '4155550104', name: 'Ava Chen' },
+    userData: { userId: 3, phone: DEMO_PHONES.ava, name: 'Ava Chen' },
     locations: { location_id: 1, locationData: '599 Valencia St' },
     latitude: 37.7749,
     longitude: -122.4194,

@@ -12,8 +12,9 @@ import { HASHTAG_REQUIRED, PICTURE_REQUIRED } from './composerTraits';
 import { DRAFT_KEY, type ComposePromotion, type UploadedImage } from './draft';
 import { GarageSaleSecondCtrl } from './GarageSaleSecondCtrl';
 import { createHashTagModalService } from './hashTagModalService';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const PHONE = '4155550104';
+const PHONE = DEMO_PHONES.ava;
 
 function setup(
   options: { params?: Record<string, string>; stored?: Record<string, unknown> } = {},

@@ -13,6 +13,7 @@ import type { LocalFiles } from '../platform/fileTransfer';
 import { createAskInternetContentModalService } from './askInternetContentModalService';
 import { isLinkPicture, type ComposePromotion, type LinkPicture } from './draft';
 import { EMPTY_URL, GetSocialCtrl, NO_CONTENT } from './GetSocialCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 const PAGE = 'https://a.example/page?x=1&y=2';
@@ -32,7 +33,7 @@ function social(
       }),
     {
       stored: {
-        userData: { phone: '4155550104', name: 'Ava Chen' },
+        userData: { phone: DEMO_PHONES.ava, name: 'Ava Chen' },
         locations: { location_id: 1, locationData: '599 Valencia St' },
       },
       routes: {

@@ -22,6 +22,7 @@ import {
   createPremiumModalService,
   SELECT_LOCATION_FIRST,
 } from './promotionModals';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const BAKERY = {
   id: 1,
@@ -47,7 +48,7 @@ function setup(
   const modals = new FakeModals();
   const page = async () => ({});
   const services = testServices({
-    stored: { userData: { userId: 2, phone: '4155550101', name: 'Jonah Okafor' } },
+    stored: { userData: { userId: 2, phone: DEMO_PHONES.jonah, name: 'Jonah Okafor' } },
     token: 'token-1',
     platform: options.phone ? new FakePlatform({ name: 'android' }) : undefined,
     overrides: {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen } from '../../test/screenSetup';
 import { PromoteBusinessOptionCtrl, SocialPromoteLocallyController } from './menus';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const USER = { userId: 3, phone: '4155550104', name: 'Ava Chen' };
+const USER = { userId: 3, phone: DEMO_PHONES.ava, name: 'Ava Chen' };
 
 describe('the promotion type chooser', () => {
   it.each([

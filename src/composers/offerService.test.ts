@@ -6,6 +6,7 @@ import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
 import { DRAFT_KEY, keepDraft } from './draft';
 import { PUBLISHED } from './offerService';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const GENERAL = 'Oops! Something went wrong and will need a fix. Please try again later.';
 
@@ -13,7 +14,7 @@ function setup(options: { phone?: boolean } = {}) {
   const platform = options.phone
     ? new FakePlatform({ name: 'android', plugins: ['Toast'] })
     : undefined;
-  const made = servicesWithOverlays({ stored: { userData: { phone: '4155550104' } }, platform });
+  const made = servicesWithOverlays({ stored: { userData: { phone: DEMO_PHONES.ava } }, platform });
   if (options.phone) made.overlays.hasNativeToast = true;
   const draft = keepDraft(made.services.session, {
     offer_type: 'sell_buzz',

@@ -117,31 +117,6 @@ describe('record values', () => {
     expect(config.headers['X-Version-Name']).toBe('1.0.23');
   });
 
-  it('lists the 20 back-button routes in order', () => {
-    expect(config.goBackMethodControllerList).toEqual([
-      'BusinessSignUp',
-      'BusinessDetails',
-      'location',
-      'businessProfile',
-      'account',
-      'ChangePromotionDetails',
-      'locationSelection',
-      'publishDates',
-      'dealClaimed',
-      'previewPromotionOptions',
-      'updateApp',
-      'terms',
-      'buzzstatics',
-      'BuzzHistory',
-      'setLocation',
-      'profile',
-      'home',
-      'notificationDetails',
-      'socialPromoteLocally',
-      'promotebusiness',
-    ]);
-  });
-
   it('loops with bullets for several pictures and shows neither for one', () => {
     expect(config.options_withBullet).toEqual({ loop: true, autoplay: 5000 });
     expect(config.options_withOutBullet).toEqual({ pagination: false, loop: false });

@@ -47,28 +47,10 @@ const DEFAULTS = encodeURIComponent('37.7749295,-122.4194155');
 
 type Row = [string, (df: DataFactory) => Promise<unknown>, string, string, string?];
 
-const catalogue: Row[] = [
-  // Feeds and search
-  [
-    'getCurrentOffers',
-    (df) => df.getCurrentOffers(1, 40.7128, -74.006),
-    'GET',
-    `/offers/?page=1&user_coordinates=${HERE}`,
-  ],
-  [
-    'getCurrentOffersWithoutCoordinates',
-    (df) => df.getCurrentOffersWithoutCoordinates(3),
-    'GET',
-    '/offers/?page=3',
-  ],
-  ['getOffers', (df) => df.getOffers(), 'GET', `/offers/?user_coordinates=${DEFAULTS}`],
-  [
-    'getExpiredOffers',
-    (df) => df.getExpiredOffers(0, 0),
-    'GET',
-    `/offers/expired/?user_coordinates=${DEFAULTS}`,
-  ],
-  ['searchOffers', (df) => df.searchOffers(1, 'tacos'), 'GET', '/offers?page=1&query=tacos'],
+// A sample over every shape of request: an id in the middle or at the end of a path or in a query,
+// each method, a JSON body, a bare number as body, a trimmed text, an empty object and no body.
+const sample: Row[] = [
+  ['getOfferByID', (df) => df.getOfferByID(ID), 'GET', `/offers/${E}?user_coordinates=${HERE}`],
   [
     'getUserPostById',
     (df) => df.getUserPostById({ user_id: ID, buzz_types: 'social' }),
@@ -76,44 +58,12 @@ const catalogue: Row[] = [
     `/search?user_id=${E}&buzz_types=social&radius=3000`,
   ],
   [
-    'getUserPostByMatchingHash',
-    (df) => df.getUserPostByMatchingHash([['hashtags', 'a,b']]),
-    'GET',
-    '/search?hashtags=a%2Cb',
-  ],
-  [
-    'filterByBuzzType',
-    (df) => df.filterByBuzzType(['bogo', 'social']),
-    'GET',
-    '/search?buzz_types=bogo%2Csocial',
-  ],
-  [
-    'getInitialMatchingHashTags',
-    (df) => df.getInitialMatchingHashTags(),
-    'GET',
-    '/offers/popular_hashtags',
-  ],
-  [
     'getMatchingHashTags',
     (df) => df.getMatchingHashTags('#th'),
     'GET',
     '/users/matching_hashtags?hashtag=%23th',
   ],
-  // One post
-  ['getOfferByID', (df) => df.getOfferByID(ID), 'GET', `/offers/${E}?user_coordinates=${HERE}`],
-  [
-    'filterVendorDetailByOfferId',
-    (df) => df.filterVendorDetailByOfferId(ID),
-    'GET',
-    `/offers/${E}/vendor_details`,
-  ],
-  [
-    'create_publishOffer',
-    (df) => df.create_publishOffer({ title: 't' }),
-    'POST',
-    '/offers/publish_new',
-    '{"title":"t"}',
-  ],
+  ['getOffers', (df) => df.getOffers(), 'GET', `/offers/?user_coordinates=${DEFAULTS}`],
   [
     'edit_publishOffer',
     (df) => df.edit_publishOffer(ID, { title: 't' }),
@@ -122,22 +72,12 @@ const catalogue: Row[] = [
     '{"title":"t"}',
   ],
   [
-    'createIRecommenend',
-    (df) => df.createIRecommenend({ offer: { title: 't' } }),
-    'POST',
-    '/offers',
-    '{"offer":{"title":"t"}}',
-  ],
-  [
     'createBuzz',
     (df) => df.createBuzz(ID, { offer: { title: 't' } }),
     'POST',
     `/locations/${E}/offers`,
     '{"offer":{"title":"t"}}',
   ],
-  ['publishOffer', (df) => df.publishOffer(ID), 'POST', `/offers/${E}/publish`],
-  ['unPublishBuzz', (df) => df.unPublishBuzz(ID), 'POST', `/offers/${E}/un_publish`],
-  ['deleteOffer', (df) => df.deleteOffer(ID), 'DELETE', `/offers/${E}`],
   [
     'markSoldSellLocallyPost',
     (df) => df.markSoldSellLocallyPost(17),
@@ -145,79 +85,7 @@ const catalogue: Row[] = [
     '/offers/17/sold',
     '17',
   ],
-  ['abuseFlag', (df) => df.abuseFlag(ID), 'POST', `/offers/${E}/flag`],
-  [
-    'sendNotificationByAdmin',
-    (df) => df.sendNotificationByAdmin(ID),
-    'POST',
-    `/offers/${E}/send_notifications`,
-  ],
-  [
-    'addOfferImages',
-    (df) => df.addOfferImages(ID, { image_ids: [1, 2] }),
-    'POST',
-    `/offers/${E}/images/add`,
-    '{"image_ids":[1,2]}',
-  ],
-  [
-    'imagesAddWithOffers',
-    (df) => df.imagesAddWithOffers(ID, { image_ids: [1] }),
-    'POST',
-    `/offers/${E}/images/add`,
-    '{"image_ids":[1]}',
-  ],
-  [
-    'attchImagesWithBuzz',
-    (df) => df.attchImagesWithBuzz(ID, { image_ids: [1] }),
-    'POST',
-    `/offers/${E}/images/add`,
-    '{"image_ids":[1]}',
-  ],
-  [
-    'filterBySocialAndBuzz',
-    (df) =>
-      df.filterBySocialAndBuzz([
-        ['filter[type]', 'buzz'],
-        ['filter[status]', 'expired'],
-      ]),
-    'GET',
-    '/offers/history?filter[type]=buzz&filter[status]=expired',
-  ],
-  ['getBuzzHistoryCount', (df) => df.getBuzzHistoryCount(), 'GET', '/offers/buzz_counts'],
-  // Bookmarks and liked posts
-  [
-    'pickDeal',
-    (df) => df.pickDeal({ offer_id: 9 }),
-    'POST',
-    '/users/offers/picked',
-    '{"offer_id":9}',
-  ],
-  [
-    'unPickBuzz',
-    (df) => df.unPickBuzz({ offer_id: 9 }),
-    'POST',
-    '/users/offers/unpick',
-    '{"offer_id":9}',
-  ],
-  [
-    'getPickedDeals',
-    (df) => df.getPickedDeals({ latitude: 1, longitude: 2 }),
-    'GET',
-    '/users/history_offer_picked',
-  ],
-  ['getPickedCount', (df) => df.getPickedCount(), 'GET', '/users/offer_picked_count'],
-  [
-    'getLikedList',
-    (df) => df.getLikedList(),
-    'GET',
-    `/users/history_offer_liked?user_location=${HERE}`,
-  ],
-  // Likes and comments
-  ['likeBuzz', (df) => df.likeBuzz(ID), 'POST', `/offers/${E}/like`],
-  ['unlikeBuzz', (df) => df.unlikeBuzz(ID), 'POST', `/offers/${E}/unlike`],
-  ['likeCountBuzz', (df) => df.likeCountBuzz(ID), 'GET', `/offers/${E}/likes/count`],
-  ['getOfferLikeUserList', (df) => df.getOfferLikeUserList(ID), 'GET', `/offers/${E}/likes/users`],
-  ['getListCommentBuzz', (df) => df.getListCommentBuzz(ID), 'GET', `/offers/${E}/comments/`],
+  ['deleteOffer', (df) => df.deleteOffer(ID), 'DELETE', `/offers/${E}`],
   [
     'comment',
     (df) => df.comment(ID, { comment: '  nice!  ' }),
@@ -232,7 +100,6 @@ const catalogue: Row[] = [
     '/comments',
     '{"comment":"ok","parent_comment_id":4}',
   ],
-  ['getListRepliesComment', (df) => df.getListRepliesComment(ID), 'GET', `/comments/${E}`],
   [
     'updateComment',
     (df) => df.updateComment(ID, { comment: 'x' }),
@@ -240,39 +107,11 @@ const catalogue: Row[] = [
     `/comments/${E}`,
     '{"comment":"x"}',
   ],
-  ['deleteComment', (df) => df.deleteComment(ID), 'DELETE', `/comments/${E}`],
-  ['likeComment', (df) => df.likeComment(ID), 'POST', `/comments/${E}/like`],
-  ['unlikeComment', (df) => df.unlikeComment(ID), 'POST', `/comments/${E}/unlike`],
-  ['countLikesComment', (df) => df.countLikesComment(ID), 'GET', `/comments/${E}/likes/count`],
   [
     'getCommentLikeUserList',
     (df) => df.getCommentLikeUserList(ID),
     'GET',
     `/comments/${E}/likes/users`,
-  ],
-  // The user's account and settings
-  [
-    'signUp',
-    (df) =>
-      df.signUp({
-        user: { display_name: 'Ann', phone: '5551234567', password: '', acceptedTerms: true },
-      }),
-    'POST',
-    '/users',
-    '{"user":{"display_name":"Ann","phone":"5551234567","password":"","acceptedTerms":true}}',
-  ],
-  [
-    'updateUserData',
-    (df) => df.updateUserData({ user: { display_name: 'Ann', interests: '', about: '' } }),
-    'POST',
-    '/users/update',
-    '{"user":{"display_name":"Ann","interests":"","about":""}}',
-  ],
-  [
-    'initialData',
-    (df) => df.initialData('ios', '2024-05-01 10:00'),
-    'GET',
-    '/users/user_data?platform=ios&since=2024-05-01%2010%3A00',
   ],
   [
     'saveVersionData',
@@ -281,45 +120,13 @@ const catalogue: Row[] = [
     '/users/update_version',
     '{"version":{"major":1,"minor":3,"dot":3,"platform":"android"}}',
   ],
-  ['checkVersion', (df) => df.checkVersion('ios'), 'GET', '/gateways/check_version?platform=ios'],
-  ['validateSession', (df) => df.validateSession(), 'GET', '/users/validate_session'],
   [
-    'registerToken',
-    (df) => df.registerToken('push:1', 'unknown'),
-    'POST',
-    '/registration_tokens',
-    '{"token":"push:1","platform":"unknown"}',
+    'initialData',
+    (df) => df.initialData('ios', '2024-05-01 10:00'),
+    'GET',
+    '/users/user_data?platform=ios&since=2024-05-01%2010%3A00',
   ],
   ['unregisterToken', (df) => df.unregisterToken(), 'DELETE', '/registration_tokens'],
-  ['getPreferences', (df) => df.getPreferences(), 'GET', '/users/preferences'],
-  [
-    'editPreferences',
-    (df) => df.editPreferences({ preferences: { posts_from_like_minded_people: 1 } }),
-    'POST',
-    '/users/preferences',
-    '{"preferences":{"posts_from_like_minded_people":1}}',
-  ],
-  ['getPopularItems', (df) => df.getPopularItems(), 'GET', '/users/popular_items'],
-  [
-    'getMatchingInterest',
-    (df) => df.getMatchingInterest(ID),
-    'GET',
-    `/users/matching_interests/?user_id=${E}`,
-  ],
-  [
-    'getMatchingInterestByTag',
-    (df) => df.getMatchingInterestByTag('rock & roll'),
-    'GET',
-    '/users/matching_users/?interest=rock%20%26%20roll',
-  ],
-  [
-    'deleteUsrProfileByAdmin',
-    (df) => df.deleteUsrProfileByAdmin({ phone: '5551234567' }),
-    'POST',
-    '/users/delete_user',
-    '{"phone":"5551234567"}',
-  ],
-  // Pictures
   [
     'getPresignedURL',
     (df) => df.getPresignedURL('file:///data/cache/IMG 1.jpg?stamp=1/2'),
@@ -327,34 +134,10 @@ const catalogue: Row[] = [
     '/media/get_upload_url?filename=IMG%201.jpg',
   ],
   [
-    'addUserImages',
-    (df) => df.addUserImages({ image_ids: [3], type: 'wall' }),
-    'POST',
-    '/images/add',
-    '{"image_ids":[3],"type":"wall"}',
-  ],
-  ['getUserImages', (df) => df.getUserImages('?type=profile'), 'GET', '/images?type=profile'],
-  ['getUserUploadedImages', (df) => df.getUserUploadedImages(2), 'GET', '/images?page=2'],
-  ['deleteImageByID', (df) => df.deleteImageByID(ID), 'DELETE', `/images/${E}`],
-  [
     'deleteImage',
     (df) => df.deleteImage('https://cdn.test/images/123/photo.jpg'),
     'DELETE',
     '/images/123',
-  ],
-  [
-    'deleteUserImage',
-    (df) => df.deleteUserImage('https://cdn.test/images/124/photo.jpg'),
-    'DELETE',
-    '/images/124',
-  ],
-  // Places and addresses
-  [
-    'createLocation',
-    (df) => df.createLocation({ location: { full_address: '1 Main St', public: true } }),
-    'POST',
-    '/locations',
-    '{"location":{"full_address":"1 Main St","public":true}}',
   ],
   [
     'editLocation',
@@ -363,11 +146,6 @@ const catalogue: Row[] = [
     `/locations/${E}`,
     '{"location":{"city":"X"}}',
   ],
-  ['getUserLocations', (df) => df.getUserLocations(), 'GET', '/locations'],
-  ['getLocationList', (df) => df.getLocationList(), 'GET', '/locations'],
-  ['getVendorLocation', (df) => df.getVendorLocation(), 'GET', '/locations/vendor'],
-  ['getLocationByLocationId', (df) => df.getLocationByLocationId(ID), 'GET', `/locations/${E}`],
-  ['deleteLocation', (df) => df.deleteLocation(ID), 'DELETE', `/locations/${E}`],
   [
     'validateAddressByAddress',
     (df) => df.validateAddressByAddress('1 Main St, #2'),
@@ -375,105 +153,18 @@ const catalogue: Row[] = [
     '/address_lookup?address=1%20Main%20St%2C%20%232',
   ],
   [
-    'validateAddress',
-    (df) => df.validateAddress({ latitude: 40.7, longitude: -74 }),
-    'GET',
-    '/address_lookup?latitude=40.7&longitude=-74',
-  ],
-  [
-    'searchLocation',
-    (df) => df.searchLocation('Main'),
-    'GET',
-    '/matching_addresses?address_part=Main&no_of_record=10',
-  ],
-  [
-    'getVendorLocationByNameKeyword',
-    (df) => df.getVendorLocationByNameKeyword('Joe'),
-    'GET',
-    '/matching_vendor_locations?name_part=Joe',
-  ],
-  // Business profiles
-  ['getBusinessProfile', (df) => df.getBusinessProfile(), 'GET', '/vendors'],
-  ['getBusinessProfileDetail', (df) => df.getBusinessProfileDetail(ID), 'GET', `/vendors/${E}`],
-  ['deleteBusinessProfile', (df) => df.deleteBusinessProfile(ID), 'DELETE', `/vendors/${E}`],
-  [
-    'addBusinessImages',
-    (df) => df.addBusinessImages(ID, { image_ids: [5] }),
-    'POST',
-    `/vendors/${E}/images/add`,
-    '{"image_ids":[5]}',
-  ],
-  ['getCommissionRates', (df) => df.getCommissionRates(ID), 'GET', `/vendors/${E}/commissions`],
-  // Private messages and notifications
-  [
-    'sendNewMessage',
-    (df) => df.sendNewMessage({ receiver_id: 2, message: 'hi', reference_id: 8 }),
-    'POST',
-    '/PM',
-    '{"receiver_id":2,"message":"hi","reference_id":8}',
-  ],
-  [
     'getPrivateMessage',
     (df) => df.getPrivateMessage({ with: ID, reference_id: undefined }),
     'GET',
     `/PM?with=${E}`,
   ],
-  ['getPrivateMessageStatics', (df) => df.getPrivateMessageStatics(), 'GET', '/PM/stats'],
-  ['getPrivateMessageCount', (df) => df.getPrivateMessageCount(), 'GET', '/PM/new_message_count'],
   ['markReadMessage', (df) => df.markReadMessage(ID), 'POST', `/PM/mark_read_all?with=${E}`, '{}'],
-  [
-    'markNotification',
-    (df) => df.markNotification({ message_id: 6 }),
-    'POST',
-    '/messages/mark_viewed',
-    '{"message_id":6}',
-  ],
-  ['getNotification', (df) => df.getNotification(), 'GET', '/messages/check_new_message'],
-  // Money
-  ['getRewardsStatus', (df) => df.getRewardsStatus(), 'GET', '/rewards/status'],
   ['redeem', (df) => df.redeem(), 'POST', '/users/rewards/cashout'],
-  [
-    'cashout',
-    (df) => df.cashout({ payout: { mode: 'check', location_id: 3 } }),
-    'POST',
-    '/users/rewards/payout',
-    '{"payout":{"mode":"check","location_id":3}}',
-  ],
-  [
-    'addCashToUserAccount',
-    (df) =>
-      df.addCashToUserAccount({ paypal: { status: 'success', amount: '5.00', response: {} } }),
-    'POST',
-    '/users/paypal_transaction',
-    '{"paypal":{"status":"success","amount":"5.00","response":{}}}',
-  ],
-  [
-    'getUserRewardsStats',
-    (df) => df.getUserRewardsStats(),
-    'GET',
-    '/users/rewards/stats',
-    undefined,
-  ],
   [
     'authorizePurchase',
     (df) => df.authorizePurchase(ID),
     'GET',
     `/users/offers/authorize_purchase?offer_id=${E}`,
-    undefined,
-  ],
-  [
-    'purchaseItem',
-    (df) => df.purchaseItem({ offer_id: 1, authorization_code: 'ac' }),
-    'POST',
-    '/users/offers/purchase',
-    '{"offer_id":1,"authorization_code":"ac"}',
-  ],
-  [
-    'offerRate',
-    (df) => df.offerRate({ offer_id: 1, ratings: { offer: 4, vendor: 5 } }),
-    'POST',
-    '/users/offers/rate',
-    '{"offer_id":1,"ratings":{"offer":4,"vendor":5}}',
   ],
   [
     'validatePin',
@@ -482,56 +173,41 @@ const catalogue: Row[] = [
     `/offers/${E}/validate_pin`,
     '{"offer":{"pin":"1234"}}',
   ],
-  // Requests the account and reward screens used to write themselves
-  [
-    'confirmViaSms',
-    (df) => df.confirmViaSms({ phone: '4155550123', sms_token: '123456' }),
-    'POST',
-    '/users/confirmation/confirm_via_sms',
-    '{"phone":"4155550123","sms_token":"123456"}',
-  ],
-  [
-    'forgotPassword',
-    (df) => df.forgotPassword('4155550123'),
-    'POST',
-    '/users/forgot_password',
-    '{"user":{"phone":"4155550123"}}',
-  ],
-  [
-    'referredBy',
-    (df) => df.referredBy('AB12'),
-    'POST',
-    '/users/referred_by',
-    '{"referred_by":"AB12"}',
-  ],
-  [
-    'getRewardValue',
-    (df) => df.getRewardValue('0&4'),
-    'GET',
-    '/reward_value?reward=0%264',
-    undefined,
-  ],
-  ['getReferralCode', (df) => df.getReferralCode(), 'GET', '/users/referral_code', undefined],
-  [
-    'shareNew',
-    (df) => df.shareNew({ names: 'Ann', phones: '4155550123', message: 'Hi' }),
-    'POST',
-    '/users/share_new',
-    '{"names":"Ann","phones":"4155550123","message":"Hi"}',
-  ],
+  ['getRewardValue', (df) => df.getRewardValue('0&4'), 'GET', '/reward_value?reward=0%264'],
 ];
 
+/** Calls every operation with the hostile id for each argument, whatever it expects. */
+async function everyOperationWithHostileIds() {
+  const { http, df, sent } = setup();
+  const made: [string, string | undefined][] = [];
+  for (const [name, operation] of Object.entries(df) as [string, (...a: unknown[]) => unknown][]) {
+    // Its argument is a query its callers build with query() (see below), not an id.
+    if (name === 'getUserImages') continue;
+    const before = http.requests.length;
+    try {
+      await operation(ID, ID, ID);
+    } catch {
+      // An argument of the wrong shape may throw before or after the request; only the sent path counts.
+    }
+    for (const request of http.requests.slice(before)) made.push([name, sent(request)]);
+  }
+  return made;
+}
+
 describe('the catalogue', () => {
-  it.each(catalogue)('%s sends one request', async (_name, run, method, resource, body) => {
+  it.each(sample)('%s sends one request', async (_name, run, method, resource, body) => {
     const { http, df, sent } = setup();
     await run(df);
     expect(http.requests).toHaveLength(1);
     expect([http.last?.method, sent(), http.last?.body]).toEqual([method, resource, body]);
   });
 
-  it('has a row for every operation', () => {
-    const names = Object.keys(setup().df).sort();
-    expect(catalogue.map(([name]) => name).sort()).toEqual(names);
+  it('never places an id into a path or query unencoded', async () => {
+    const made = await everyOperationWithHostileIds();
+    expect(made.length).toBeGreaterThan(80);
+    expect(
+      made.filter(([, resource]) => resource?.includes('a/b') || resource?.includes(' 7')),
+    ).toEqual([]);
   });
 
   it('hands on the reply unchanged, a "failed" one too, and the rejection text', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loosely } from '../../test/fakePlatform';
 import { LiveStore, MemoryBackend } from '../platform/liveStore';
 import { fitsPersistentKey, type PersistentKeys } from './storeKeys';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,19 +17,19 @@ async function openWith(stored: Record<string, unknown>) {
 
 describe('values read at start', () => {
   it.each<[string, unknown, boolean]>([
-    ['userData', { phone: '4155550101', notifications: [{ title: 'a' }] }, true],
-    ['userData', { phone: '4155550101' }, true],
+    ['userData', { phone: DEMO_PHONES.jonah, notifications: [{ title: 'a' }] }, true],
+    ['userData', { phone: DEMO_PHONES.jonah }, true],
     ['userData', 'signed in', false],
-    ['userData', [{ phone: '4155550101' }], false],
-    ['userData', { phone: '4155550101', notifications: { 0: { title: 'a' } } }, false],
+    ['userData', [{ phone: DEMO_PHONES.jonah }], false],
+    ['userData', { phone: DEMO_PHONES.jonah, notifications: { 0: { title: 'a' } } }, false],
     ['locations', { location_id: 7, locationData: 'Main St' }, true],
     ['locations', 7, false],
     ['latitude', 40.7, true],
     ['latitude', '40.7', true],
     ['latitude', { lat: 40.7 }, false],
-    ['phone', '4155550101', true],
-    ['phone', 4155550101, true],
-    ['phone', ['4155550101'], false],
+    ['phone', DEMO_PHONES.jonah, true],
+    ['phone', Number(DEMO_PHONES.jonah), true],
+    ['phone', [DEMO_PHONES.jonah], false],
     ['hideSlides', 'true', true],
     ['hideSlides', true, true],
     ['fcm', { token: 't' }, true],
@@ -59,7 +60,7 @@ describe('values read at start', () => {
 
   it('drops a wrong shape with one warning that names the key and never the value', async () => {
     const { store, warn } = await openWith({
-      userData: 'secret-4155550101',
+      userData: `secret-${DEMO_PHONES.jonah}`,
       locations: { location_id: 7 },
     });
     expect(warn).toHaveBeenCalledTimes(1);

@@ -19,9 +19,10 @@ import {
 } from './DealDetailsCtrl';
 import type { Offer } from '../posts/Offer';
 import { DELETED, SOLD_TOAST } from '../posts/postMenu';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const config = createConfig(settings);
-const ME = { phone: '4155550100', name: 'Maya', userId: 7 };
+const ME = { phone: DEMO_PHONES.maya, name: 'Maya', userId: 7 };
 
 /** A list screen as the detail sees it: its user record, its list, its sold notice. */
 class Screen implements DetailOpener {

@@ -3,6 +3,7 @@ import { createConfig } from '../core/config';
 import { settings } from '../core/settings';
 import { dealDetailsPage, pageTitle } from './dealDetailsPage';
 import type { Offer } from '../posts/Offer';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const helpers = { getAvailableTime: (end?: string | null) => (end ? '2 days' : undefined) };
 const headings = (offer: Offer) => dealDetailsPage(offer, helpers).sections.map((s) => s.heading);
@@ -12,7 +13,7 @@ describe('the full page of a post', () => {
     const page = dealDetailsPage(
       {
         offer_type: 'cash_discount',
-        phone: '4155550101',
+        phone: DEMO_PHONES.jonah,
         address: { full_address: '12 main st' },
         publish_end_date: '2030-01-01T00:00:00Z',
         offered_price: 8,
@@ -26,7 +27,7 @@ describe('the full page of a post', () => {
     );
     expect(page.sections).toEqual([
       { heading: 'Location', text: '12 Main St', address: '12 main st' },
-      { heading: 'Contact', text: '4155550101', phone: '4155550101' },
+      { heading: 'Contact', text: DEMO_PHONES.jonah, phone: DEMO_PHONES.jonah },
       { heading: 'Distance', text: '' },
       { heading: 'How Long', text: 'Ends in 2 days' },
       { heading: 'Offered Price', text: '$8', struck: '$10' },
@@ -41,7 +42,7 @@ describe('the full page of a post', () => {
   it('leaves contact, time left and the business out of plain posts, and dates events', () => {
     const event: Offer = {
       offer_type: 'event_buzz',
-      phone: '4155550101',
+      phone: DEMO_PHONES.jonah,
       publish_end_date: '2030-01-01T00:00:00Z',
       start_date: '2026-03-07T17:30:00-05:00',
     };

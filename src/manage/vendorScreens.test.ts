@@ -6,8 +6,9 @@ import type { ControllerDeps } from '../shell/Controller';
 import type { TestServices } from '../../test/testServices';
 import { PromotionStatisticsCtrl } from './PromotionStatisticsCtrl';
 import { VendorMainScreenCtrl } from './VendorMainScreenCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const OWNER = { userId: 7, vendorId: 3, name: 'Jonah', phone: '4155550101' };
+const OWNER = { userId: 7, vendorId: 3, name: 'Jonah', phone: DEMO_PHONES.jonah };
 const TOKEN = 'token-7';
 const BAKERY = {
   id: 3,

@@ -15,9 +15,10 @@ import {
 } from './conversation';
 import { PrivateMessageCtrl } from './PrivateMessageCtrl';
 import { PrivatgeMessageDetailCtrl } from './PrivatgeMessageDetailCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const ME = { phone: '4155550102', name: 'Priya', userId: 3 };
+const ME = { phone: DEMO_PHONES.priya, name: 'Priya', userId: 3 };
 
 class Screen implements ModalHost {
   whenLeft(): void {}

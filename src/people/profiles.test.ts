@@ -8,9 +8,10 @@ import { InterestListctrl } from './InterestListctrl';
 import { createProfileModalService, type ProfileModal } from './profileOpener';
 import { NO_INTERESTS, profilePost, SLIDE_MS, SlideTimer } from './profileView';
 import { DELETE_PROFILE_QUESTION, PROFILE_DELETED, UserProfileCtrl } from './UserProfileCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const ME = { phone: '4155550100', name: 'Maya', userId: 1, is_admin: true };
+const ME = { phone: DEMO_PHONES.maya, name: 'Maya', userId: 1, is_admin: true };
 
 class Screen implements ModalHost {
   whenLeft(): void {}
@@ -45,7 +46,7 @@ function setup(routes: Routes = {}, user: object | null = ME) {
     throw new Error(`no stand-in for ${request.method} ${pathname}`);
   });
   const deps = () => ({ ctx: services.ctx, services, route: services.navigator.current });
-  async function open(userid: number | string = 4, name = 'Leo', phone = '4155550103') {
+  async function open(userid: number | string = 4, name = 'Leo', phone = DEMO_PHONES.leo) {
     services.profileModalService.openProfileModal(new Screen(), userid, name, phone);
     await settle();
     const modal = (modals.opened.at(-1)!.page.props as ModalPageProps & { modal: ProfileModal })
@@ -93,10 +94,10 @@ describe("another user's profile", () => {
   });
 
   it.each([
-    ['an administrator on someone with a phone', ME, 4, '4155550103', true, true],
+    ['an administrator on someone with a phone', ME, 4, DEMO_PHONES.leo, true, true],
     ['an administrator without a phone', ME, 4, '', true, false],
-    ['an administrator on their own profile', ME, 1, '4155550100', false, false],
-    ['someone else', { ...ME, is_admin: false }, 4, '4155550103', true, false],
+    ['an administrator on their own profile', ME, 1, DEMO_PHONES.maya, false, false],
+    ['someone else', { ...ME, is_admin: false }, 4, DEMO_PHONES.leo, true, false],
   ])('%s: the message bar and the delete icon', async (_case, user, id, phone, bar, del) => {
     const { open } = setup({}, user);
     const { ctrl } = await open(id, 'Leo', phone);
@@ -183,7 +184,7 @@ describe("another user's profile", () => {
       overlays.top.tap('Yes');
       await settle();
       const body = services.http.requests.at(-1)!.body;
-      expect(JSON.parse(String(body))).toEqual({ phone: '4155550103' });
+      expect(JSON.parse(String(body))).toEqual({ phone: DEMO_PHONES.leo });
       if (heading) {
         expect([overlays.top.title, overlays.top.message]).toEqual([heading, text]);
         expect(services.platform.restartCalls).toBe(0);

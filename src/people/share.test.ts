@@ -5,6 +5,7 @@ import { screen } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import type { ContactRecord } from '../platform/device';
 import { DEFAULT_INVITE, INVITE_FAILED, ShareCtrl } from './ShareCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const withFirst = (name: string, ...types: string[]): ContactRecord => ({
   ...contact(name),
@@ -37,10 +38,10 @@ function open(list: ContactRecord[], replies: Record<string, () => unknown> = {}
 describe('inviting friends', () => {
   it('shows the code, the banner and only contacts whose first number is a mobile one', async () => {
     const { ctrl } = open([
-      contact('Ana Mobile', '4155550101'),
+      contact('Ana Mobile', DEMO_PHONES.jonah),
       withFirst('Bo Home First', 'home', 'mobile'),
       {
-        ...contact('', '4155550102'),
+        ...contact('', DEMO_PHONES.priya),
         name: { formatted: null, givenName: null, familyName: null },
       },
     ]);
@@ -54,7 +55,7 @@ describe('inviting friends', () => {
     ['nothing typed', '', ''],
     ['a name', 'An', 'An'],
   ])('searches for %s', async (_case, typed, asked) => {
-    const { ctrl, contacts } = open([contact('Ana', '4155550101')]);
+    const { ctrl, contacts } = open([contact('Ana', DEMO_PHONES.jonah)]);
     await settle();
     ctrl.participant.searchParticipant = typed;
     ctrl.searchParticipant(ctrl.participant);
@@ -63,7 +64,7 @@ describe('inviting friends', () => {
 
   it('marks a contact invited only after a sent invitation, carrying the custom message', async () => {
     let answer: unknown = { result: 'failed', error: 'Please choose a ten-digit phone number.' };
-    const { ctrl, overlays, invites } = open([contact('Ana', '4155550101')], {
+    const { ctrl, overlays, invites } = open([contact('Ana', DEMO_PHONES.jonah)], {
       '/users/share_new': () => answer,
     });
     await settle();
@@ -81,11 +82,15 @@ describe('inviting friends', () => {
     ctrl.invite(ana);
     await settle();
     expect(ana.invited).toBe(true);
-    expect(invites().at(-1)).toEqual({ names: 'Ana', phones: '4155550101', message: 'Join me!' });
+    expect(invites().at(-1)).toEqual({
+      names: 'Ana',
+      phones: DEMO_PHONES.jonah,
+      message: 'Join me!',
+    });
   });
 
   it('sends the default text after an empty custom message, and says so when sending fails', async () => {
-    const { ctrl, overlays, invites, services } = open([contact('Ana', '4155550101')], {});
+    const { ctrl, overlays, invites, services } = open([contact('Ana', DEMO_PHONES.jonah)], {});
     await settle();
     ctrl.editMessage();
     overlays.top.tap('Save');

@@ -18,9 +18,10 @@ import {
   type LikeModal,
   type ReplyModal,
 } from './openers';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const ME = { phone: '4155550104', name: 'Ava', userId: 5 };
+const ME = { phone: DEMO_PHONES.ava, name: 'Ava', userId: 5 };
 
 /** A screen that opens sheets, optionally showing a post of its own. */
 class Screen implements ModalHost {

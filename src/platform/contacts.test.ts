@@ -2,6 +2,7 @@ import type { ContactPayload } from '@capacitor-community/contacts';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../test/fakePlatform';
 import { createContacts, NO_CONTACTS_MESSAGE, type ContactPicker } from './contacts';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const payloads = [
   {
@@ -109,7 +110,7 @@ describe('contacts adapter on a phone', () => {
 describe('contacts adapter in a browser', () => {
   const picker = (): ContactPicker & { select: ReturnType<typeof vi.fn> } => ({
     select: vi.fn(async () => [
-      { name: ['Ana Lopez'], tel: ['4155550101'], icon: [new Blob(['x'])] },
+      { name: ['Ana Lopez'], tel: [DEMO_PHONES.jonah], icon: [new Blob(['x'])] },
       { name: ['Ben Oduya'], tel: [] },
     ]),
   });
@@ -127,7 +128,7 @@ describe('contacts adapter in a browser', () => {
     expect(select.select).toHaveBeenCalledWith(['name', 'tel', 'icon'], { multiple: true });
     expect(all[0]).toMatchObject({
       name: { formatted: 'Ana Lopez' },
-      phoneNumbers: [{ value: '4155550101', type: 'mobile' }],
+      phoneNumbers: [{ value: DEMO_PHONES.jonah, type: 'mobile' }],
       photos: [{ value: 'blob:picture' }],
     });
     // Typing narrows the picked contacts without opening the picker again.

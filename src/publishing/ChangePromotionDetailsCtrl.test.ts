@@ -6,8 +6,9 @@ import type { Draft } from '../core/storeKeys';
 import type { HttpResponse } from '../platform/ports';
 import { ChangePromotionDetailsCtrl } from './ChangePromotionDetailsCtrl';
 import { emptySlot, fillSlots, type PictureSlot } from './postDetails';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const PHONE = '4155550100';
+const PHONE = DEMO_PHONES.maya;
 const pic = (id: number) => `https://cdn.test/images/${id}/p.jpg`;
 const SAVED = [pic(1), pic(2), pic(3)];
 const tomorrow = () => new Date(Date.now() + 24 * 3600 * 1000);

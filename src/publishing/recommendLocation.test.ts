@@ -10,6 +10,7 @@ import {
   IRecommenendLocationEditCtrl,
   type PlaceChoice,
 } from './IRecommenendLocationCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const NOT_FOUND = 'Address not found. Try other options!';
 const NO_FIX =
@@ -35,7 +36,7 @@ function step<C>(
         : json(200, options.saved ?? { result: 'success', location_id: 12 }),
   };
   const screen = screenOn((deps) => new make(deps) as C, {
-    stored: { userData: { phone: '4155550100' }, ...options.stored },
+    stored: { userData: { phone: DEMO_PHONES.maya }, ...options.stored },
     token: 't',
     routes,
     route: { params: options.params ?? {} },

@@ -23,12 +23,13 @@ import {
   takesPin,
   thanksText,
 } from './previewSteps';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 type Make<C> = (deps: ControllerDeps<TestServices>) => C;
 
 function road<C>(make: Make<C>, stored: Record<string, unknown> = {}, options: ScreenOptions = {}) {
   return screen(make, {
-    stored: { userData: { phone: '4155550100' }, ...stored },
+    stored: { userData: { phone: DEMO_PHONES.maya }, ...stored },
     token: 't',
     ...options,
   });

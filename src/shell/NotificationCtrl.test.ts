@@ -6,8 +6,9 @@ import { config } from '../core/config';
 import type { NotificationEntry } from '../core/userData';
 import { NETWORK_ERROR } from './appHelpers';
 import { NotificationCtrl, NotificationDetailsCtrl, shortDescription } from './NotificationCtrl';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const ME = { userId: 3, phone: '4155550101', name: 'Sam' };
+const ME = { userId: 3, phone: DEMO_PHONES.jonah, name: 'Sam' };
 
 function listScreen(user: Record<string, unknown> | undefined = { ...ME, notifications: [] }) {
   const setup = screen((deps) => new NotificationCtrl(deps), {

@@ -18,8 +18,9 @@ import {
 } from './appHelpers';
 import type { ImgFullViewModalService } from './imgFullViewModalService';
 import type { RouteName } from './routeTable';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const PHONE = '4155550101';
+const PHONE = DEMO_PHONES.jonah;
 const TOKEN = 'secret-token';
 const USER = { user_id: 7, phone: PHONE, name: 'Maya' };
 

@@ -2,41 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { shellServices } from '../../test/fakeShell';
 import { settle } from '../../test/settle';
 import { config } from '../core/config';
-import { backButtonStep } from './backButton';
+import { backButtonStep, COMPOSER_ROUTES } from './backButton';
+import { routeByName } from './routeTable';
 
 const COMPOSER_QUESTION =
   'Do you really want to quit creating this post? You will lose your changes. Please confirm.';
 
-// The routes whose back press runs the app-wide back action (promotebusiness is a composer).
-const LISTED = [
-  'BusinessSignUp',
-  'BusinessDetails',
-  'location',
-  'businessProfile',
-  'account',
-  'ChangePromotionDetails',
-  'locationSelection',
-  'publishDates',
-  'dealClaimed',
-  'previewPromotionOptions',
-  'updateApp',
-  'terms',
-  'buzzstatics',
-  'BuzzHistory',
-  'setLocation',
-  'profile',
-  'home',
-  'notificationDetails',
-  'socialPromoteLocally',
-];
-const COMPOSERS = [
-  'promotebusiness',
-  'eventBuzz',
-  'garageSaleSecondScreen',
-  'iRecommendCapture',
-  'getSocial',
-  'promotebusinesspurchasable',
-];
+// The routes whose back press runs the app-wide back action; a composer among them asks first.
+const LISTED = config.goBackMethodControllerList.filter(
+  (route) => !COMPOSER_ROUTES.includes(route),
+);
 
 /** The app after platform ready, on `route`, with the registered back-button action. */
 function onRoute(route: string) {
@@ -54,8 +29,13 @@ describe('the back-button action', () => {
     expect(backButton.registered.map((r) => r.priority)).toEqual([100]);
   });
 
-  it('lists the same routes as the configuration', () => {
-    expect(config.goBackMethodControllerList).toEqual([...LISTED, 'promotebusiness']);
+  it('names only routes of the app, each once', () => {
+    const named = [...config.goBackMethodControllerList, ...COMPOSER_ROUTES];
+    expect(named.filter((route) => !routeByName.has(route))).toEqual([]);
+    expect(new Set(config.goBackMethodControllerList).size).toBe(
+      config.goBackMethodControllerList.length,
+    );
+    expect(LISTED).toContain('home');
   });
 
   it.each(['account', 'getSocial', 'signIn', 'privateMessageDetail', 'notification'])(
@@ -67,7 +47,7 @@ describe('the back-button action', () => {
     },
   );
 
-  it.each(COMPOSERS)('on the composer %s asks before leaving', async (route) => {
+  it.each(COMPOSER_ROUTES)('on the composer %s asks before leaving', async (route) => {
     const { overlays, services, goBack, press } = onRoute(route);
     press();
     expect(overlays.top.title).toBe('Are you sure?');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shellServices } from '../../test/fakeShell';
 import { leftMenuModel, type LeftMenuHost, type MenuUser } from './leftMenu';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const picture = { image_id: 5, image_url: 'https://img.example/dana.jpg' };
 
@@ -20,7 +21,7 @@ describe('the left menu header', () => {
     ],
     [
       'a user without a name',
-      { phone: '4155550101' } as MenuUser,
+      { phone: DEMO_PHONES.jonah } as MenuUser,
       'Sign-In',
       'img/Profile-placeholder2.png',
     ],

@@ -8,8 +8,9 @@ import { config } from '../core/config';
 import { settings } from '../core/settings';
 import type { RouteParams } from '../platform/ports';
 import type { NavigationHelperName } from './navigationHelpers';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const user = { userId: 4, vendorId: null, phone: '4155550101', name: 'Dana' };
+const user = { userId: 4, vendorId: null, phone: DEMO_PHONES.jonah, name: 'Dana' };
 const GATE_TEXT = 'Please sign-in to use this feature';
 
 /** The container with its analytics events recorded, as a guest or as a signed-in user. */
@@ -223,7 +224,7 @@ const signedInStore = {
   locations: { location_id: 7, locationData: 'Main St' },
   latitude: 37.77,
   longitude: -122.41,
-  phone: '4155550101',
+  phone: DEMO_PHONES.jonah,
   fcm: { token: 'push-1', id: 9 },
   hide_camera_orientation_tip: 'true',
   SliderLeftFilter: 'social',
@@ -306,7 +307,10 @@ describe('doSignOut', () => {
       expect.objectContaining({
         method: 'DELETE',
         url: expect.stringMatching(/\/registration_tokens$/),
-        headers: expect.objectContaining({ 'X-User-Login': '4155550101', 'X-User-Token': 'tok-1' }),
+        headers: expect.objectContaining({
+          'X-User-Login': DEMO_PHONES.jonah,
+          'X-User-Token': 'tok-1',
+        }),
       }),
     ]);
     const order = (spy: { mock: { invocationCallOrder: number[] } }) =>
@@ -319,7 +323,7 @@ describe('doSignOut', () => {
     for (const key of ['userData', 'locations', 'latitude', 'longitude'] as const) {
       expect(store.has(key)).toBe(false);
     }
-    expect(store.get('phone')).toBe('4155550101');
+    expect(store.get('phone')).toBe(DEMO_PHONES.jonah);
     expect(store.get('fcm')).toEqual({ token: 'push-1', id: 9 });
     expect(store.get('hide_camera_orientation_tip')).toBe('true');
     expect(s.services.credentials.token).toBeUndefined();

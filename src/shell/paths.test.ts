@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { chooseFallbackPath, pathOfName, routerPattern } from './paths';
 import { routeTable, type RouteName } from './routeTable';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 describe('route table', () => {
   it('has 99 routes with unique names and paths', () => {
@@ -87,7 +88,7 @@ describe('route table', () => {
 });
 
 describe('first screen', () => {
-  const user = { phone: '4155550101' };
+  const user = { phone: DEMO_PHONES.jonah };
   it.each([
     [{}, '/intro'],
     [{ hideSlides: 'true' }, '/signUp'],

@@ -12,6 +12,7 @@ import {
   type PictureOptions,
 } from '../platform/camera';
 import type { UserImage } from './pictureHandOff';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const FILE = 'file:///data/pictures/IMG_0042.jpg';
 
@@ -29,7 +30,7 @@ class FakeCamera implements Camera {
 function setup() {
   const camera = new FakeCamera();
   const { services, overlays } = servicesWithOverlays({
-    stored: { userData: { user_id: 7, phone: '4155550101' } },
+    stored: { userData: { user_id: 7, phone: DEMO_PHONES.jonah } },
     token: 'secret-token',
     overrides: { camera: () => camera, config: () => createConfig(settings) },
   });

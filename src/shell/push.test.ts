@@ -12,8 +12,9 @@ import { NETWORK_ERROR } from './appHelpers';
 import { PERMISSION_TEXT, PERMISSION_TITLE, pushReadyStep, type PushContext } from './push';
 import { OPEN_CONVERSATION } from './pushPayload';
 import type { ShellServices } from './services';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
-const ME = { userId: 3, phone: '4155550101', name: 'Sam' };
+const ME = { userId: 3, phone: DEMO_PHONES.jonah, name: 'Sam' };
 const NOW = 1_700_000_000_000;
 const EVENTS: (keyof AppWideEvents)[] = [
   'notificationCount',

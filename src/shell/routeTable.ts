@@ -360,7 +360,7 @@ export const routeTable = [
   {
     name: 'composePromotionScreen3PercentDiscountDeal',
     path: '/composePromotionScreen3PercentDiscountDeal',
-    page: 'composePromotionScreen3PercentDiscountDeal',
+    page: 'composePromotionScreen3CashDiscountDeal',
     controller: 'composePromotionScreen3PercentDiscountDealCtrl',
   },
   {

@@ -9,6 +9,7 @@ import { RewardDetailsController } from './RewardDetailsController';
 import { RewardsAddressController } from './RewardsAddressController';
 import { NO_CASH_TO_CASH_OUT, RewardsController } from './RewardsController';
 import { difference, wholeDollars } from './rewardsView';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const success = (fields: Record<string, unknown> = {}) =>
   json(200, { result: 'success', ...fields });
@@ -206,7 +207,7 @@ describe('Manage Cash and the rewards balance', () => {
 function rewardDetails(offered: string[], query: Record<string, string> = {}) {
   const setup = screen((deps) => deps, {
     route: { name: 'rewardDetails', query },
-    stored: { userData: { phone: '4155550103' } },
+    stored: { userData: { phone: DEMO_PHONES.leo } },
   });
   setup.services.http.reply((request) => {
     const url = new URL(request.url);
@@ -236,7 +237,7 @@ describe('reward details', () => {
       '$10 Vorlemo Cash if you are local business and you Signed-up with us!',
     ]);
     expect([ctrl.showRewards, ctrl.showNoRewards]).toEqual([true, false]);
-    expect([ctrl.phone, ctrl.referral_code]).toEqual(['4155550103', 'LEO0103']);
+    expect([ctrl.phone, ctrl.referral_code]).toEqual([DEMO_PHONES.leo, 'LEO0103']);
     expect(overlays.loadings).toHaveLength(0);
   });
 

@@ -13,6 +13,7 @@ import {
   locationLabel,
   NO_LOCATION_CHOSEN,
 } from './cashOut';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 const AMOUNT = { totalCashAvailable: '25.00' };
 const LOCATIONS = [
@@ -35,7 +36,7 @@ function cashOutScreen<C>(
 ) {
   const setup = screen((deps) => deps, {
     route: { query },
-    stored: { userData: { phone: '4155550103' } },
+    stored: { userData: { phone: DEMO_PHONES.leo } },
     token: 'tok-1',
   });
   setup.services.http.reply(byPath({ '/locations': list, '/users/rewards/payout': payout }));
@@ -94,7 +95,7 @@ describe('a check', () => {
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
-        'X-User-Login': '4155550103',
+        'X-User-Login': DEMO_PHONES.leo,
         'X-User-Token': 'tok-1',
       },
     });
@@ -170,7 +171,7 @@ describe('PayPal', () => {
       'success',
     ],
     ['other ids', 'leo@example.com', 'leo@example.co', false, "Id doesn't match", 'error'],
-    ['a never-typed first id', undefined, '4155550103', false, "Id doesn't match", 'error'],
+    ['a never-typed first id', undefined, DEMO_PHONES.leo, false, "Id doesn't match", 'error'],
     ['an empty second field', 'leo', '', false, '', ''],
   ])('%s', (_case, first, second, matched, message, style) => {
     const { ctrl } = paypal();

@@ -15,6 +15,7 @@ import {
   createPurchaseModalService,
 } from './purchaseModalService';
 import type { PurchaseHost, PurchaseModal } from './purchaseState';
+import { DEMO_PHONES } from '../../test/demoPhones';
 
 type Replies = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ function setUp(replies: Replies = {}, host: Partial<PurchaseHost> = { fromPage: 
   const paymentKit = new FakePaymentKit();
   const page = async () => ({});
   const services = testServices({
-    stored: { userData: { phone: '4155550104' } },
+    stored: { userData: { phone: DEMO_PHONES.ava } },
     overrides: {
       modals: () => modals,
       overlays: () => overlays,

@@ -4,6 +4,7 @@ import { testServices } from '../../../test/testServices';
 import type { PlatformName } from '../../platform/ports';
 import { createAppContext, type AppContext } from '../../shell/appContext';
 import { createSignInErrorService } from './signInGate';
+import { DEMO_PHONES } from '../../../test/demoPhones';
 
 const DEFAULT_TEXT = 'Please sign-in to use this feature';
 
@@ -28,8 +29,8 @@ function gate(options: { userData?: unknown; platform?: PlatformName; isNative?:
 
 describe('checkSignIn', () => {
   it.each([
-    ['a phone', { phone: '4155550101' }],
-    ['a numeric phone', { phone: 4155550101 }],
+    ['a phone', { phone: DEMO_PHONES.jonah }],
+    ['a numeric phone', { phone: Number(DEMO_PHONES.jonah) }],
   ])('lets a stored user with %s through, silently', async (_what, userData) => {
     const { service, shown } = gate({ userData });
     await expect(service.checkSignIn('Sign in to like')).resolves.toBe('success');

@@ -5,8 +5,9 @@ import type { Camera, PictureOptions } from '../../platform/camera';
 import type { AlertPopup } from '../dialogs/popups';
 import type { LocalFiles } from '../../platform/fileTransfer';
 import { image, isOnServer, UPLOAD_FAILED_MESSAGE, type UploadTicket } from './upload';
+import { DEMO_PHONES } from '../../../test/demoPhones';
 
-const PHONE = '4155550101';
+const PHONE = DEMO_PHONES.jonah;
 const TOKEN = 'secret-token';
 const FILE = 'file:///data/pictures/IMG_0042.jpg?ts=17';
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
