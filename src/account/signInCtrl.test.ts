@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, noReply, text, type Responder } from '../../test/fakeHttp';
 import { FakePlatform, loosely } from '../../test/fakePlatform';
 import { screen, type ScreenOptions } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
+import { pushLoaded } from '../shell/pushOnNeed';
 import { signInCtrl } from './signInCtrl';
 
 const TOKEN = 'tok-7f3a9c21e8';
@@ -258,6 +259,7 @@ describe('the stored push token after sign-in', () => {
     await ctrl.signIn();
     expect(services.navigator.visits).toHaveLength(1);
 
+    await vi.waitFor(() => expect(registrations(services)).toHaveLength(1));
     const [registration] = registrations(services);
     expect(registration.method).toBe('POST');
     expect(JSON.parse(registration.body as string)).toEqual({
@@ -279,9 +281,10 @@ describe('the stored push token after sign-in', () => {
     ['a record without a token', { fcm: { id: 3 } }, {}],
     ['push messages turned off', { fcm: { token: 'push-1' } }, { notifications: false }],
   ])('is skipped with %s, and the sign-in still goes on', async (_case, stored, config) => {
-    const { ctrl, services } = signInScreen(undefined, { stored, config });
+    const { ctrl, services, ctx } = signInScreen(undefined, { stored, config });
     typed(ctrl, '4155550101', 'pw');
     await ctrl.signIn();
+    await pushLoaded(ctx);
     await settle();
     expect(registrations(services)).toHaveLength(0);
     expect(services.navigator.visits.map((v) => v.path)).toEqual(['/setLocationMessage']);
@@ -295,6 +298,7 @@ describe('the stored push token after sign-in', () => {
     });
     typed(ctrl, '4155550101', 'pw');
     await ctrl.signIn();
+    await vi.waitFor(() => expect(registrations(services)).toHaveLength(1));
     expect(JSON.parse(registrations(services)[0].body as string).platform).toBe('ios');
   });
 });

@@ -31,7 +31,7 @@ import { createAppRouter, onPageLoadFailure } from './router';
 import { createServices, type Services } from './services';
 import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
-import { pushReadyStep } from '../shell/push';
+import { pushReadyStep } from '../shell/pushOnNeed';
 import { appPlugins } from './appPlugins';
 import { whenIdle } from '../shell/frames';
 
@@ -58,7 +58,7 @@ function primeFirstScreen(router: Router, fallback: FallbackPath, services: Serv
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
-  const platform = detectPlatform();
+  const platform = await detectPlatform();
   const store = await LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey);
   // Only a stored session needs its token before the first screen; the store's code loads with it.
   const openCredentialStore = async () =>
