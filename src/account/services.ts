@@ -8,10 +8,8 @@ import {
   type VorlemoFeatureService,
 } from './aboutSheets';
 import { createLocationFamilyService, type LocationFamilyService } from '../places/locationFamily';
-import {
-  createSearchLocationModalService,
-  type SearchLocationModalService,
-} from './searchLocationModalService';
+import type { SearchLocationModalService } from './searchLocationModalService';
+import { onFirstUse } from '../platform/onFirstUse';
 import {
   createTermsConditionModalService,
   type TermsConditionModalService,
@@ -52,11 +50,16 @@ declare module '../shell/services' {
 
 export const accountFactories: ServiceFactories<AccountOwnServices, AccountServices> = {
   locationFamily: (s) => createLocationFamilyService(s),
+  // Opened from the account's screens only: its code comes with the first opening.
   searchLocationModalService: (s) =>
-    createSearchLocationModalService({
-      services: s,
-      page: async () => (await import('../templates/searchLocation.vue')).default,
-    }),
+    onFirstUse<SearchLocationModalService>(
+      async () =>
+        (await import('./searchLocationModalService')).createSearchLocationModalService({
+          services: s,
+          page: async () => (await import('../templates/searchLocation.vue')).default,
+        }),
+      { openPurchaseModal: true },
+    ),
   userCustomLocationModalService: (s) =>
     createUserCustomLocationModalService({
       services: s,

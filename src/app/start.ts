@@ -7,9 +7,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-// The two utility sheets whose classes the pages use (ion-padding, ion-margin, ion-text-*).
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
+// The two utility sheets whose classes the other pages and the sheets use (ion-padding,
+// ion-margin, ion-text-*) come with the table of pages and with the first modal.
 // Roboto's Latin faces draw the first screen; those of the other scripts follow below.
 import 'virtual:roboto-faces/latin.css';
 import '../theme/app.css';
