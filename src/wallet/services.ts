@@ -1,8 +1,7 @@
 // The wallet's members of the container: the payment kit and service, and the purchase openers.
 import type { ServiceFactories } from '../core/services';
 import { settings } from '../core/settings';
-import type { PaymentKit } from '../platform/paymentKit';
-import { onFirstUse } from '../platform/onFirstUse';
+import { StandInPaymentKit, type PaymentKit } from '../platform/paymentKit';
 import type { CardServices } from '../posts/detailOpening';
 import type { PurchaseModalService } from '../shell/modalOpeners';
 import { createPaypalService, type PaypalService } from './paypalService';
@@ -28,19 +27,14 @@ declare module '../shell/services' {
 }
 
 export const walletFactories: ServiceFactories<WalletOwnServices, WalletServices> = {
-  // Only a purchase pays: the kit's code comes with the first one.
   paymentKit: (s) =>
-    onFirstUse<PaymentKit>(
-      async () =>
-        new (await import('../platform/paymentKit')).StandInPaymentKit({
-          modals: s.modals,
-          http: s.http,
-          serviceUrl: s.config.apiUrl,
-          sheet: async () => (await import('../platform/PaymentSheet.vue')).default,
-          startable: settings.paymentKitStarts,
-        }),
-      { init: true, pay: true },
-    ),
+    new StandInPaymentKit({
+      modals: s.modals,
+      http: s.http,
+      serviceUrl: s.config.apiUrl,
+      sheet: async () => (await import('../platform/PaymentSheet.vue')).default,
+      startable: settings.paymentKitStarts,
+    }),
   paypalService: (s) => createPaypalService(s),
   purchaseModalService: (s) =>
     createPurchaseModalService({
