@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './build/lazyIonicElements.ts';
@@ -10,19 +9,12 @@ import { ioniconsSvg } from './build/ioniconsSvg.ts';
 // Ionic's component modules register custom elements as a side effect; declaring them free of side
 // effects lets the bundler keep only the components that pages actually import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/;
-// So are its page transitions, pure definitions that its index re-exports and its router outlet
-// loads on demand: the one for the other platform would otherwise sit in the start page.
+// So are its shared chunks, definitions that its index re-exports: the page transitions (the one for
+// the other platform would otherwise sit in the start page), the overlay, animation and gesture
+// helpers, which the start page doesn't call. Of their top-level statements, only the menu
+// controller's back-button listener does more than define, and it matters only with a menu, whose
+// element imports it.
 const ionicChunk = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
-const transitions = new Map<string, boolean>();
-function isIonicTransition(id: string): boolean {
-  if (!ionicChunk.test(id)) return false;
-  let found = transitions.get(id);
-  if (found === undefined) {
-    found = /export\{\w+ as (ios|md)TransitionAnimation[,}]/.test(readFileSync(id, 'utf8'));
-    transitions.set(id, found);
-  }
-  return found;
-}
 
 export default defineConfig({
   plugins: [
@@ -57,7 +49,7 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !isIonicTransition(id),
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicChunk.test(id),
       },
     },
   },

@@ -29,6 +29,9 @@ describe('the lazy Ionic elements rewrite', () => {
       /^import \{ defineCustomElement[^}]*\} from '@ionic\/core\/components\/ion-card\.js'/m,
     );
     expect(out).toContain('defineCustomElement?.();');
+    // The page wrapper registers its page from setup: the build has no Options API.
+    expect(out).toContain('onMounted(() => props.registerIonPage(page.refs.ionPage));');
+    expect(out).not.toContain('this.$refs.ionPage');
     // The radio group defines its radios before itself: it calls into them as it loads.
     expect(out).toContain(
       "Promise.all([import('@ionic/core/components/ion-radio.js'), import('@ionic/core/components/ion-radio-group.js')]).then(([p, m]) => { p.defineCustomElement(); m.defineCustomElement(); })",
@@ -49,6 +52,11 @@ describe('the lazy Ionic elements rewrite', () => {
       'the wrapper sets up its component differently',
       (code: string) => code.replace('(props, { attrs, slots, emit }) => {', '(props, ctx) => {'),
       'component setup',
+    ],
+    [
+      'the page wrapper registers its page otherwise',
+      (code: string) => code.replace('this.$props.registerIonPage(', 'this.registerIonPage('),
+      "page wrapper's `mounted` hook",
     ],
     [
       'the components are imported from elsewhere',

@@ -20,6 +20,24 @@ const EAGER_DEFINE = `    if (defineCustomElement !== undefined) {
     }
 `;
 const SETUP = 'return defineComponent((props, { attrs, slots, emit }) => {';
+// The build leaves Vue's Options API out (a few kB of the start page); the page wrapper is the one
+// component of the module in use that needs it, for a `mounted` hook: here it is in its setup.
+const PAGE_MOUNTED = `    mounted() {
+        this.$props.registerIonPage(this.$refs.ionPage);
+    },
+    setup(_, { attrs, slots }) {
+        return () => {`;
+const PAGE_SETUP = `    setup(props, { attrs, slots }) {
+        const page = getCurrentInstance();
+        onMounted(() => props.registerIonPage(page.refs.ionPage));
+        return () => {`;
+
+function loadOf(tag: string, from: string): string {
+  const partner = LOADS_WITH[tag];
+  return partner
+    ? `Promise.all([import('@ionic/core/components/${partner}.js'), import('${from}')]).then(([p, m]) => { p.defineCustomElement(); m.defineCustomElement(); })`
+    : `import('${from}').then((m) => m.defineCustomElement())`;
+}
 
 /** The module's text with each non-eager component's code loaded on first render. Throws when the
  *  text no longer has the shape this rewrite was written for: silently building Ionic as it ships
@@ -31,6 +49,7 @@ export function rewriteIonicVue(code: string): string {
   };
   once(EAGER_DEFINE, 'one eager `defineCustomElement()` call in the component wrapper');
   once(SETUP, `one component setup \`${SETUP}\``);
+  once(PAGE_MOUNTED, "the page wrapper's `mounted` hook");
   let rewritten = 0;
   const lazy = code.replace(
     IMPORT,
@@ -38,12 +57,9 @@ export function rewriteIonicVue(code: string): string {
       if (EAGER.has(tag)) return line;
       if (from.startsWith('@ionic/core/')) rewritten++;
       const name = alias ?? 'defineCustomElement';
-      const loaded = `${name}Loaded`;
-      const partner = LOADS_WITH[tag];
-      const load = partner
-        ? `Promise.all([import('@ionic/core/components/${partner}.js'), import('${from}')]).then(([p, m]) => { p.defineCustomElement(); m.defineCustomElement(); })`
-        : `import('${from}').then((m) => m.defineCustomElement())`;
-      return `let ${loaded};\n` + `const ${name} = () => (${loaded} ??= ${load});`;
+      return (
+        `let ${name}Loaded;\n` + `const ${name} = () => (${name}Loaded ??= ${loadOf(tag, from)});`
+      );
     },
   );
   if (rewritten === 0) {
@@ -57,17 +73,85 @@ export function rewriteIonicVue(code: string): string {
   }
   return lazy
     .replace(EAGER_DEFINE, '')
-    .replace(SETUP, `${SETUP}\n        defineCustomElement?.();`);
+    .replace(SETUP, `${SETUP}\n        defineCustomElement?.();`)
+    .replace(PAGE_MOUNTED, PAGE_SETUP);
+}
+
+// The component wrappers are statements of that one module too, so the wrapper of every component
+// any page uses would sit in the start page with it. Each moves into a module of its own, beside the
+// function that makes wrappers, and loads with the pages that use it.
+const CONTAINER = '\0ionic-vue/container';
+const WRAPPER = '\0ionic-vue/wrapper/';
+const CONTAINER_START = '\nconst UPDATE_VALUE_EVENT = ';
+const PROXIES = '/* eslint-disable */\n/* tslint:disable */\n/* auto-generated vue proxies */\n';
+const WRAPPER_DEFINITION =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[a-z-]+)', [\w$]+([\s\S]*?)\);$/gm;
+
+export interface SplitIonicVue {
+  index: string;
+  /** The new modules by id: the wrapper maker and one per wrapper. */
+  modules: Map<string, string>;
+}
+
+/** The rewritten module split into its wrapper maker, one module per component wrapper, and the
+ *  rest. Throws, as the rewrite does, when the text no longer has the shape this was written for. */
+export function splitIonicVue(code: string): SplitIonicVue {
+  const start = code.indexOf(CONTAINER_START);
+  const end = code.indexOf(PROXIES);
+  const vue = /^import \{[^}]*\} from 'vue';$/m.exec(code)?.[0];
+  if (start < 0 || end < start || vue === undefined) {
+    throw new Error(
+      "@ionic/vue's dist/index.js no longer has its wrapper maker before its generated wrappers. " +
+        'Update build/lazyIonicElements.ts to the installed Ionic version.',
+    );
+  }
+  const maker = code.slice(start, end);
+  const names = [...maker.matchAll(/^const ([\w$]+) = /gm)].map((m) => m[1]);
+  const modules = new Map([[CONTAINER, `${vue}\n${maker}\nexport { ${names.join(', ')} };\n`]]);
+  const rest = code
+    .slice(end)
+    .replace(WRAPPER_DEFINITION, (_, name: string, tag: string, args: string) => {
+      const from = `@ionic/core/components/${tag}.js`;
+      const define = EAGER.has(tag)
+        ? `import { defineCustomElement as define } from '${from}';`
+        : `let loaded;\nconst define = () => (loaded ??= ${loadOf(tag, from)});`;
+      modules.set(
+        WRAPPER + name,
+        `import { defineContainer } from '${CONTAINER}';\n${define}\n` +
+          `export const ${name} = /*@__PURE__*/ defineContainer('${tag}', define${args});\n`,
+      );
+      return `import { ${name} } from '${WRAPPER + name}';`;
+    });
+  if (modules.size === 1) {
+    throw new Error(
+      "@ionic/vue's dist/index.js no longer defines its wrappers with `defineContainer`. " +
+        'Update build/lazyIonicElements.ts to the installed Ionic version.',
+    );
+  }
+  const index =
+    code.slice(0, start) + `\nimport { ${names.join(', ')} } from '${CONTAINER}';\n` + rest;
+  return { index, modules };
 }
 
 export function lazyIonicElements(): Plugin {
+  let split: Map<string, string> | undefined;
   return {
     name: 'lazy-ionic-elements',
     apply: 'build',
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    resolveId(id) {
+      // Pure definitions: each lands with the pages that use it, or nowhere.
+      return id.startsWith('\0ionic-vue/') ? { id, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      return split?.get(id) ?? null;
+    },
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
       try {
-        return rewriteIonicVue(code);
+        const parts = splitIonicVue(rewriteIonicVue(code));
+        split = parts.modules;
+        return parts.index;
       } catch (e) {
         this.error((e as Error).message);
       }

@@ -4,7 +4,7 @@
 // the least a Vue + Ionic page can do, (b) the main-thread time of appending a page to a feed of
 // 500 posts, (c) the JS and DOM heap per post, drawn and not yet drawn, and (d) the opening of a
 // card's comments sheet beside a signed-in cold start.
-// Usage: npm run bench [-- --runs N] [--no-build] [--against DIR]; --no-build takes dist/ as it
+// Usage: npm run bench [-- --runs N] [--no-build] [--against DIR]; --no-build takes dist-test/ as it
 // is, say while the sources are mid-change, as long as it was built with the test hooks;
 // --against adds the cold starts of another such build (say of main), in turns with this one's.
 import { spawnSync } from 'node:child_process';
@@ -42,6 +42,8 @@ const NO_BUILD = process.argv.includes('--no-build');
 const againstArg = process.argv.indexOf('--against');
 const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
 const AGAINST_DIR = 'bench-against';
+// Where a build with the test hooks goes (dist/ only ever holds the production build).
+const BUILT = 'dist-test';
 const LOADED = 500;
 const PAGE = 10;
 const HEAP_POSTS = 1000;
@@ -86,7 +88,7 @@ function newestIn(path) {
 
 /** The build must carry the test handle, which only a VITE_TEST_HOOKS build has. */
 function hasTestHooks() {
-  const assets = 'dist/assets';
+  const assets = `${BUILT}/assets`;
   if (!existsSync(assets)) return false;
   return readdirSync(assets).some(
     (name) =>
@@ -95,13 +97,13 @@ function hasTestHooks() {
 }
 
 function ensureBuild() {
-  const builtAt = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  const builtAt = existsSync(`${BUILT}/index.html`) ? statSync(`${BUILT}/index.html`).mtimeMs : 0;
   const sources = Math.max(
     ...['src', 'public', 'index.html', 'vite.config.ts', 'build'].map(newestIn),
   );
   if (builtAt > sources && hasTestHooks()) return;
   if (NO_BUILD && builtAt && hasTestHooks()) {
-    log('dist/ is older than the sources; measuring it as it is (--no-build)');
+    log(`${BUILT}/ is older than the sources; measuring it as it is (--no-build)`);
     return;
   }
   log('building the app with its test hooks');
@@ -118,7 +120,7 @@ function ensureBuild() {
  *  plain page carries its style sheet inline, as a page with nothing to load would. */
 async function makeSite(work) {
   const site = join(work, 'site');
-  cpSync('dist', site, { recursive: true });
+  cpSync(BUILT, site, { recursive: true });
   const css = readFileSync('bench/floor.css', 'utf8');
   const html = readFileSync('bench/floor.html', 'utf8').replace(
     '<link rel="stylesheet" href="bench-floor.css" />',

@@ -2,9 +2,8 @@
 // first feed card is painted, in a guest's cold start and in a signed-in one (a relaunch with the
 // session stored and the cache empty), of the production build. Gzipped at level 9, in kB of
 // 1,000 bytes. A budget missed exits 1 with the list of files.
-// Usage: npm run size [-- --dist DIR] [--held-guest-kb N]; without --dist the production build is
-// made in a temporary folder. --held-guest-kb holds the guest start to N kB where it is still over
-// its budget: the figure and the budget are still printed, and the run fails only past N.
+// Usage: npm run size [-- --dist DIR]; without --dist the production build is made in a temporary
+// folder.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,8 +22,6 @@ const CSS_KB = 10;
 const HOME = '/#/home/1';
 
 const distArg = process.argv.indexOf('--dist');
-const heldArg = process.argv.indexOf('--held-guest-kb');
-const HELD_GUEST_KB = heldArg > 0 ? Number(process.argv[heldArg + 1]) : undefined;
 const work = mkdtempSync(join(tmpdir(), 'vorlemo-size-'));
 const cleanups = [() => rmSync(work, { recursive: true, force: true })];
 
@@ -99,14 +96,7 @@ async function main() {
     const { list, total, css } = measure(dist, start.files);
     const budget = BUDGETS[name];
     const over = [];
-    const held = name === 'guest' ? HELD_GUEST_KB : undefined;
-    if (total > budget.kB * 1000) {
-      over.push(
-        held !== undefined && total <= held * 1000
-          ? `over ${budget.kB} kB, held at ${held} kB for now`
-          : `over ${budget.kB} kB`,
-      );
-    }
+    if (total > budget.kB * 1000) over.push(`over ${budget.kB} kB`);
     if (list.length > budget.files) over.push(`over ${budget.files} files`);
     if (css > CSS_KB * 1000) over.push(`CSS over ${CSS_KB} kB`);
     console.log(
@@ -115,7 +105,7 @@ async function main() {
         (over.length ? `: ${over.join(', ')}` : ''),
     );
     if (over.length) {
-      missed ||= !(over.length === 1 && over[0].endsWith('for now'));
+      missed = true;
       for (const f of [...list].sort((a, b) => b.bytes - a.bytes)) {
         console.log(`  ${kB(f.bytes).padStart(9)}  ${f.file}`);
       }

@@ -86,9 +86,8 @@ const built = run('build', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_
 if (built) passed++;
 else failed++;
 if (built) {
-  // The size figure makes its own production build and loads it in the same Chromium. The guest
-  // start is still over its 135 kB budget: held at its present weight until it gets there.
-  const size = ['node', 'scripts/size.mjs', '--held-guest-kb', '148'];
+  // The size figure makes its own production build and loads it in the same Chromium.
+  const size = ['node', 'scripts/size.mjs'];
   if (run('size', size, { CHROMIUM_PATH: chromium.path ?? '' })) passed++;
   else failed++;
 

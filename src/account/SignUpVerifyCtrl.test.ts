@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { byPath, json, noReply, sentBody, type Responder } from '../../test/fakeHttp';
 import { screen, type ScreenOptions } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
@@ -107,7 +107,7 @@ describe('the code check', () => {
     const setup = verifyScreen(undefined, { stored: { fcm: { token: 'push-1' } } });
     setup.ctrl.sms_token = '123456';
     await setup.ctrl.verifyCode();
-    await settle();
+    await vi.waitFor(() => expect(requestsTo(setup, '/registration_tokens')).toHaveLength(1));
     const [registration] = requestsTo(setup, '/registration_tokens');
     expect(sentBody(registration)).toMatchObject({ token: 'push-1' });
     expect(registration.headers).toMatchObject({ 'X-User-Token': TOKEN });

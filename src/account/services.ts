@@ -9,7 +9,8 @@ import {
 } from './aboutSheets';
 import { createLocationFamilyService } from '../places/locationFamily';
 import type { PlaceServices } from '../places/services';
-import { createSearchLocationModalService } from '../places/searchLocationModalService';
+import type { SearchLocationModalService } from '../places/searchLocationModalService';
+import { onFirstUse } from '../platform/onFirstUse';
 import {
   createTermsConditionModalService,
   type TermsConditionModalService,
@@ -37,11 +38,16 @@ declare module '../shell/services' {
 
 export const accountFactories: ServiceFactories<AccountOwnServices, AccountServices> = {
   locationFamily: (s) => createLocationFamilyService(s),
+  // Opened from the account's screens only: its code comes with the first opening.
   searchLocationModalService: (s) =>
-    createSearchLocationModalService({
-      services: s,
-      page: async () => (await import('./sheets/searchLocation.vue')).default,
-    }),
+    onFirstUse<SearchLocationModalService>(
+      async () =>
+        (await import('../places/searchLocationModalService')).createSearchLocationModalService({
+          services: s,
+          page: async () => (await import('./sheets/searchLocation.vue')).default,
+        }),
+      { openPurchaseModal: true },
+    ),
   userCustomLocationModalService: (s) =>
     createUserCustomLocationModalService({
       services: s,

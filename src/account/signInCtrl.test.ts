@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, noReply, text, type Responder } from '../../test/fakeHttp';
 import { FakePlatform, loosely } from '../../test/fakePlatform';
 import { screen, type ScreenOptions } from '../../test/screenSetup';
 import { settle } from '../../test/settle';
 import type { HttpResponse } from '../platform/ports';
 import { NETWORK_ERROR } from '../shell/appHelpers';
+import { pushLoaded } from '../shell/pushOnNeed';
 import { signInCtrl } from './signInCtrl';
 import { DEMO_PHONES } from '../../test/demoPhones';
 
@@ -259,6 +260,7 @@ describe('the stored push token after sign-in', () => {
     await ctrl.signIn();
     expect(services.navigator.visits).toHaveLength(1);
 
+    await vi.waitFor(() => expect(registrations(services)).toHaveLength(1));
     const [registration] = registrations(services);
     expect(registration.method).toBe('POST');
     expect(JSON.parse(registration.body as string)).toEqual({
@@ -280,9 +282,10 @@ describe('the stored push token after sign-in', () => {
     ['a record without a token', { fcm: { id: 3 } }, {}],
     ['push messages turned off', { fcm: { token: 'push-1' } }, { notifications: false }],
   ])('is skipped with %s, and the sign-in still goes on', async (_case, stored, config) => {
-    const { ctrl, services } = signInScreen(undefined, { stored, config });
+    const { ctrl, services, ctx } = signInScreen(undefined, { stored, config });
     typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
+    await pushLoaded(ctx);
     await settle();
     expect(registrations(services)).toHaveLength(0);
     expect(services.navigator.visits.map((v) => v.path)).toEqual(['/setLocationMessage']);
@@ -296,6 +299,7 @@ describe('the stored push token after sign-in', () => {
     });
     typed(ctrl, DEMO_PHONES.jonah, 'pw');
     await ctrl.signIn();
+    await vi.waitFor(() => expect(registrations(services)).toHaveLength(1));
     expect(JSON.parse(registrations(services)[0].body as string).platform).toBe('ios');
   });
 });

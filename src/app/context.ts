@@ -4,7 +4,7 @@ import { installAppHelpers } from '../shell/appHelpers';
 import { installPictureHandOff } from '../shell/pictureHandOff';
 import { installNavigationHelpers } from '../shell/navigationHelpers';
 import { installBackButtonHelpers } from '../shell/backButton';
-import { installPush } from '../shell/push';
+import { installPushOnNeed } from '../shell/pushOnNeed';
 import type { Services } from './services';
 
 export function createContext(s: Services): AppContext {
@@ -17,6 +17,6 @@ export function createContext(s: Services): AppContext {
   installPictureHandOff(ctx, s);
   installNavigationHelpers(ctx, s);
   installBackButtonHelpers(ctx, s);
-  installPush(ctx, s);
+  installPushOnNeed(ctx, s);
   return ctx;
 }

@@ -1,6 +1,7 @@
 // The page of each route.
 import type { Component } from 'vue';
 import type { RouteDef } from '../shell/routeTable';
+import '../platform/utilityStyles';
 
 type PageLoader = () => Promise<Component | { default: Component }>;
 

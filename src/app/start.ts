@@ -7,9 +7,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-// The two utility sheets whose classes the pages use (ion-padding, ion-margin, ion-text-*).
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
+// The two utility sheets whose classes the other pages and the sheets use (ion-padding,
+// ion-margin, ion-text-*) come with the table of pages and with the first modal.
 // Roboto's Latin faces draw the first screen; those of the other scripts follow below.
 import 'virtual:roboto-faces/latin.css';
 import '../theme/app.css';
@@ -31,7 +30,7 @@ import { createAppRouter, onPageLoadFailure } from './router';
 import { createServices, type Services } from './services';
 import { initSocialKit, platformReady } from '../shell/startup';
 import { backButtonStep } from '../shell/backButton';
-import { pushReadyStep } from '../shell/push';
+import { pushReadyStep } from '../shell/pushOnNeed';
 import { appPlugins } from './appPlugins';
 import { whenIdle } from '../shell/frames';
 
@@ -58,7 +57,7 @@ function primeFirstScreen(router: Router, fallback: FallbackPath, services: Serv
 
 export async function startApp(): Promise<void> {
   const log = (line: string) => console.log(line);
-  const platform = detectPlatform();
+  const platform = await detectPlatform();
   const store = await LiveStore.open<PersistentKeys>(deviceBackend(platform), fitsPersistentKey);
   // Only a stored session needs its token before the first screen; the store's code loads with it.
   const openCredentialStore = async () =>

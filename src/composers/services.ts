@@ -18,7 +18,8 @@ import {
   createAskInternetContentModalService,
   type AskInternetContentModalService,
 } from './askInternetContentModalService';
-import { createLinkMetadata, type LinkMetadata } from '../platform/linkMetadata';
+import type { LinkMetadata } from '../platform/linkMetadata';
+import { onFirstUse } from '../platform/onFirstUse';
 import { settings } from '../core/settings';
 import type {
   BusinessLocationsModalService,
@@ -70,7 +71,15 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
       services: s,
       page: async () => (await import('./sheets/intrenetContentScreen.vue')).default,
     }),
-  linkMetadata: (s) => createLinkMetadata({ http: s.http, baseUrl: settings.linkMetadataUrl }),
+  linkMetadata: (s) =>
+    onFirstUse<LinkMetadata>(
+      async () =>
+        (await import('../platform/linkMetadata')).createLinkMetadata({
+          http: s.http,
+          baseUrl: settings.linkMetadataUrl,
+        }),
+      { lookup: true },
+    ),
   draftPictures: (s) => createDraftPictures(s),
   momentPicker: (s) =>
     createMomentPicker({

@@ -43,7 +43,6 @@ import {
 import { createDataValidations, type DataValidations } from './dataValidations';
 import { createDateHelpers, type DateHelpers } from './dateHelpers';
 import type { Contacts, ExternalOpener, Geolocation, Share } from '../platform/device';
-import { createExternalOpener } from '../platform/externalOpener';
 import { onFirstUse } from '../platform/onFirstUse';
 import { settings } from './settings';
 import {
@@ -214,7 +213,12 @@ const deviceFactories: ServiceFactories<DeviceServices, CoreDeps> = {
         (await import('../platform/share')).createShare({ platform: s.platform, notify: toast(s) }),
       { share: true },
     ),
-  externalOpener: (s) => createExternalOpener({ platform: s.platform }),
+  externalOpener: (s) =>
+    onFirstUse<ExternalOpener>(
+      async () =>
+        (await import('../platform/externalOpener')).createExternalOpener({ platform: s.platform }),
+      { open: true },
+    ),
   userAgent: () => globalThis.navigator?.userAgent ?? '',
 
   contactService: () => createContactService(),

@@ -1,1 +1,2 @@
+import './utilityStyles';
 export { modalController } from '@ionic/core/components';

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformName } from './ports';
 
 function asPlatformName(value: string | null | undefined): PlatformName | undefined {
@@ -14,6 +12,19 @@ function documentLoaded(): Promise<void> {
   });
 }
 
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** The phone shell the page runs in, told by the bridge its native side puts on the window before
+ *  any script runs: the test Capacitor makes itself. A browser never loads Capacitor's code. */
+export function shellOf(win: ShellWindow | undefined): PlatformName {
+  if (win?.androidBridge) return 'android';
+  if (win?.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 /**
  * The platform the app runs on, as Capacitor reports it.
  *
@@ -22,33 +33,51 @@ function documentLoaded(): Promise<void> {
  * layouts can be seen and tested without a phone. It changes nothing else: `isNative` stays false
  * and no native plugin becomes available. Inside the phone shell the query is ignored.
  */
-export function detectPlatform(search: string = globalThis.location?.search ?? ''): Platform {
-  const isNative = Capacitor.isNativePlatform();
-  const reported = asPlatformName(Capacitor.getPlatform()) ?? 'web';
-  const forced = isNative ? undefined : asPlatformName(new URLSearchParams(search).get('platform'));
-  const name = forced ?? reported;
-  // Capacitor has finished loading by the time this module runs; a browser waits for its page.
-  const ready = isNative ? Promise.resolve() : documentLoaded();
-
-  return {
+export async function detectPlatform(
+  search: string = globalThis.location?.search ?? '',
+  win: ShellWindow | undefined = globalThis as ShellWindow,
+): Promise<Platform> {
+  const shell = shellOf(win);
+  const name =
+    shell !== 'web'
+      ? shell
+      : (asPlatformName(new URLSearchParams(search).get('platform')) ?? 'web');
+  const base = {
     name,
     isIOS: name === 'ios',
     isAndroid: name === 'android',
-    isNative,
-    ready: () => ready,
-    hasPlugin: (plugin) => Capacitor.isPluginAvailable(plugin),
-    exitApp() {
-      if (isNative) {
-        // iOS offers no way to quit; the plugin refuses there and the app stays open.
-        App.exitApp().catch(() => undefined);
-      } else {
-        console.info('exitApp: a browser page cannot close itself; staying open');
-      }
-    },
     restartApp() {
       // The start page without a route: the start chooses the first screen again.
       const { location } = globalThis;
       location.replace(`${location.pathname}${location.search}`);
+    },
+  };
+  if (shell === 'web') {
+    // A browser waits for its page.
+    const ready = documentLoaded();
+    return {
+      ...base,
+      isNative: false,
+      ready: () => ready,
+      hasPlugin: () => false,
+      exitApp() {
+        console.info('exitApp: a browser page cannot close itself; staying open');
+      },
+    };
+  }
+  const [{ Capacitor }, { App }] = await Promise.all([
+    import('@capacitor/core'),
+    import('@capacitor/app'),
+  ]);
+  return {
+    ...base,
+    isNative: true,
+    // Capacitor has finished loading by the time this runs.
+    ready: () => Promise.resolve(),
+    hasPlugin: (plugin) => Capacitor.isPluginAvailable(plugin),
+    exitApp() {
+      // iOS offers no way to quit; the plugin refuses there and the app stays open.
+      App.exitApp().catch(() => undefined);
     },
   };
 }

@@ -38,12 +38,12 @@ describe('preferencesBackend', () => {
       ['a', '1'],
       ['b', '"x"'],
     ]);
-    const backend = preferencesBackend({
+    const backend = preferencesBackend(async () => ({
       keys: async () => ({ keys: [...items.keys(), 'gone'] }),
       get: async ({ key }) => ({ value: items.get(key) ?? null }),
       set: async ({ key, value }) => void items.set(key, value),
       remove: async ({ key }) => void items.delete(key),
-    });
+    }));
     expect(await backend.loadAll()).toEqual({ a: '1', b: '"x"' });
     await backend.write('c', '2');
     await backend.delete('a');

@@ -1,4 +1,4 @@
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { Platform, StorageBackend } from './ports';
 
 /** Prefix of the app's keys in a browser's localStorage, which other apps on the origin share. */
@@ -29,22 +29,27 @@ export function localStorageBackend(
   };
 }
 
-/** Keeps values in Capacitor Preferences, the app's own storage on the phone. */
+type Preferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+/** Keeps values in Capacitor Preferences, the app's own storage on the phone. The plugin's code
+ *  (and Capacitor's) loads with the first read: a browser never needs it. */
 export function preferencesBackend(
-  preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'> = Preferences,
+  preferences: () => Promise<Preferences> = async () =>
+    (await import('@capacitor/preferences')).Preferences,
 ): StorageBackend {
   return {
     async loadAll() {
-      const { keys } = await preferences.keys();
+      const plugin = await preferences();
+      const { keys } = await plugin.keys();
       const entries = await Promise.all(
-        keys.map(async (key) => [key, (await preferences.get({ key })).value] as const),
+        keys.map(async (key) => [key, (await plugin.get({ key })).value] as const),
       );
       const values: Record<string, string> = {};
       for (const [key, text] of entries) if (text !== null) values[key] = text;
       return values;
     },
-    write: (key, text) => preferences.set({ key, value: text }),
-    delete: (key) => preferences.remove({ key }),
+    write: async (key, text) => (await preferences()).set({ key, value: text }),
+    delete: async (key) => (await preferences()).remove({ key }),
   };
 }
 

@@ -13,6 +13,11 @@ const COMMON: readonly (() => Promise<{ defineCustomElement(): void }>)[] = [
   () => import('@ionic/core/components/ion-spinner.js'),
   () => import('@ionic/core/components/ion-refresher.js'),
 ];
+// And the code that opens a sheet, itself loaded on first use.
+const SHEET_CODE: readonly (() => Promise<unknown>)[] = [
+  () => import('../platform/ionicModals'),
+  () => import('../platform/modalController'),
+];
 const LATEST_MS = 2_000;
 
 let loaded = false;
@@ -23,5 +28,7 @@ export function loadCommonElements(): void {
   loaded = true;
   whenIdle(() => {
     for (const load of COMMON) void load().then((element) => element.defineCustomElement());
+    // Out of reach now, it loads again with the first sheet.
+    for (const load of SHEET_CODE) load().catch(() => undefined);
   }, LATEST_MS);
 }

@@ -9,6 +9,7 @@ import { settings } from '../core/settings';
 import type { RouteParams } from '../platform/ports';
 import type { NavigationHelperName } from './navigationHelpers';
 import { DEMO_PHONES } from '../../test/demoPhones';
+import { pushLoaded } from './pushOnNeed';
 
 const user = { userId: 4, vendorId: null, phone: DEMO_PHONES.jonah, name: 'Dana' };
 const GATE_TEXT = 'Please sign-in to use this feature';
@@ -231,8 +232,9 @@ const signedInStore = {
   SliderRightFilter: 'event_buzz',
 };
 
-/** A signed-in session as the REST client restores it at start. */
-function signedInShell(options: Parameters<typeof shell>[0] = {}) {
+/** A signed-in session as the REST client restores it at start, with push's code in, as it is
+ *  from the first idle moment of a launch. */
+async function signedInShell(options: Parameters<typeof shell>[0] = {}) {
   const s = shell({ ...options, stored: { ...signedInStore, ...options.stored }, token: 'tok-1' });
   s.services.apiServices.setAuthenticationHeaders();
   for (const [key, value] of Object.entries({
@@ -246,12 +248,13 @@ function signedInShell(options: Parameters<typeof shell>[0] = {}) {
   })) {
     loosely(s.services.session).set(key, value);
   }
+  await pushLoaded(s.ctx);
   return s;
 }
 
 describe('signOut', () => {
   it('resets the home feeds at once and asks "Signout"; "No" keeps the user signed in', async () => {
-    const s = signedInShell();
+    const s = await signedInShell();
     s.ctx.signOut();
 
     const { session, store } = s.services;
@@ -280,7 +283,7 @@ describe('signOut', () => {
   });
 
   it('"Yes" signs out', async () => {
-    const s = signedInShell();
+    const s = await signedInShell();
     s.ctx.signOut();
     s.overlays.top.tap('Yes');
     await settle();
@@ -291,7 +294,7 @@ describe('signOut', () => {
 
 describe('doSignOut', () => {
   it('withdraws push under the user headers, then drops the user, the location and the token', async () => {
-    const s = signedInShell();
+    const s = await signedInShell();
     const popover = await withMenusOpen(s);
     const { navigator, http, store } = s.services;
     const clearHistory = vi.spyOn(navigator, 'clearHistory');
@@ -339,13 +342,13 @@ describe('doSignOut', () => {
     ['android', 'CONSUMERS_ANDROID'],
     ['web', 'CONSUMERS'],
   ] as const)('on %s unsubscribes from the topic %s', async (name, topic) => {
-    const s = signedInShell({ push: true, platform: new FakePlatform({ name }) });
+    const s = await signedInShell({ push: true, platform: new FakePlatform({ name }) });
     await s.ctx.doSignOut();
     expect(s.push!.unsubscribed).toEqual([topic]);
   });
 
   it('a failed withdrawal goes to the error handler and sign-out goes on', async () => {
-    const s = signedInShell();
+    const s = await signedInShell();
     const handleGlobalErrors = vi.fn();
     Object.assign(s.ctx, { handleGlobalErrors });
     s.services.http.reply(json(500, { error: 'Database unavailable' }));
@@ -359,7 +362,7 @@ describe('doSignOut', () => {
   });
 
   it('with push turned off in the configuration sends no withdrawal', async () => {
-    const s = signedInShell({
+    const s = await signedInShell({
       push: true,
       overrides: { config: () => ({ ...config, notifications: false }) },
     });
@@ -370,7 +373,7 @@ describe('doSignOut', () => {
   });
 
   it('uses the app-wide unsaveFCMToken once one is installed', async () => {
-    const s = signedInShell({ push: true });
+    const s = await signedInShell({ push: true });
     const unsaveFCMToken = vi.fn(() => {
       expect(s.services.store.has('userData')).toBe(true);
     });

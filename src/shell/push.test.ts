@@ -10,6 +10,7 @@ import type { PushMessage } from '../platform/push';
 import type { AppWideEvents } from './appContext';
 import { NETWORK_ERROR } from './appHelpers';
 import { PERMISSION_TEXT, PERMISSION_TITLE, pushReadyStep, type PushContext } from './push';
+import { pushLoaded } from './pushOnNeed';
 import { OPEN_CONVERSATION } from './pushPayload';
 import type { ShellServices } from './services';
 import { DEMO_PHONES } from '../../test/demoPhones';
@@ -33,8 +34,9 @@ interface Options {
   notifications?: boolean;
 }
 
-/** The app on a phone with the messaging plugin, a registered home screen and its events heard. */
-function pushApp(options: Options = {}) {
+/** The app on a phone with the messaging plugin, a registered home screen and its events heard,
+ *  once push's code is in (as it is from the first idle moment of a launch). */
+async function pushApp(options: Options = {}) {
   const openPrivateMessageViewModal = vi.fn();
   const made = shellServices({
     push: options.push ?? true,
@@ -63,6 +65,7 @@ function pushApp(options: Options = {}) {
   ctx.homeScope = home;
   const { services } = made;
   const user = () => services.store.get('userData');
+  await pushLoaded(ctx);
   return { ...made, ctx, heard, payloads, home, openPrivateMessageViewModal, user };
 }
 
@@ -99,7 +102,7 @@ describe('registering the token', () => {
     ['android', 'CONSUMERS_ANDROID', 'android'],
     ['web', 'CONSUMERS', 'unknown'],
   ] as const)('on %s subscribes %s and registers as %s', async (name, topic, platform) => {
-    const app = pushApp({ platform: name });
+    const app = await pushApp({ platform: name });
     app.services.http.reply(json(200, { result: 'success', id: 41 }));
     app.ctx.saveFCMToken('push-1');
     await settle();
@@ -111,7 +114,7 @@ describe('registering the token', () => {
   });
 
   it('a refreshed token is registered again and its id replaces the earlier one', async () => {
-    const app = pushApp({ stored: { fcm: { token: 'push-0', id: 40 } } });
+    const app = await pushApp({ stored: { fcm: { token: 'push-0', id: 40 } } });
     app.services.http.reply(json(200, { result: 'success', id: 42 }));
     await pushReadyStep(app.ctx, app.services)();
     app.push!.refresh('push-2');
@@ -125,7 +128,7 @@ describe('registering the token', () => {
   });
 
   it("with this phone's pushes turned off, start and refresh only keep the newest token", async () => {
-    const app = pushApp({
+    const app = await pushApp({
       stored: {
         userData: { ...ME, preferences: { allowNotifications: false } },
         fcm: { token: 'push-0' },
@@ -140,7 +143,7 @@ describe('registering the token', () => {
   });
 
   it('a guest keeps the token for the sign-in and sends nothing', async () => {
-    const app = pushApp({ signedIn: false });
+    const app = await pushApp({ signedIn: false });
     app.ctx.saveFCMToken('push-1');
     await settle();
     expect(app.services.store.get('fcm')).toEqual({ token: 'push-1' });
@@ -149,7 +152,7 @@ describe('registering the token', () => {
   });
 
   it('a "failed" reply is only logged; a rejected request goes to the error handler', async () => {
-    const app = pushApp({ stored: { fcm: { token: 'push-0', id: 40 } } });
+    const app = await pushApp({ stored: { fcm: { token: 'push-0', id: 40 } } });
     app.services.http.reply(json(200, { result: 'failed' }));
     app.ctx.saveFCMToken('push-1');
     await settle();
@@ -168,7 +171,7 @@ describe('registering the token', () => {
     ['without the plugin', { push: false }],
     ['with push turned off', { notifications: false }],
   ])('does nothing %s, neither at ready nor later', async (_, options) => {
-    const app = pushApp(options);
+    const app = await pushApp(options);
     await pushReadyStep(app.ctx, app.services)();
     app.ctx.saveFCMToken('push-1');
     app.ctx.unsaveFCMToken();
@@ -184,7 +187,7 @@ describe('registering the token', () => {
       ['android', 1],
       ['ios', 0],
     ] as const) {
-      const app = pushApp({ platform: name });
+      const app = await pushApp({ platform: name });
       await pushReadyStep(app.ctx, app.services)();
       expect(app.push!.listening).toEqual({ messages: 1, refreshes: 1, taps });
     }
@@ -193,7 +196,7 @@ describe('registering the token', () => {
 
 describe('withdrawing and the permission', () => {
   it('unsubscribes the topic, sends the withdrawal and leaves the token record', async () => {
-    const app = pushApp({ platform: 'ios', stored: { fcm: { token: 'push-1', id: 9 } } });
+    const app = await pushApp({ platform: 'ios', stored: { fcm: { token: 'push-1', id: 9 } } });
     app.ctx.unsaveFCMToken();
     expect(app.push!.unsubscribed).toEqual(['CONSUMERS_IOS']);
     expect(app.services.http.requests).toMatchObject([{ method: 'DELETE', body: undefined }]);
@@ -202,7 +205,7 @@ describe('withdrawing and the permission', () => {
   });
 
   it('asks to enable notifications when they are off; "Alright!" asks the plugin on iOS', async () => {
-    const app = pushApp({ platform: 'ios' });
+    const app = await pushApp({ platform: 'ios' });
     app.push!.permission = { isEnabled: false };
     app.ctx.checkNotificationPermission();
     await settle();
@@ -213,7 +216,7 @@ describe('withdrawing and the permission', () => {
     app.overlays.top.tap('Alright!');
     expect(app.push!.permissionAsked).toBe(1);
 
-    const allowed = pushApp({ platform: 'ios' });
+    const allowed = await pushApp({ platform: 'ios' });
     allowed.ctx.checkNotificationPermission();
     await settle();
     expect(allowed.overlays.opened).toEqual([]);
@@ -221,8 +224,10 @@ describe('withdrawing and the permission', () => {
 });
 
 describe('a message arriving with the app in front', () => {
-  it('an activity raises the bell and adds its entry in front, stamped with the time', () => {
-    const app = pushApp({ stored: { userData: { ...ME, notifications: [{ title: 'old' }] } } });
+  it('an activity raises the bell and adds its entry in front, stamped with the time', async () => {
+    const app = await pushApp({
+      stored: { userData: { ...ME, notifications: [{ title: 'old' }] } },
+    });
     app.ctx.onPushMessage(liked({ profile_image: 'https://img/dana.jpg' }));
     expect(app.heard).toEqual(['notificationCount']);
     expect(app.user()!.notifications).toEqual([
@@ -249,27 +254,30 @@ describe('a message arriving with the app in front', () => {
       0,
     ],
     ['a general notice', notice(), 'Street fair', 1],
-  ])('on iOS %s is also toasted and handed to the conversation', (_, message, toast, entries) => {
-    const app = pushApp({ platform: 'ios' });
-    app.ctx.onPushMessage({
-      aps: { alert: { title: message.title, body: message.body } },
-      ...prefixed(message),
-    });
-    expect(app.overlays.toasts.map((t) => t.message)).toEqual([toast]);
-    expect(app.heard).toEqual(['notificationCount', 'privateMessage']);
-    expect(app.user()!.notifications ?? []).toHaveLength(entries);
-    expect(app.services.session.has('currentPrivateMessageID')).toBe(false);
-  });
+  ])(
+    'on iOS %s is also toasted and handed to the conversation',
+    async (_, message, toast, entries) => {
+      const app = await pushApp({ platform: 'ios' });
+      app.ctx.onPushMessage({
+        aps: { alert: { title: message.title, body: message.body } },
+        ...prefixed(message),
+      });
+      expect(app.overlays.toasts.map((t) => t.message)).toEqual([toast]);
+      expect(app.heard).toEqual(['notificationCount', 'privateMessage']);
+      expect(app.user()!.notifications ?? []).toHaveLength(entries);
+      expect(app.services.session.has('currentPrivateMessageID')).toBe(false);
+    },
+  );
 
-  it('on Android nothing is toasted or handed to the conversation', () => {
-    const app = pushApp();
+  it('on Android nothing is toasted or handed to the conversation', async () => {
+    const app = await pushApp();
     app.ctx.onPushMessage(notice());
     expect(app.overlays.toasts).toEqual([]);
     expect(app.heard).toEqual(['notificationCount']);
   });
 
-  it("a signed-out user's message makes no entry", () => {
-    const app = pushApp({ signedIn: false });
+  it("a signed-out user's message makes no entry", async () => {
+    const app = await pushApp({ signedIn: false });
     app.ctx.onPushMessage(liked());
     expect(app.services.store.get('userData')).toBeUndefined();
   });
@@ -286,8 +294,8 @@ function prefixed(message: PushMessage): PushMessage {
 }
 
 describe('a message opened from the tray', () => {
-  it('an activity leads to home page 1, refreshes it and opens the first entry after 2000 ms', () => {
-    const app = pushApp();
+  it('an activity leads to home page 1, refreshes it and opens the first entry after 2000 ms', async () => {
+    const app = await pushApp();
     app.ctx.onPushMessage(liked({ wasTapped: true }));
     expect(app.services.navigator.visits.at(-1)).toMatchObject({ path: '/home/1' });
     expect(app.home.doRefresh).toHaveBeenCalledOnce();
@@ -305,8 +313,8 @@ describe('a message opened from the tray', () => {
     });
   });
 
-  it('a general notice opens, after 1500 ms, the entry it made', () => {
-    const app = pushApp();
+  it('a general notice opens, after 1500 ms, the entry it made', async () => {
+    const app = await pushApp();
     app.ctx.onPushMessage(notice({ wasTapped: true }));
     const made = app.user()!.notifications![0];
     app.user()!.notifications = [];
@@ -316,8 +324,10 @@ describe('a message opened from the tray', () => {
     expect(app.heard).not.toContain('notificationCount');
   });
 
-  it('a tapped new message opens whatever entry is first when the timer fires', () => {
-    const app = pushApp({ stored: { userData: { ...ME, notifications: [{ title: 'first' }] } } });
+  it('a tapped new message opens whatever entry is first when the timer fires', async () => {
+    const app = await pushApp({
+      stored: { userData: { ...ME, notifications: [{ title: 'first' }] } },
+    });
     app.ctx.onPushMessage(liked({ type: 'new_message', wasTapped: true }));
     vi.advanceTimersByTime(2000);
     expect(app.home.onNotificationClick).toHaveBeenCalledWith({
@@ -326,8 +336,8 @@ describe('a message opened from the tray', () => {
     });
   });
 
-  it('without a session user nothing is opened, and the screen needs no doRefresh', () => {
-    const app = pushApp({ signedIn: false });
+  it('without a session user nothing is opened, and the screen needs no doRefresh', async () => {
+    const app = await pushApp({ signedIn: false });
     app.ctx.homeScope = { onNotificationClick: app.home.onNotificationClick };
     app.ctx.onPushMessage(liked({ wasTapped: true }));
     app.ctx.onPushMessage(notice({ wasTapped: true }));
@@ -343,24 +353,24 @@ describe('a private message', () => {
   const earlier = { message: 'hello', sender_id: 3, receiver_id: 7 };
 
   /** A plain chat with Dana in front, showing one message. */
-  function chatOpen(platform: 'ios' | 'android') {
-    const app = pushApp({ platform });
+  async function chatOpen(platform: 'ios' | 'android') {
+    const app = await pushApp({ platform });
     app.services.session.set(OPEN_CONVERSATION, { user_id: 7 });
     app.services.session.set('currentPrivateMessageID', 3);
     app.services.session.set('privateMessage', [earlier]);
     return app;
   }
 
-  it('joins the open conversation on Android', () => {
-    const app = chatOpen('android');
+  it('joins the open conversation on Android', async () => {
+    const app = await chatOpen('android');
     app.ctx.onPushMessage(privateMessage(fromDana));
     expect(app.services.session.get('privateMessage')).toEqual([earlier, fromDana]);
     expect(app.heard).toEqual(['privateMessageCount', 'newPrivateMessage']);
     expect(app.services.session.get('currentPrivateMessageID')).toBe('private_message');
   });
 
-  it('on iOS is handed to the open conversation through the privateMessage event', () => {
-    const app = chatOpen('ios');
+  it('on iOS is handed to the open conversation through the privateMessage event', async () => {
+    const app = await chatOpen('ios');
     const message = privateMessage(fromDana);
     app.ctx.onPushMessage({ aps: { alert: { title: 'Dana', body: 'hi' } }, ...prefixed(message) });
     expect(app.services.session.get('privateMessage')).toEqual([earlier]);
@@ -372,8 +382,8 @@ describe('a private message', () => {
 
   it.each(['android', 'ios'] as const)(
     'on %s a message of another conversation only raises the badge',
-    (platform) => {
-      const app = chatOpen(platform);
+    async (platform) => {
+      const app = await chatOpen(platform);
       app.ctx.onPushMessage(privateMessage(fromLee));
       app.ctx.onPushMessage(privateMessage(fromDana, { offer_id: '12' }));
       expect(app.services.session.get('privateMessage')).toEqual([earlier]);
@@ -381,8 +391,8 @@ describe('a private message', () => {
     },
   );
 
-  it('with no conversation open appends nothing; the conversation list is reloaded', () => {
-    const app = pushApp();
+  it('with no conversation open appends nothing; the conversation list is reloaded', async () => {
+    const app = await pushApp();
     app.services.session.set('privateChatList', true);
     app.ctx.onPushMessage(privateMessage(fromDana));
     expect(app.services.session.get('privateMessage')).toEqual([]);
@@ -390,8 +400,8 @@ describe('a private message', () => {
     expect(app.services.navigator.reloads).toHaveLength(1);
   });
 
-  it('is dropped when its record is not JSON', () => {
-    const app = pushApp();
+  it('is dropped when its record is not JSON', async () => {
+    const app = await pushApp();
     app.ctx.onPushMessage({ type: 'private_message', private_message: '{oops' });
     expect(app.heard).toEqual([]);
   });
@@ -399,8 +409,8 @@ describe('a private message', () => {
   it.each([
     ['a plain chat', {}, 3, 'user'],
     ['a conversation about a post', { offer_id: '12' }, '12', ''],
-  ])('opened from the tray opens %s after 1000 ms', (_, fields, reference, kind) => {
-    const app = pushApp();
+  ])('opened from the tray opens %s after 1000 ms', async (_, fields, reference, kind) => {
+    const app = await pushApp();
     app.ctx.onPushMessage(privateMessage(fromDana, { ...fields, wasTapped: true }));
     expect(app.heard).toEqual(['privateMessageCount', 'closePMModal', 'closePMModal']);
     expect(app.services.navigator.visits.at(-1)).toMatchObject({ path: '/home/1' });
@@ -425,8 +435,8 @@ describe('a tap on an Android local notification', () => {
     { title: 'older', notificationProcessTime: 1 },
   ];
 
-  it('opens, after 1500 ms, the entry its message made', () => {
-    const app = pushApp({ stored: { userData: { ...ME, notifications: entries() } } });
+  it('opens, after 1500 ms, the entry its message made', async () => {
+    const app = await pushApp({ stored: { userData: { ...ME, notifications: entries() } } });
     app.ctx.onLocalNotificationClick({ data: { type: 'post_liked', notificationProcessTime: 1 } });
     expect(app.heard).toEqual(['closeCMModal', 'closePMModal']);
     expect(app.home.doRefresh).toHaveBeenCalledOnce();
@@ -441,8 +451,8 @@ describe('a tap on an Android local notification', () => {
     ['no entry of that moment', { type: 'post_liked', notificationProcessTime: 5 }, undefined],
     ['an activity without a moment', { type: 'post_liked' }, undefined],
     ['a notice, which opens the first entry', { ntitle: 'x' }, 0],
-  ])('with %s', (_, data, opened) => {
-    const app = pushApp({ stored: { userData: { ...ME, notifications: entries() } } });
+  ])('with %s', async (_, data, opened) => {
+    const app = await pushApp({ stored: { userData: { ...ME, notifications: entries() } } });
     app.ctx.onLocalNotificationClick({ data });
     vi.advanceTimersByTime(1500);
     if (opened === undefined) expect(app.home.onNotificationClick).not.toHaveBeenCalled();
@@ -452,8 +462,8 @@ describe('a tap on an Android local notification', () => {
       );
   });
 
-  it('of a private message closes the open conversation and opens its own after 1000 ms', () => {
-    const app = pushApp();
+  it('of a private message closes the open conversation and opens its own after 1000 ms', async () => {
+    const app = await pushApp();
     app.services.session.set('currentPrivateMessageID', 3);
     app.ctx.onLocalNotificationClick({
       data: privateMessage({ message: 'hi', sender_id: 7, receiver_id: 3 }),

@@ -4,9 +4,8 @@
 import type { CoreServices, ServiceFactories } from '../core/services';
 import { isSignedIn } from '../core/posts/signInGate';
 import { ionicBackButton, type BackButtonHook } from '../platform/backButton';
-import { createInAppBrowser, type InAppBrowser } from '../platform/inAppBrowser';
+import type { InAppBrowser } from '../platform/inAppBrowser';
 import { ionicPopovers, type Popovers } from '../platform/popovers';
-import { ionicModals, panzoomPinchZoom } from '../platform/ionicModals';
 import type { Modals, PinchZoom } from '../platform/modals';
 import { PUSH_PLUGINS, type PushPort } from '../platform/push';
 import type { Navigator } from '../platform/ports';
@@ -85,9 +84,28 @@ function createPush(s: ShellServices): PushPort | undefined {
 
 export const shellFactories: ServiceFactories<ShellOwnServices, ShellServices> = {
   popovers: (s) => ionicPopovers(s.overlayPages),
-  modals: (s) => ionicModals(s.overlayPages),
-  pinchZoom: () => panzoomPinchZoom(),
-  inAppBrowser: (s) => createInAppBrowser({ platform: s.platform }),
+  // The first screen opens no modal, zooms no picture and opens no browser: their code comes
+  // with the first use.
+  modals: (s) =>
+    onFirstUse<Modals>(
+      async () => (await import('../platform/ionicModals')).ionicModals(s.overlayPages),
+      {
+        open: true,
+      },
+    ),
+  pinchZoom: () =>
+    onFirstUse<PinchZoom>(
+      async () => (await import('../platform/ionicModals')).panzoomPinchZoom(),
+      {
+        attach: true,
+      },
+    ),
+  inAppBrowser: (s) =>
+    onFirstUse<InAppBrowser>(
+      async () =>
+        (await import('../platform/inAppBrowser')).createInAppBrowser({ platform: s.platform }),
+      { open: true },
+    ),
   backButton: () => ionicBackButton(),
   push: (s) => createPush(s),
   imgFullViewModalService: (s) =>

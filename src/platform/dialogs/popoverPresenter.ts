@@ -2,6 +2,7 @@
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import type { Component } from 'vue';
+import '../utilityStyles';
 import type { OverlayPages } from '../overlayPages';
 import type { PopoverOptions, PopoverRef } from '../popovers';
 
