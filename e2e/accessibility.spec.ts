@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { go } from './composerSupport';
-import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
+import { appStarted, expectRoute, inApp, resetServer, seedStore, startSignedIn } from './support';
 
 // axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
 
@@ -463,3 +463,72 @@ for (const screen of screens) {
     });
   });
 }
+
+// Home as a person meets it: its middle page first, then each side page once swiped to.
+test.describe('home', () => {
+  const slide = (page: Page, name: 'middle' | 'left' | 'right') =>
+    front(page).locator(`[data-testid=home-${name}]`);
+
+  async function clean(page: Page): Promise<void> {
+    await expect(async () => expect(await failures(page)).toEqual([])).toPass({
+      timeout: 10_000,
+    });
+  }
+
+  /** A finger's swipe across the strip, through the browser's own touch input. */
+  async function swipe(page: Page, to: 'left' | 'right'): Promise<void> {
+    const { width, height } = page.viewportSize()!;
+    const y = Math.round(height * 0.6);
+    const [from, end] = to === 'left' ? [0.1 * width, 0.9 * width] : [0.9 * width, 0.1 * width];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (x: number) => [{ x: Math.round(x), y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+    for (let step = 1; step <= 12; step++) {
+      const x = from + ((end - from) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Swipes until the page `to` is the one shown: on a loaded machine a swipe can go untaken. */
+  async function swipeTo(page: Page, to: 'left' | 'right', shown: 'left' | 'middle' | 'right') {
+    await expect(async () => {
+      await swipe(page, to);
+      await expect(slide(page, shown)).not.toHaveAttribute('inert', { timeout: 5_000 });
+    }).toPass({ timeout: 20_000 });
+  }
+
+  async function sideShown(page: Page, to: 'left' | 'right'): Promise<void> {
+    await swipeTo(page, to, to);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(slide(page, to).locator('.post-card, .home-empty').first()).toBeVisible();
+  }
+
+  test('axe finds no WCAG A/AA failure on home, the middle page and each side page, for a guest', async ({
+    page,
+  }) => {
+    await seedStore(page, { homepageToolTip: false });
+    await page.goto('/#/home/1');
+    await appStarted(page);
+    await expect(slide(page, 'middle').locator('.post-card').first()).toBeVisible();
+    await clean(page);
+    await sideShown(page, 'left');
+    await clean(page);
+    await swipeTo(page, 'right', 'middle');
+    await sideShown(page, 'right');
+    await clean(page);
+  });
+
+  test('axe finds no WCAG A/AA failure on home signed in, with the footer badges', async ({
+    page,
+  }) => {
+    await signedIn(page, MAYA, '/home/1');
+    await expectRoute(page, 'home');
+    await expect(slide(page, 'middle').locator('.post-card').first()).toBeVisible();
+    await expect(front(page).locator('.tab-footer-badge').first()).toBeVisible();
+    await clean(page);
+    await sideShown(page, 'right');
+    await clean(page);
+  });
+});

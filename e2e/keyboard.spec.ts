@@ -101,6 +101,40 @@ test('the menu and the create list close on Escape and leave focus on their butt
   await expect.poll(() => holdsFocus(create)).toBe(true);
 });
 
+test('from a fresh home load, Tab reaches the Menu within a few stops and stays on the page shown', async ({
+  page,
+}) => {
+  await page.reload();
+  await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
+  const home = page.locator('.ion-page:not(.ion-page-hidden)');
+  const menu = home.locator('[data-testid=home-middle]').getByRole('button', { name: 'Menu' });
+  // Where focus is: on the page shown, or in a side page off screen.
+  const focusIn = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const side = active?.closest('[data-testid=home-left], [data-testid=home-right]');
+      return side ? `off screen: ${side.getAttribute('data-testid')}` : 'shown';
+    });
+
+  let stops = 0;
+  do {
+    await page.keyboard.press('Tab');
+    stops++;
+    expect(await focusIn()).toBe('shown');
+  } while (stops < 3 && !(await holdsFocus(menu)));
+  await expect.poll(() => holdsFocus(menu)).toBe(true);
+
+  // On through the cards: never into a side page, and the slider stays where it is.
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusIn()).toBe('shown');
+  }
+  const strip = home.locator('.home-slider');
+  expect(await strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 const GORGEOUS = 'Gorgeous! Which side did you walk up from?';
 
 test("a comment's likers and its replies: each sheet takes focus and Escape gives it back", async ({

@@ -4,6 +4,9 @@
 // A move takes focus from the controls of the slide left behind: an overlay gives focus back, as it
 // closes, to what had it when it opened, and focusing a control scrolls it into view, so a control
 // still focused there would pull the strip back and the screen would take it for the user's move.
+// Only a move the user made or the screen asked for counts: the browser also moves the strip on its
+// own (it snaps it again once the slides beside have been drawn, at times to the first one), and
+// such a move is undone.
 import type { HomeSlider } from './HomeCtrl';
 
 export interface SnapSliderEvents {
@@ -13,6 +16,8 @@ export interface SnapSliderEvents {
 
 // Where the browser has no scrollend event, a pause this long in the scrolling ends a move.
 const SETTLE_MS = 120;
+// The inputs by which a user moves the strip.
+const INPUTS = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'keydown'] as const;
 
 export class SnapSlider implements HomeSlider {
   activeIndex: number;
@@ -20,6 +25,11 @@ export class SnapSlider implements HomeSlider {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private placeFrame: number | undefined;
   private settleFrame: number | undefined;
+  /** Whether the user touched the strip or the screen asked for a move since it last came to rest. */
+  private moveAsked = false;
+  private readonly onInput = () => {
+    this.moveAsked = true;
+  };
   private readonly onScroll = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
@@ -39,6 +49,7 @@ export class SnapSlider implements HomeSlider {
     this.activeIndex = initialSlide;
     strip.addEventListener('scroll', this.onScroll, { passive: true });
     strip.addEventListener('scrollend', this.onScrollEnd);
+    for (const type of INPUTS) strip.addEventListener(type, this.onInput, { passive: true });
     events.init(this);
     // The strip is made while its screen renders: placed then, it would be laid out before the
     // rest of the screen is in and again after. Placed just before the next frame, it is laid out
@@ -58,6 +69,7 @@ export class SnapSlider implements HomeSlider {
   slideTo(index: number): void {
     const target = Math.max(0, Math.min(this.slideCount - 1, index));
     if (target === this.indexAtRest()) return;
+    this.moveAsked = true;
     this.releaseFocus(target);
     this.place(target, 'smooth');
   }
@@ -76,6 +88,7 @@ export class SnapSlider implements HomeSlider {
     clearTimeout(this.settleTimer);
     this.strip.removeEventListener('scroll', this.onScroll);
     this.strip.removeEventListener('scrollend', this.onScrollEnd);
+    for (const type of INPUTS) this.strip.removeEventListener(type, this.onInput);
   }
 
   private place(index: number, behavior: ScrollBehavior): void {
@@ -106,7 +119,13 @@ export class SnapSlider implements HomeSlider {
   }
 
   private settle(index = this.indexAtRest()): void {
+    const asked = this.moveAsked;
+    this.moveAsked = false;
     if (index === this.reported) return;
+    if (this.reported !== undefined && !asked) {
+      this.place(this.reported, 'instant');
+      return;
+    }
     this.releaseFocus(index);
     this.reported = index;
     this.activeIndex = index;
