@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { go } from './composerSupport';
-import { appStarted, expectRoute, inApp, resetServer, seedStore, startSignedIn } from './support';
+import {
+  appStarted,
+  expectRoute,
+  inApp,
+  resetServer,
+  seedStore,
+  startSignedIn,
+  swipeStripTo,
+} from './support';
 
 // axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
 
@@ -475,32 +483,8 @@ test.describe('home', () => {
     });
   }
 
-  /** A finger's swipe across the strip, through the browser's own touch input. */
-  async function swipe(page: Page, to: 'left' | 'right'): Promise<void> {
-    const { width, height } = page.viewportSize()!;
-    const y = Math.round(height * 0.6);
-    const [from, end] = to === 'left' ? [0.1 * width, 0.9 * width] : [0.9 * width, 0.1 * width];
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (x: number) => [{ x: Math.round(x), y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
-    for (let step = 1; step <= 12; step++) {
-      const x = from + ((end - from) * step) / 12;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-
-  /** Swipes until the page `to` is the one shown: on a loaded machine a swipe can go untaken. */
-  async function swipeTo(page: Page, to: 'left' | 'right', shown: 'left' | 'middle' | 'right') {
-    await expect(async () => {
-      await swipe(page, to);
-      await expect(slide(page, shown)).not.toHaveAttribute('inert', { timeout: 5_000 });
-    }).toPass({ timeout: 20_000 });
-  }
-
   async function sideShown(page: Page, to: 'left' | 'right'): Promise<void> {
-    await swipeTo(page, to, to);
+    await swipeStripTo(page, front(page).locator('.home-slider'), to === 'left' ? 0 : 2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(slide(page, to).locator('.post-card, .home-empty').first()).toBeVisible();
   }
@@ -515,7 +499,7 @@ test.describe('home', () => {
     await clean(page);
     await sideShown(page, 'left');
     await clean(page);
-    await swipeTo(page, 'right', 'middle');
+    await swipeStripTo(page, front(page).locator('.home-slider'), 1);
     await sideShown(page, 'right');
     await clean(page);
   });

@@ -104,6 +104,7 @@ test('the menu and the create list close on Escape and leave focus on their butt
 test('from a fresh home load, Tab reaches the Menu within a few stops and stays on the page shown', async ({
   page,
 }) => {
+  await openHome(page);
   await page.reload();
   await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
   const home = page.locator('.ion-page:not(.ion-page-hidden)');

@@ -33,7 +33,11 @@ export class SnapSlider implements HomeSlider {
   private readonly onScroll = (event: Event) => {
     if (event.target !== this.strip) return;
     clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.settleBeforeFrame(), SETTLE_MS);
+    // A pause between slides is not a rest: on a busy machine the scrolling of a swipe can stall
+    // that long, and a rest taken there would end the move the user asked for before it is over.
+    this.settleTimer = setTimeout(() => {
+      if (this.onSlide()) this.settleBeforeFrame();
+    }, SETTLE_MS);
   };
   private readonly onScrollEnd = (event: Event) => {
     if (event.target !== this.strip) return;
@@ -101,6 +105,11 @@ export class SnapSlider implements HomeSlider {
     let focused: Element = host;
     while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
+  }
+
+  private onSlide(): boolean {
+    const width = this.strip.clientWidth;
+    return Math.abs(this.strip.scrollLeft - this.indexAtRest() * width) < 1;
   }
 
   private indexAtRest(): number {
