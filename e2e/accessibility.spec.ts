@@ -95,6 +95,13 @@ async function homeWithSunset(page: Page, user = AVA) {
   await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
 }
 
+/** Manage Post with its list showing now drawn. */
+async function reachManage(page: Page): Promise<void> {
+  await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
+  await expectRoute(page, 'managePost');
+  await expect(front(page).locator('[data-testid=manage-now] .history-card').first()).toBeVisible();
+}
+
 async function commentsOfSunset(page: Page) {
   await homeWithSunset(page);
   await sunsetCard(page).locator('.post-action.comment').click();
@@ -347,11 +354,15 @@ const screens: Screen[] = [
   },
   {
     name: 'manage',
+    reach: reachManage,
+  },
+  {
+    name: 'manage, the past list once swiped to',
     async reach(page) {
-      await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
-      await expectRoute(page, 'managePost');
+      await reachManage(page);
+      await swipeStripTo(page, front(page).locator('[data-testid=manage-slider]'), 0);
       await expect(
-        front(page).locator('[data-testid=manage-now] .history-card').first(),
+        front(page).locator('[data-testid=manage-past] .history-card').first(),
       ).toBeVisible();
     },
   },

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go } from './composerSupport';
-import { expectRoute, resetServer, startSignedIn } from './support';
+import { expectRoute, resetServer, screenshot, startSignedIn } from './support';
 
 // The keyboard road through home's sheets, menu and create list, and down the list screens: focus
 // goes into what opens, Escape gives it back to what opened it, and Tab follows the screen.
@@ -134,6 +134,88 @@ test('from a fresh home load, Tab reaches the Menu within a few stops and stays 
   const strip = home.locator('.home-slider');
   expect(await strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+/** Presses Tab until `target` has focus, at most `limit` times. */
+async function tabTo(page: Page, target: Locator, limit = 12): Promise<void> {
+  for (let i = 0; i < limit && !(await holdsFocus(target)); i++) await page.keyboard.press('Tab');
+  await expect.poll(() => holdsFocus(target)).toBe(true);
+}
+
+/** Whether the slide is the one the strip rests on, the screen having taken the move. */
+async function expectShown(slide: Locator): Promise<void> {
+  await expect(slide).not.toHaveAttribute('inert');
+  await expect
+    .poll(() =>
+      slide.evaluate((el) => {
+        const strip = el.parentElement!;
+        return Math.round(strip.scrollLeft / strip.clientWidth) === [...strip.children].indexOf(el);
+      }),
+    )
+    .toBe(true);
+}
+
+test("home's side pages from the keyboard: each way shows when focused, the page's title takes focus, Back gives it to the way", async ({
+  page,
+}) => {
+  await openHome(page);
+  const home = page.locator('.ion-page:not(.ion-page-hidden)');
+  const slide = (name: string) => home.locator(`[data-testid=home-${name}]`);
+  const toLeft = slide('middle').getByRole('button', { name: 'Promotion' });
+  const toRight = slide('middle').getByRole('button', { name: 'Buy/Sell' });
+  await expect(toLeft).toHaveCSS('width', '1px');
+
+  await tabTo(page, toLeft);
+  expect((await toLeft.boundingBox())!.width).toBeGreaterThan(60);
+  await screenshot(page, 'side-page-way.png');
+  await page.keyboard.press('Enter');
+  await expectShown(slide('left'));
+  const leftTitle = slide('left').locator('[data-slide-heading]');
+  await expect(leftTitle).toHaveText('Promotion');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(leftTitle).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(slide('left').getByRole('button', { name: 'Back' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectShown(slide('middle'));
+  await expect(toLeft).toBeFocused();
+
+  await tabTo(page, toRight);
+  await page.keyboard.press('Enter');
+  await expectShown(slide('right'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(slide('right').locator('[data-slide-heading]')).toBeFocused();
+  await expect(slide('middle')).toHaveAttribute('inert');
+});
+
+test("manage's past list from the keyboard, and back to the list showing now", async ({ page }) => {
+  await startSignedIn(page, JONAH, {
+    at: '/#/BuzzHistory',
+    stored: {
+      managePromotion_ONE_ToolTip: false,
+      managePromotion_TWO_ToolTip: false,
+    },
+  });
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  const past = shown.locator('[data-testid=manage-past]');
+  const now = shown.locator('[data-testid=manage-now]');
+  await expect(now.locator('.history-card').first()).toBeVisible();
+  await expect(past).toHaveAttribute('inert');
+  const toPast = now.getByRole('button', {
+    name: 'Promotion that you have published in the past :',
+  });
+  await tabTo(page, toPast);
+  await page.keyboard.press('Enter');
+  await expectShown(past);
+  await expect(now).toHaveAttribute('inert');
+  await expect(past.locator('h3')).toBeFocused();
+  await expect(past.locator('.history-card').first()).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  const toNow = past.getByRole('button', { name: 'Promotion that are showing now :' });
+  await expect(toNow).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectShown(now);
+  await expect(toPast).toBeFocused();
 });
 
 const GORGEOUS = 'Gorgeous! Which side did you walk up from?';

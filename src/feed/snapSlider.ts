@@ -4,6 +4,9 @@
 // A move takes focus from the controls of the slide left behind: an overlay gives focus back, as it
 // closes, to what had it when it opened, and focusing a control scrolls it into view, so a control
 // still focused there would pull the strip back and the screen would take it for the user's move.
+// Focus taken so goes to the slide arrived at: back to the control that opened the slide left, if
+// it is there, else to the slide's heading (marked `data-slide-heading`), where a screen reader
+// says which page is shown.
 // Only a move the user made or the screen asked for counts: the browser also moves the strip on its
 // own (it snaps it again once the slides beside have been drawn, at times to the first one), and
 // such a move is undone.
@@ -16,6 +19,8 @@ export interface SnapSliderEvents {
 
 // Where the browser has no scrollend event, a pause this long in the scrolling ends a move.
 const SETTLE_MS = 120;
+// How many frames the focus waits for the slide arrived at to be shown.
+const LAND_FRAMES = 600;
 // The inputs by which a user moves the strip.
 const INPUTS = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'keydown'] as const;
 
@@ -25,6 +30,11 @@ export class SnapSlider implements HomeSlider {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private placeFrame: number | undefined;
   private settleFrame: number | undefined;
+  /** The control that opened each slide, by the slide's index. */
+  private readonly openers = new Map<number, HTMLElement>();
+  /** Focus was taken from the slide left behind during this move. */
+  private focusTaken = false;
+  private landFrame: number | undefined;
   /** Whether the user touched the strip or the screen asked for a move since it last came to rest. */
   private moveAsked = false;
   private readonly onInput = () => {
@@ -74,6 +84,10 @@ export class SnapSlider implements HomeSlider {
     const target = Math.max(0, Math.min(this.slideCount - 1, index));
     if (target === this.indexAtRest()) return;
     this.moveAsked = true;
+    const opener = document.activeElement;
+    if (opener instanceof HTMLElement && this.strip.contains(opener)) {
+      this.openers.set(target, opener);
+    }
     this.releaseFocus(target);
     this.place(target, 'smooth');
   }
@@ -89,6 +103,7 @@ export class SnapSlider implements HomeSlider {
   destroy(): void {
     if (this.placeFrame !== undefined) cancelAnimationFrame(this.placeFrame);
     if (this.settleFrame !== undefined) cancelAnimationFrame(this.settleFrame);
+    if (this.landFrame !== undefined) cancelAnimationFrame(this.landFrame);
     clearTimeout(this.settleTimer);
     this.strip.removeEventListener('scroll', this.onScroll);
     this.strip.removeEventListener('scrollend', this.onScrollEnd);
@@ -105,6 +120,31 @@ export class SnapSlider implements HomeSlider {
     let focused: Element = host;
     while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
+    this.focusTaken = true;
+  }
+
+  /** Gives the focus taken on the way to the slide arrived at, once the screen shows it: a slide
+   *  not shown yet is inert, and a screen may hide the strip while the slide's list loads. Should
+   *  anything else take focus first, it keeps it. */
+  private land(index: number, from: number | undefined): void {
+    if (!this.focusTaken) return;
+    this.focusTaken = false;
+    const opener = from === undefined ? undefined : this.openers.get(from);
+    const slide = this.strip.children[index];
+    let frames = LAND_FRAMES;
+    const attempt = () => {
+      this.landFrame = undefined;
+      const active = document.activeElement;
+      if (!slide || (active && active !== document.body) || frames-- === 0) return;
+      const target =
+        opener && slide.contains(opener) ? opener : slide.querySelector('[data-slide-heading]');
+      if (target instanceof HTMLElement && !target.closest('[inert]') && target.offsetParent) {
+        target.focus({ preventScroll: true });
+        if (document.activeElement === target) return;
+      }
+      this.landFrame = requestAnimationFrame(attempt);
+    };
+    this.landFrame = requestAnimationFrame(attempt);
   }
 
   private onSlide(): boolean {
@@ -136,8 +176,10 @@ export class SnapSlider implements HomeSlider {
       return;
     }
     this.releaseFocus(index);
+    const from = this.reported;
     this.reported = index;
     this.activeIndex = index;
     this.events.changeEnd(this);
+    this.land(index, from);
   }
 }
