@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { go } from './composerSupport';
-import { expectRoute, resetServer, screenshot, startSignedIn } from './support';
+import { expectRoute, resetServer, screenshot, scrollToCard, startSignedIn } from './support';
 
 // The keyboard road through home's sheets, menu and create list, and down the list screens: focus
 // goes into what opens, Escape gives it back to what opened it, and Tab follows the screen.
@@ -216,6 +216,39 @@ test("manage's past list from the keyboard, and back to the list showing now", a
   await page.keyboard.press('Enter');
   await expectShown(now);
   await expect(toPast).toBeFocused();
+});
+
+test("a card's pictures are one Tab stop, the picture shown; the arrow keys turn them", async ({
+  page,
+}) => {
+  await openHome(page);
+  const middle = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=home-middle]');
+  const strip = middle.locator('.slide-strip:not(.single)').first();
+  await scrollToCard(middle, strip);
+  const pictures = strip.locator('.picture-box');
+  expect(await pictures.count()).toBeGreaterThan(1);
+  await expect(strip.locator('.picture-box[tabindex="0"]')).toHaveCount(1);
+
+  // The strip turns by itself until it has focus; then it holds still on the picture shown.
+  const shownAt = () => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+  await strip.locator('.picture-box[tabindex="0"]').focus();
+  const at = await shownAt();
+  const count = await pictures.count();
+  expect(await pictures.nth(at).locator('img').getAttribute('alt')).toMatch(
+    new RegExp(` \\(${at + 1} of ${count}\\)$`),
+  );
+  const [key, back, next] =
+    at + 1 < count ? ['ArrowRight', 'ArrowLeft', at + 1] : ['ArrowLeft', 'ArrowRight', at - 1];
+  await page.keyboard.press(key);
+  await expect(pictures.nth(next)).toBeFocused();
+  await expect(pictures.nth(next)).toHaveAttribute('tabindex', '0');
+  await expect(pictures.nth(at)).toHaveAttribute('tabindex', '-1');
+  await expect.poll(shownAt).toBe(next);
+  await page.keyboard.press(back);
+  await expect(pictures.nth(at)).toBeFocused();
+  await expect.poll(shownAt).toBe(at);
+  await page.keyboard.press('Tab');
+  expect(await holdsFocus(strip)).toBe(false);
 });
 
 const GORGEOUS = 'Gorgeous! Which side did you walk up from?';
