@@ -251,6 +251,35 @@ test("a card's pictures are one Tab stop, the picture shown; the arrow keys turn
   expect(await holdsFocus(strip)).toBe(false);
 });
 
+// A fresh user's first visit: no tip seen yet.
+const { homepageToolTip: _home, postToolTip: _post, ...FIRST_VISIT } = NOE;
+
+for (const tip of [
+  { name: 'home', user: AVA, at: '/home/1', testid: 'home-tip', ok: 'Got it!' },
+  { name: 'a composer', user: AVA, at: '/getSocial///', testid: 'composer-tip', ok: 'Got it!' },
+  { name: 'manage', user: JONAH, at: '/managePost', testid: 'manage-tip-1', ok: 'Next' },
+]) {
+  test(`the first-use tip of ${tip.name} is a dialog that keeps focus until Escape closes it`, async ({
+    page,
+  }) => {
+    await startSignedIn(page, tip.user, { stored: FIRST_VISIT });
+    await go(page, tip.at);
+    const dialog = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByRole('dialog', { name: 'Tip' });
+    await expect(dialog).toHaveAttribute('data-testid', tip.testid, { timeout: 15_000 });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect.poll(() => holdsFocus(dialog.getByRole('button', { name: tip.ok }))).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      // The document's focused element: an Ionic button's own is in its shadow root.
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement)), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+}
+
 const GORGEOUS = 'Gorgeous! Which side did you walk up from?';
 
 test("a comment's likers and its replies: each sheet takes focus and Escape gives it back", async ({
