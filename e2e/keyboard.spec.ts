@@ -352,10 +352,8 @@ for (const [name, at, route] of [
   });
 }
 
-// The list is loaded anew when a conversation closes, and the row that opened it goes with it.
-test.fixme('a conversation opened from its row closes on Escape back to the row', async ({
-  page,
-}) => {
+// The list is loaded anew when a conversation closes: focus goes to the new row of the same one.
+test('a conversation opened from its row closes on Escape back to the row', async ({ page }) => {
   await startSignedIn(page, JONAH, { at: '/#/privateMessageDetail', stored: NOE });
   await expectRoute(page, 'privateMessageDetail');
   const row = page.locator('.conversation-row').filter({ hasText: AVA.name });
