@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { go } from './composerSupport';
-import { appStarted, expectRoute, inApp, resetServer, startSignedIn } from './support';
+import {
+  appStarted,
+  expectRoute,
+  inApp,
+  resetServer,
+  seedStore,
+  startSignedIn,
+  swipeStripTo,
+} from './support';
 import { DEMO_ACCOUNTS } from '../server/seed';
 
 // axe-core's WCAG 2.0/2.1 A and AA rules on the screens, reached as a person reaches them.
@@ -86,6 +94,13 @@ async function homeWithSunset(page: Page, user = AVA) {
   await go(page, '/home/1');
   await expectRoute(page, 'home');
   await expect(sunsetCard(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Manage Post with its list showing now drawn. */
+async function reachManage(page: Page): Promise<void> {
+  await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
+  await expectRoute(page, 'managePost');
+  await expect(front(page).locator('[data-testid=manage-now] .history-card').first()).toBeVisible();
 }
 
 async function commentsOfSunset(page: Page) {
@@ -340,11 +355,15 @@ const screens: Screen[] = [
   },
   {
     name: 'manage',
+    reach: reachManage,
+  },
+  {
+    name: 'manage, the past list once swiped to',
     async reach(page) {
-      await signedIn(page, JONAH, '/managePost', { ...VALENCIA, ...MANAGE_TIPS_SEEN });
-      await expectRoute(page, 'managePost');
+      await reachManage(page);
+      await swipeStripTo(page, front(page).locator('[data-testid=manage-slider]'), 0);
       await expect(
-        front(page).locator('[data-testid=manage-now] .history-card').first(),
+        front(page).locator('[data-testid=manage-past] .history-card').first(),
       ).toBeVisible();
     },
   },
@@ -464,3 +483,48 @@ for (const screen of screens) {
     });
   });
 }
+
+// Home as a person meets it: its middle page first, then each side page once swiped to.
+test.describe('home', () => {
+  const slide = (page: Page, name: 'middle' | 'left' | 'right') =>
+    front(page).locator(`[data-testid=home-${name}]`);
+
+  async function clean(page: Page): Promise<void> {
+    await expect(async () => expect(await failures(page)).toEqual([])).toPass({
+      timeout: 10_000,
+    });
+  }
+
+  async function sideShown(page: Page, to: 'left' | 'right'): Promise<void> {
+    await swipeStripTo(page, front(page).locator('.home-slider'), to === 'left' ? 0 : 2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(slide(page, to).locator('.post-card, .home-empty').first()).toBeVisible();
+  }
+
+  test('axe finds no WCAG A/AA failure on home, the middle page and each side page, for a guest', async ({
+    page,
+  }) => {
+    await seedStore(page, { homepageToolTip: false });
+    await page.goto('/#/home/1');
+    await appStarted(page);
+    await expect(slide(page, 'middle').locator('.post-card').first()).toBeVisible();
+    await clean(page);
+    await sideShown(page, 'left');
+    await clean(page);
+    await swipeStripTo(page, front(page).locator('.home-slider'), 1);
+    await sideShown(page, 'right');
+    await clean(page);
+  });
+
+  test('axe finds no WCAG A/AA failure on home signed in, with the footer badges', async ({
+    page,
+  }) => {
+    await signedIn(page, MAYA, '/home/1');
+    await expectRoute(page, 'home');
+    await expect(slide(page, 'middle').locator('.post-card').first()).toBeVisible();
+    await expect(front(page).locator('.tab-footer-badge').first()).toBeVisible();
+    await clean(page);
+    await sideShown(page, 'right');
+    await clean(page);
+  });
+});

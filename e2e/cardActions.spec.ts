@@ -5,6 +5,7 @@ import {
   resetServer,
   scrollToCard,
   startSignedIn,
+  swipeStripTo,
   type TestWindow,
 } from './support';
 import { DEMO_ACCOUNTS } from '../server/seed';
@@ -55,18 +56,9 @@ async function requestsTo(page: Page, path: string): Promise<{ method: string; u
   return (await reply.json()) as { method: string; url: string }[];
 }
 
-/** Drags the home slider one page to the right-hand feed, as a finger does. */
-async function toRightPage(page: Page): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) .home-slider')
-    .evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
-}
-
-async function toMiddlePage(page: Page): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) .home-slider')
-    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-}
+const homeStrip = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .home-slider');
+const toRightPage = (page: Page) => swipeStripTo(page, homeStrip(page), 2);
+const toMiddlePage = (page: Page) => swipeStripTo(page, homeStrip(page), 1);
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);

@@ -2,12 +2,14 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import type { HomeCtrl } from '../src/feed/HomeCtrl';
 import {
   appStarted,
+  drag,
   inApp,
   nextFrames,
   relaunchAt,
   resetServer,
   seedStore,
   startSignedIn,
+  swipeStripTo,
 } from './support';
 import { DEMO_ACCOUNTS } from '../server/seed';
 
@@ -38,36 +40,7 @@ async function openHome(page: Page, index = '1', stored: Record<string, unknown>
   await appStarted(page);
 }
 
-/** A finger on the screen, through the browser's own touch input. While a feed loads, its loading
- *  overlay covers the screen and takes the touch, as it does a person's. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const cdp = await page.context().newCDPSession(page);
-  const point = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const at: [number, number] = [
-      from[0] + ((to[0] - from[0]) * i) / steps,
-      from[1] + ((to[1] - from[1]) * i) / steps,
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function swipe(page: Page, direction: 'toLeftPage' | 'toRightPage'): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height * 0.6);
-  const [a, b] = [Math.round(width * 0.1), Math.round(width * 0.9)];
-  await drag(
-    page,
-    direction === 'toLeftPage' ? [a, y] : [b, y],
-    direction === 'toLeftPage' ? [b, y] : [a, y],
-  );
-}
+const homeStrip = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .home-slider');
 
 /**
  * Waits until the slider has come to rest on `slide` and the screen has taken the change. Until
@@ -264,7 +237,7 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await openHome(page);
   await expect(cards(middle(page))).toHaveCount(10);
 
-  await swipe(page, 'toLeftPage');
+  await swipeStripTo(page, homeStrip(page), 0);
   await restsOn(page, 0);
   const left = side(page, 'left');
   await expect(left.locator('ion-title')).toHaveText('Promotion');
@@ -281,7 +254,7 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
 
   await left.getByRole('button', { name: 'Back' }).click();
   await restsOn(page, 1);
-  await swipe(page, 'toRightPage');
+  await swipeStripTo(page, homeStrip(page), 2);
   await restsOn(page, 2);
   const right = side(page, 'right');
   await expect(right.locator('ion-title')).toHaveText('Buy/Sell');
@@ -295,15 +268,15 @@ test('each side feed takes a filter from its panel, and keeps it across a restar
   await page.reload();
   await appStarted(page);
   await expect(cards(middle(page))).toHaveCount(10);
-  await swipe(page, 'toLeftPage');
+  await swipeStripTo(page, homeStrip(page), 0);
   await restsOn(page, 0);
   await expect(side(page, 'left').locator('ion-title')).toHaveText('Events');
   await expect
     .poll(async () => (await requestsTo(page, '/search')).at(-1)?.url)
     .toContain('buzz_types=event_buzz');
-  await swipe(page, 'toRightPage');
+  await swipeStripTo(page, homeStrip(page), 1);
   await restsOn(page, 1);
-  await swipe(page, 'toRightPage');
+  await swipeStripTo(page, homeStrip(page), 2);
   await restsOn(page, 2);
   await expect(side(page, 'right').locator('ion-title')).toHaveText('Recommended');
   await expect
@@ -323,14 +296,14 @@ test('a control left focused on a page the user moved away from does not pull th
     document.addEventListener('ionLoadingDidDismiss', () => (kept.overlaysClosed as number)++);
   });
   const overlaysClosed = () => inApp(page, ({ kept }) => kept.overlaysClosed);
-  await swipe(page, 'toLeftPage');
+  await swipeStripTo(page, homeStrip(page), 0);
   await restsOn(page, 0);
   await expect.poll(overlaysClosed).toBe(1);
   await side(page, 'left').getByRole('button', { name: 'Back' }).click();
   await restsOn(page, 1);
 
   // The right feed's overlay opens while the left page's Back arrow has focus.
-  await swipe(page, 'toRightPage');
+  await swipeStripTo(page, homeStrip(page), 2);
   await restsOn(page, 2);
   await expect.poll(overlaysClosed).toBe(2);
   const strip = page.locator('.ion-page:not(.ion-page-hidden) .home-slider');

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, inApp, relaunchAt, resetServer, startSignedIn } from './support';
+import {
+  expectRoute,
+  inApp,
+  relaunchAt,
+  resetServer,
+  startSignedIn,
+  swipeStripTo,
+} from './support';
 import { DEMO_ACCOUNTS } from '../server/seed';
 
 // The manage lists of the user's own posts, against the stand-in server's demo data.
@@ -26,11 +33,8 @@ async function requestsTo(page: Page, path: string): Promise<string[]> {
   return ((await reply.json()) as { url: string }[]).map((r) => decodeURIComponent(r.url));
 }
 
-async function toSlide(page: Page, index: number): Promise<void> {
-  await shown(page)
-    .locator('[data-testid=manage-slider]')
-    .evaluate((el, i) => el.scrollTo({ left: el.clientWidth * i }), index);
-}
+const toSlide = (page: Page, index: number) =>
+  swipeStripTo(page, shown(page).locator('[data-testid=manage-slider]'), index);
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page);

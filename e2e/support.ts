@@ -285,3 +285,91 @@ export async function cashBalance(page: Page, session: SessionReply): Promise<st
   return ((await reply.json()) as { stats: { total_cash_balance: string } }).stats
     .total_cash_balance;
 }
+
+/** A finger on the screen, through the browser's own touch input: down at `from`, then `steps`
+ *  moves to `to`, then up. While a feed loads, its loading overlay covers the screen and takes the
+ *  touch, as it does a person's, so the finger waits for it to go. */
+export async function drag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 12,
+): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const point = ([x, y]: [number, number]) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= steps; i++) {
+      const at: [number, number] = [
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Where a finger swiping the strip sideways can start on the slide it rests on, from `x`: on
+ *  the slide itself (nothing over it), clear of anything inside that scrolls sideways on its own,
+ *  such as a card's pictures, which a swipe there turns instead. */
+function stripFinger(strip: HTMLElement, x: number): { index: number; y?: number } {
+  const index = Math.round(strip.scrollLeft / strip.clientWidth);
+  const slide = strip.children[index];
+  const box = strip.getBoundingClientRect();
+  for (let y = box.top + box.height * 0.3; y < box.bottom - 16; y += 16) {
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !slide?.contains(hit)) continue;
+    let sideways = false;
+    for (let el: Element | null = hit; el && el !== strip; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowX;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) {
+        sideways = true;
+      }
+    }
+    if (!sideways) return { index, y };
+  }
+  return { index };
+}
+
+/**
+ * Swipes the strip of full-width slides `strip` a slide at a time, as a finger does, until slide
+ * `slide` is the one shown: the strip rests on it and the screen has taken the move (the slide is
+ * no longer inert). A swipe that did not take (the screen not yet listening, an overlay coming up
+ * under the finger) is made again.
+ */
+export async function swipeStripTo(page: Page, strip: Locator, slide: number): Promise<void> {
+  const { width } = page.viewportSize()!;
+  // Shown: the strip rests on the slide and the screen has taken the move, so it is not inert.
+  const restsOn = (index: number) =>
+    expect
+      .poll(
+        () =>
+          strip.evaluate(
+            (el, i) =>
+              Math.abs(el.scrollLeft - i * el.clientWidth) < 1 &&
+              el.children[i]?.hasAttribute('inert') === false,
+            index,
+          ),
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+  await expect(async () => {
+    for (;;) {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const start = await strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+      if (start === slide) break;
+      // The finger moves right to bring the slide on the left in.
+      const [from, to] =
+        slide < start ? [0.15 * width, 0.85 * width] : [0.85 * width, 0.15 * width];
+      const finger = await strip.evaluate(stripFinger, from);
+      expect(finger.y, 'a place on the slide clear of sideways strips').toBeDefined();
+      await drag(page, [from, finger.y!], [to, finger.y!]);
+      await restsOn(slide < start ? start - 1 : start + 1);
+    }
+    await restsOn(slide);
+  }).toPass({ timeout: 30_000 });
+}

@@ -168,8 +168,18 @@ describe('summary card: what is drawn', () => {
       { title: 'Fresh bread', images: [PICTURE, 'b.jpg'] },
       ['Fresh bread (1 of 2)', 'Fresh bread (2 of 2)'],
     ],
-    ['a post with no title', { title: '', images: [PICTURE] }, [undefined]],
-  ])('pictures are described by the post’s title: %s', (_, fields, alts) => {
+    [
+      'no title: the first line of the description',
+      { title: '', description: 'Two chairs, barely used\nPick up only', images: [PICTURE] },
+      ['Two chairs, barely used'],
+    ],
+    [
+      'no title and a long description: cut at a word',
+      { title: ' ', description: `${'word '.repeat(20)}end`, images: [PICTURE] },
+      [`${'word '.repeat(16).trim()}…`],
+    ],
+    ['nothing said', { title: '', description: null, images: [PICTURE] }, [undefined]],
+  ])('pictures are described by what the post says: %s', (_, fields, alts) => {
     expect(card(post(fields)).pictures?.slides.map((s) => s.alt)).toEqual(alts);
   });
 

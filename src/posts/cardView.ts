@@ -220,7 +220,7 @@ function cardPictures(
   const kind = images.length === 1 ? 'single' : local ? 'localSlides' : 'slides';
   return {
     kind,
-    slides: postSlides(images, offer.title),
+    slides: postSlides(images, offer),
     plan: sliderPlan(images.length, config),
     sold: Boolean(offer.sold),
     price: priceTag(offer),

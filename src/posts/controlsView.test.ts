@@ -4,17 +4,17 @@ import { addDeleteButton, createMenuItems, footerEntries } from './controlsView'
 import { displaySlider, editableSlider, nextSlide, slideAt, sliderPlan } from './pictures';
 
 describe('footer strip', () => {
-  it('shows a badge only for a count that is not zero', () => {
+  it('shows a badge only for a count that is not zero, and names the count with it', () => {
     const entries = footerEntries({
       userdata: { pickedCount: '3' },
       notificationcount: 0,
       privatemsgcount: 2,
       helpers: {},
     });
-    expect(entries.map((e) => [e.key, e.badge])).toEqual([
-      ['notification', undefined],
-      ['message', '2'],
-      ['bookmark', '3'],
+    expect(entries.map((e) => [e.key, e.badge, e.name])).toEqual([
+      ['notification', undefined, 'Notifications'],
+      ['message', '2', 'Messages, 2'],
+      ['bookmark', '3', 'Bookmarks, 3'],
     ]);
     expect(footerEntries({ helpers: {} }).every((e) => e.badge === undefined)).toBe(true);
   });

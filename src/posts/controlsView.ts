@@ -15,6 +15,8 @@ export interface FooterEntry {
   key: 'notification' | 'message' | 'bookmark';
   label: string;
   badge?: string;
+  /** The button's accessible name: the label, with the count the badge shows. */
+  name: string;
   tap: () => void;
 }
 
@@ -38,25 +40,21 @@ export interface FooterInput {
 
 export function footerEntries(input: FooterInput): FooterEntry[] {
   const { helpers } = input;
+  const entry = (
+    key: FooterEntry['key'],
+    label: string,
+    count: unknown,
+    tap: () => void,
+  ): FooterEntry => {
+    const badge = badgeText(count);
+    return { key, label, badge, name: badge ? `${label}, ${badge}` : label, tap };
+  };
   return [
-    {
-      key: 'notification',
-      label: 'Notifications',
-      badge: badgeText(input.notificationcount),
-      tap: () => helpers.goToNotification?.(),
-    },
-    {
-      key: 'message',
-      label: 'Messages',
-      badge: badgeText(input.privatemsgcount),
-      tap: () => helpers.goToMessage?.(),
-    },
-    {
-      key: 'bookmark',
-      label: 'Bookmarks',
-      badge: badgeText(input.userdata?.pickedCount),
-      tap: () => helpers.goToBookmark?.(),
-    },
+    entry('notification', 'Notifications', input.notificationcount, () =>
+      helpers.goToNotification?.(),
+    ),
+    entry('message', 'Messages', input.privatemsgcount, () => helpers.goToMessage?.()),
+    entry('bookmark', 'Bookmarks', input.userdata?.pickedCount, () => helpers.goToBookmark?.()),
   ];
 }
 

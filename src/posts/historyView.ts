@@ -90,7 +90,7 @@ function historyRow(input: HistoryInput, post: Offer, index: number): HistoryRow
   const shown = hasPictures(images) ? images.slice(0, input.kind === 'buzz' ? undefined : 1) : [];
   const pictures = shown.length
     ? {
-        slides: postSlides(shown, post.title),
+        slides: postSlides(shown, post),
         plan: sliderPlan(shown.length, config),
       }
     : undefined;

@@ -30,13 +30,29 @@ export interface PictureSlide {
   alt?: string;
 }
 
-/** The slides of a post's pictures, told apart by the post's title: a post's pictures show what
- *  it is about. */
-export function postSlides(images: readonly OfferImage[], title: string | null | undefined) {
+/** What a post's pictures show, for a name: a post's pictures show what it is about, which its
+ *  title says, or else the first line of its description, cut at a word. */
+function pictureSubject(post: { title?: string | null; description?: string | null }) {
+  const title = post.title?.trim();
+  if (title) return title;
+  const line = post.description?.trim().split('\n')[0]?.trim() ?? '';
+  if (line.length <= SUBJECT_LENGTH) return line;
+  const cut = line.slice(0, SUBJECT_LENGTH);
+  return `${cut.slice(0, cut.lastIndexOf(' ') > 0 ? cut.lastIndexOf(' ') : undefined)}…`;
+}
+const SUBJECT_LENGTH = 80;
+
+/** The slides of a post's pictures, each named by what the post says, and by its place among
+ *  several. */
+export function postSlides(
+  images: readonly OfferImage[],
+  post: { title?: string | null; description?: string | null },
+) {
   const count = images.length;
+  const subject = pictureSubject(post);
   return images.map((image, i): PictureSlide => {
     const slide: PictureSlide = { src: pictureSrc(image) };
-    if (title) slide.alt = count > 1 ? `${title} (${i + 1} of ${count})` : title;
+    if (subject) slide.alt = count > 1 ? `${subject} (${i + 1} of ${count})` : subject;
     return slide;
   });
 }
