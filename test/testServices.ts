@@ -1,5 +1,6 @@
 import type { Factories } from '../src/app/container';
 import { localAnalyticsKits } from '../src/platform/analyticsKits';
+import { createFileTransfer, createLocalFiles } from '../src/platform/fileTransfer';
 import { createServices, type Adapters, type Services } from '../src/app/services';
 import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
@@ -45,6 +46,10 @@ export function testServices(
   const services = createServices(adapters, {
     overlays: () => new FakeOverlays(),
     backButton: () => new FakeBackButton(),
+    // The app loads the transfer code with the first upload; here it is in from the start, so that
+    // an upload takes no longer than its replies.
+    localFiles: () => createLocalFiles(),
+    fileTransfer: (s) => createFileTransfer({ http: s.http, files: s.localFiles }),
     ...options.overrides,
   });
   return Object.assign(services, { logged }) as TestServices;

@@ -7,7 +7,7 @@ import {
   type AboutVorlemoContentService,
   type VorlemoFeatureService,
 } from './aboutSheets';
-import { createLocationFamilyService } from '../places/locationFamily';
+import type { LocationFamily } from '../places/locationFamily';
 import type { PlaceServices } from '../places/services';
 import type { SearchLocationModalService } from '../places/searchLocationModalService';
 import { onFirstUse } from '../platform/onFirstUse';
@@ -37,7 +37,20 @@ declare module '../shell/services' {
 }
 
 export const accountFactories: ServiceFactories<AccountOwnServices, AccountServices> = {
-  locationFamily: (s) => createLocationFamilyService(s),
+  // Used by the place-choosing screens only: the roads' code comes with a member's first call.
+  locationFamily: (s) => ({
+    join: (member) =>
+      onFirstUse<LocationFamily>(
+        async () =>
+          (await import('../places/locationFamily')).createLocationFamilyService(s).join(member),
+        {
+          checkLocation: true,
+          checkLocationThroughList: true,
+          addLocationServer: true,
+          useDevicePosition: true,
+        },
+      ),
+  }),
   // Opened from the account's screens only: its code comes with the first opening.
   searchLocationModalService: (s) =>
     onFirstUse<SearchLocationModalService>(

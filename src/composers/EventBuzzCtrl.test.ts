@@ -383,9 +383,10 @@ describe('the place', () => {
     s.serve('/locations', reply);
     s.ctrl.openSpecifyLocationModal();
     s.ctrl.searchLocation!('folsom 3400', true);
-    await settle();
-    expect(s.overlays.top.message).toBe(
-      'Found this address: 3400 Folsom St, San Francisco, CA 94110. Use it?',
+    await vi.waitFor(() =>
+      expect(s.overlays.top.message).toBe(
+        'Found this address: 3400 Folsom St, San Francisco, CA 94110. Use it?',
+      ),
     );
     s.overlays.top.tap(button);
     await settle();
@@ -403,8 +404,7 @@ describe('the place', () => {
     s.serve('/address_lookup', json(200, { result: 'failed' }));
     s.ctrl.openSpecifyLocationModal();
     s.ctrl.searchLocation!('zzqx nowhere', true);
-    await settle();
-    expect(s.alerts()).toEqual(['Address not found. Try other options!']);
+    await vi.waitFor(() => expect(s.alerts()).toEqual(['Address not found. Try other options!']));
     expect(s.ctrl.loading).toBe(false);
     expect(s.ctrl.draft.locationID).toBeUndefined();
   });

@@ -2,16 +2,13 @@
 // openers of the saved-pictures and hashtag modals, which other subsystems' screens use too.
 import type { ServiceFactories } from '../core/services';
 import type { ShellServices } from '../shell/services';
-import {
-  createAddUploadedImagesModalService,
-  type AddUploadedImagesModalService,
-} from './addUploadedImagesModalService';
+import type { AddUploadedImagesModalService } from './addUploadedImagesModalService';
 import { createDraftPictures, type DraftPictures } from './draftPictures';
 import {
   createDurationPopupModalService,
   type DurationPopupModalService,
 } from './durationPopupModalService';
-import { createMomentPicker, type MomentPicker } from './momentPicker';
+import type { MomentPicker } from './momentPicker';
 import { createHashTagModalService, type HashTagModalService } from './hashTagModalService';
 import { createOfferService, type OfferService } from './offerService';
 import {
@@ -57,10 +54,14 @@ declare module '../shell/services' {
 export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerServices> = {
   offerService: (s) => createOfferService(s),
   addUploadedImagesModalService: (s) =>
-    createAddUploadedImagesModalService({
-      services: s,
-      page: async () => (await import('./sheets/addUploadedImages.vue')).default,
-    }),
+    onFirstUse<AddUploadedImagesModalService>(
+      async () =>
+        (await import('./addUploadedImagesModalService')).createAddUploadedImagesModalService({
+          services: s,
+          page: async () => (await import('./sheets/addUploadedImages.vue')).default,
+        }),
+      { openaddUploadedImagesModal: true },
+    ),
   hashTagModalService: (s) =>
     createHashTagModalService({
       services: s,
@@ -82,10 +83,14 @@ export const composerFactories: ServiceFactories<ComposerOwnServices, ComposerSe
     ),
   draftPictures: (s) => createDraftPictures(s),
   momentPicker: (s) =>
-    createMomentPicker({
-      services: s,
-      page: async () => (await import('./sheets/MomentPicker.vue')).default,
-    }),
+    onFirstUse<MomentPicker>(
+      async () =>
+        (await import('./momentPicker')).createMomentPicker({
+          services: s,
+          page: async () => (await import('./sheets/MomentPicker.vue')).default,
+        }),
+      { pick: true },
+    ),
   durationPopupModalService: (s) =>
     createDurationPopupModalService({
       services: s,

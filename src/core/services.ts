@@ -60,15 +60,10 @@ import {
   type LocationService,
   type SetCurrentLocation,
 } from './device/location';
-import { createOpenAddressOnMap, type OpenAddressOnMap } from './device/maps';
-import { createShareService, type ShareService } from './device/share';
+import type { OpenAddressOnMap } from './device/maps';
+import type { ShareService } from './device/share';
 import type { Camera } from '../platform/camera';
-import {
-  createFileTransfer,
-  createLocalFiles,
-  type FileTransfer,
-  type LocalFiles,
-} from '../platform/fileTransfer';
+import type { FileTransfer, LocalFiles } from '../platform/fileTransfer';
 import {
   createClaimHandOver,
   createDataPass,
@@ -228,15 +223,29 @@ const deviceFactories: ServiceFactories<DeviceServices, CoreDeps> = {
   setCurrentLocation: (s) =>
     createSetCurrentLocation({ dataFactory: s.dataFactory, store: s.store }),
   createLocation: (s) => createCreateLocation({ dataFactory: s.dataFactory, store: s.store }),
+  // A card's map and share buttons: their code comes with the first tap.
   openAddressOnMap: (s) =>
-    createOpenAddressOnMap({
-      platform: s.platform,
-      userAgent: s.userAgent,
-      settings,
-      opener: s.externalOpener,
-      log: s.log,
-    }),
-  shareService: (s) => createShareService({ share: s.share, settings, config: s.config }),
+    onFirstUse<OpenAddressOnMap>(
+      async () =>
+        (await import('./device/maps')).createOpenAddressOnMap({
+          platform: s.platform,
+          userAgent: s.userAgent,
+          settings,
+          opener: s.externalOpener,
+          log: s.log,
+        }),
+      { openMap: true },
+    ),
+  shareService: (s) =>
+    onFirstUse<ShareService>(
+      async () =>
+        (await import('./device/share')).createShareService({
+          share: s.share,
+          settings,
+          config: s.config,
+        }),
+      { sharePost: true },
+    ),
 };
 
 /** Services of the sign-in gate, post actions, hand-over holders and picture upload. */
@@ -285,8 +294,21 @@ const postsFactories: ServiceFactories<PostServices, CoreDeps> = {
         getPicture: true,
       },
     ),
-  localFiles: () => createLocalFiles(),
-  fileTransfer: (s) => createFileTransfer({ http: s.http, files: s.localFiles }),
+  // Only picture uploads read and send files: their code comes with the first one.
+  localFiles: () =>
+    onFirstUse<LocalFiles>(
+      async () => (await import('../platform/fileTransfer')).createLocalFiles(),
+      { read: true },
+    ),
+  fileTransfer: (s) =>
+    onFirstUse<FileTransfer>(
+      async () =>
+        (await import('../platform/fileTransfer')).createFileTransfer({
+          http: s.http,
+          files: s.localFiles,
+        }),
+      { put: true, postForm: true },
+    ),
 
   signInErrorService: (s) =>
     createSignInErrorService({

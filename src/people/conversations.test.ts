@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, type Answer, type SentRequest } from '../../test/fakeHttp';
 import { FakeModals } from '../../test/fakeModals';
 import { servicesWithOverlays } from '../../test/fakeOverlays';
@@ -57,6 +57,7 @@ function setup(routes: Routes = {}) {
     services.http.requests.filter((r) => new URL(r.url).pathname === path);
   async function open(opening: Partial<ConversationOpening> = {}) {
     const values = { user_id: 4, offer_id: 3, readMsg: 'read', chatWith: 'user', ...opening };
+    const before = modals.opened.length;
     services.privateMessageModalService.openPrivateMessageViewModal(
       new Screen(),
       values.user_id,
@@ -64,7 +65,8 @@ function setup(routes: Routes = {}) {
       values.readMsg,
       values.chatWith,
     );
-    await settle();
+    // The opener's code comes with its first call.
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(before + 1));
     const modal = (
       modals.opened.at(-1)!.page.props as ModalPageProps & { modal: ConversationModal }
     ).modal;

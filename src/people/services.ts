@@ -10,7 +10,7 @@ import type {
   ProfileModalService,
   ReplycommentModalService,
 } from '../shell/modalOpeners';
-import { createPrivateMessageModalService } from './conversation';
+import { onFirstUse } from '../platform/onFirstUse';
 import { createProfileModalService } from './profileOpener';
 import {
   createCommentModalService,
@@ -55,9 +55,14 @@ export const peopleFactories: ServiceFactories<PeopleOwnServices, PeopleServices
       services: s,
       page: async () => (await import('./sheets/profileModal.vue')).default,
     }),
+  // The conversation's rules come with its first opening, which loads its page anyway.
   privateMessageModalService: (s) =>
-    createPrivateMessageModalService({
-      services: s,
-      page: async () => (await import('./sheets/privatemessage.vue')).default,
-    }),
+    onFirstUse<PrivateMessageModalService>(
+      async () =>
+        (await import('./conversation')).createPrivateMessageModalService({
+          services: s,
+          page: async () => (await import('./sheets/privatemessage.vue')).default,
+        }),
+      { openPrivateMessageViewModal: true },
+    ),
 };

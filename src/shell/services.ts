@@ -11,10 +11,7 @@ import { PUSH_PLUGINS, type PushPort } from '../platform/push';
 import type { Navigator } from '../platform/ports';
 import { onFirstUse } from '../platform/onFirstUse';
 import type { AppContext } from './appContext';
-import {
-  createImgFullViewModalService,
-  type ImgFullViewModalService,
-} from './imgFullViewModalService';
+import type { ImgFullViewModalService } from './imgFullViewModalService';
 import type { LaterModalServices, PostDetailOpener } from './modalOpeners';
 import type { RouteName } from './routeTable';
 
@@ -108,13 +105,18 @@ export const shellFactories: ServiceFactories<ShellOwnServices, ShellServices> =
     ),
   backButton: () => ionicBackButton(),
   push: (s) => createPush(s),
+  // A tapped picture: the viewer's code comes with the first one.
   imgFullViewModalService: (s) =>
-    createImgFullViewModalService({
-      modals: s.modals,
-      backButton: s.backButton,
-      pinchZoom: s.pinchZoom,
-      config: s.config,
-      page: async () => (await import('./pages/img.vue')).default,
-      log: s.log,
-    }),
+    onFirstUse<ImgFullViewModalService>(
+      async () =>
+        (await import('./imgFullViewModalService')).createImgFullViewModalService({
+          modals: s.modals,
+          backButton: s.backButton,
+          pinchZoom: s.pinchZoom,
+          config: s.config,
+          page: async () => (await import('./pages/img.vue')).default,
+          log: s.log,
+        }),
+      { openImgFullViewModal: true },
+    ),
 };
