@@ -152,8 +152,10 @@ test('a route visited twice creates its controller twice', async ({ page }) => {
   // The same route again with a new query value enters it afresh too.
   await page.goto('/#/notification?x=1');
   await expectRoute(page, 'notification');
-  const made = await controllersCreated(page);
-  expect(made.filter((r) => r === 'notification')).toHaveLength(3);
+  // The route is shown a moment before its page has made its controller.
+  await expect
+    .poll(async () => (await controllersCreated(page)).filter((r) => r === 'notification'))
+    .toHaveLength(3);
 });
 
 test('a session stored by an earlier launch signs the first request of the next one', async ({
