@@ -147,6 +147,8 @@ test('a route visited twice creates its controller twice', async ({ page }) => {
   await expectRoute(page, 'notification');
   await page.goto('/#/bookmark');
   await expectRoute(page, 'bookmark');
+  // Its page has come (its code loads with it) before the way back is taken.
+  await expect.poll(() => controllersCreated(page)).toContain('bookmark');
   await page.goBack();
   await expectRoute(page, 'notification');
   // The same route again with a new query value enters it afresh too.

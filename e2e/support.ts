@@ -90,7 +90,6 @@ export function controllersCreated(page: Page): Promise<string[]> {
   return inApp(page, (app) => app.kept.controllers as string[]);
 }
 
-/** The route whose page is shown: the router is on it and its page is in front. */
 /** Waits for the page to draw `count` more frames: what an input starts has started by then. */
 export async function nextFrames(page: Page, count = 2): Promise<void> {
   await page.evaluate(async (n) => {
@@ -98,6 +97,7 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
   }, count);
 }
 
+/** The route whose page is shown: the router is on it and its page is in front. */
 export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => inApp(page, (app) => app.router.currentRoute.value.name)).toBe(name);
   await expect(
